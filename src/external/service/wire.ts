@@ -1,0 +1,421 @@
+/**
+ * Wire records of both backends: what travels in requests and answers. The sandbox imports this
+ * module too, so the client and its stand-in backends cannot drift apart. Keep it free of
+ * imports so that it loads in the browser and in Node alike.
+ */
+
+/** Orders, work orders, questions and messages are paged by time cursor, ten to a page. */
+export const PAGE_SIZE = 10
+
+/** Success codes and the codes the gateways act on. */
+export const MAIN_CODE = Object.freeze({
+  OK: 200,
+  TOKEN_EXPIRED: 101,
+  SIGN_IN_AGAIN: 102,
+  SIGN_IN_AGAIN_TOO: 103,
+  TOKEN_NOT_EXPIRED: 104,
+  TAKEN_BY_OTHER: 1000,
+  NOT_AWAITING_PAYMENT: 20001,
+})
+
+export const PELGRA_CODE = Object.freeze({
+  OK: 0,
+  TOKEN_EXPIRED: 10001,
+  SIGNED_IN_ELSEWHERE: [10004, 10006, 10007, 10009] as readonly number[],
+  TOKEN_NOT_EXPIRED: 104,
+})
+
+/** The JSON answer of both backends (a few operations answer a bare value instead). */
+export interface ResponseEnvelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** "2022-09-13 08:05:00": four-digit year, month, day, a blank, 24-hour h:m:s. */
+export type TimeText = string
+
+// ---------------------------------------------------------------- main backend: people
+
+export interface UserInfo {
+  id: string
+  name: string
+  phone: string
+  /** 1 male, 2 female, 3 not disclosed. */
+  gender: number
+  /** Object key of the courier's photograph (main bucket). */
+  imgUrl: string
+  /** Object key of the photograph shown in consultations. */
+  image: string
+}
+
+/** Partner token: `t` access token, `rt` renewal token. */
+export interface PartnerToken {
+  t: string
+  rt: string
+}
+
+/** Device record kept under `MobileInfo`. */
+export interface MobileInfo {
+  brand: string
+  model: string
+  osv: string
+  terminalType: string
+  deviceId: string
+}
+
+/** Extra request headers of sign-in and push registration. */
+export interface DeviceHeaders {
+  b: string
+  m: string
+  o: string
+  t: string
+  d: string
+  cid?: string
+  [name: string]: string | undefined
+}
+
+// ---------------------------------------------------------------- main backend: hospitals
+
+export interface CourierHospital {
+  id: string
+  hospitalName: string
+  hospitalCode: string
+}
+
+export interface CourierHospitals {
+  hospital: CourierHospital[]
+}
+
+export interface ScheduledHospital {
+  id: string
+  hospitalName: string
+  hospitalId: string
+  hospitalCode: string
+}
+
+export interface SelectableHospital {
+  id: string
+  hospitalName: string
+}
+
+// ---------------------------------------------------------------- main backend: orders
+
+/** 0 awaiting acceptance, 1 awaiting payment, 2 in testing, 3 completed, 4 interpreted, 5 cancelled. */
+export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5
+
+export interface OrderItem {
+  id: string
+  status: OrderStatus
+  createAt: TimeText
+  patientName: string
+  hospital: string
+  doctorName: string
+}
+
+export interface OrderCount {
+  orderStatus: number
+  count: number
+}
+
+export interface Patient {
+  name: string
+  age: number | string
+  /** 2 female, otherwise shown as male. */
+  gender: number
+  bedNum: string
+  mobile?: string
+  comment: string
+}
+
+export interface Doctor {
+  name: string
+  hospital: string
+  deptName: string
+  mobile: string
+  code: string
+}
+
+export interface SaleVo {
+  name: string
+  mobile?: string
+}
+
+export interface LogisticsVo {
+  name: string
+  takeTime: string
+  mobile: string
+  comment: string
+}
+
+/** Online payment channels. */
+export type PayTag = 'AlipayNWHZ' | 'WeixinWHZH' | 'Brontal' | string
+
+export interface PayInfoVo {
+  receiptPrice: string | number
+  /** 0 online, 1 offline. */
+  paymentType: 0 | 1
+  payTag?: PayTag
+  payeeName: string
+  comment?: string
+  papers: string[]
+  vouchers?: string[]
+  sampleCode: string
+}
+
+export interface OrderProject {
+  code: string
+  name: string
+  /** 1 marks a special offer. */
+  preStatus: number
+  packageCode?: string
+  packageName?: string
+}
+
+export interface OrderDetail {
+  id: string
+  orderStatus: OrderStatus
+  isException: boolean
+  /** 0 ordinary, 1 research, other values collaboration. */
+  orderType: number
+  orderNum: string
+  createAt: string
+  sampleCode?: string
+  patient: Patient
+  doctor: Doctor
+  saleVo: SaleVo
+  logisticsVo?: LogisticsVo
+  payInfoVo?: PayInfoVo
+  projects: OrderProject[]
+}
+
+/** Body of `submitPayInfo` and `offlinePay`. */
+export interface PaymentRecord {
+  id: string
+  sampleCode: string
+  price: string
+  payeeId: string
+  payeeName: string
+  payeeIcon: string
+  payeeCode: string
+  payTag?: string
+  papers: string[]
+  vouchers?: string[]
+  comment: string
+  mobile: string
+}
+
+export interface Laboratory {
+  id: string
+  name: string
+  payId: string
+  laboratoryImg: string
+  laboratoryCode: string
+  /** "1": the laboratory takes the online payment methods of `getPayList`. */
+  payType: string
+}
+
+export interface PaymentMethod {
+  pmt_name: string
+  pmt_tag: string
+  pmt_icon: string
+  disabled: boolean
+}
+
+// ---------------------------------------------------------------- main backend: talk and messages
+
+export interface ConsultItem {
+  userId: string
+  /** 1 the system assistant, 2 the courier, 3 the sales representative. */
+  type: 1 | 2 | 3
+  content: string
+  createAt: TimeText
+}
+
+export interface SaleDetail {
+  name: string
+  image: string
+}
+
+export interface MessageTypeSummary {
+  /** 0 system messages, 2 order messages; other types are not shown. */
+  type: number
+  message?: { content: string; createAt: TimeText }
+  unRedeNum: number
+}
+
+export interface MessageItem {
+  id: string
+  /** 2 order, 3 research, otherwise system. */
+  type: number
+  subType?: number
+  content: string
+  createAt: TimeText
+  /** 0 unread, 1 read. */
+  logisticsRead: 0 | 1
+}
+
+export interface CommonQuestion {
+  id: string
+  problem: string
+  answer: string
+  createAt: TimeText
+}
+
+export interface ServicePhone {
+  phone: string
+}
+
+// ---------------------------------------------------------------- main backend: request bodies
+
+export interface LoginBody { password: string; phone: string }
+export interface LoginAnswer { accessToken: string }
+export interface RenewalBody { uid: string; accessToken: string }
+export interface CodeBody { mobile: string }
+export interface ForgetPasswordBody { code: string; password: string; newPassword: string; phone: string }
+export interface ModifyUserInfoBody { gender: number; logisticsId: string; name: string; image: string }
+export interface ModifyPasswordBody { id: string; conPassword: string; newPassword: string; password: string }
+export interface ModifyPhoneBody { code: string; phone: string; id: string }
+export interface OrderListBody { status: number; codes: string[]; type: number; createTime?: string }
+export interface FullQueryBody { name: string; codes: string[]; createTime: string }
+export interface TakeOrderBody { id: string; comment: string; code: string }
+export interface ChangePatientBody {
+  id: string
+  name: string
+  bedNum: string
+  age: number | string
+  mobile: string
+  gender: number
+  comment: string
+}
+export interface InfoListFirstBody { logisticsId: string; type: number }
+export interface InfoListNextBody { createAt: string; logisticId: string; type: number }
+export interface ChatNewestQuery { createTime: ''; id: string }
+export interface ChatOlderQuery { createAt: string; cooperationId: string; pageSize: number }
+export interface CreateChatBody { content: string; id: string; type: 2; userId: string }
+export interface HospitalDayBody { id: string; time: string }
+export interface RelieveHospitalBody {
+  hospitalId: string
+  hospitalName: string
+  hospitalCode: string
+  logisticsId: string
+  logisticsName: string
+  time: string
+}
+export interface AddSchedulesBody { ids: string[] }
+export interface FeedbackBody { note: string; id: string; images: string[]; phone: string; type: 2 }
+
+// ---------------------------------------------------------------- partner backend
+
+export interface PartnerRenewalBody { uid: string; accessToken: string; rt: string }
+
+export interface HospitalNode {
+  value: string | number
+  label: string
+  ks?: HospitalNode[]
+}
+
+export interface PartnerPlace {
+  hn: string
+  tn: string
+  on?: string
+}
+
+export interface PartnerOrderItem {
+  id: string
+  /** 2 awaiting sampling, otherwise in testing. */
+  s: number
+  /** 0 ordinary, otherwise fixed-point sampling. */
+  t: number
+  pn: string
+  /** 1 male, otherwise female. */
+  ps: number
+  h: PartnerPlace
+  a: string | number
+  ct: TimeText
+}
+
+export interface PartnerSampleProject {
+  c: string
+  n: string
+  a: string | number
+  r?: string
+  l?: { n: string }
+  s?: string
+  ln?: string
+  lc?: string
+  lo?: string
+}
+
+export interface PartnerOrderDetail {
+  id: string
+  os: number
+  /** 0 ward order. */
+  ot: number
+  oa: string | number
+  n: string
+  ct: TimeText
+  pv?: unknown
+  p: { n: string; s: number; a: string | number; b?: string; e?: string; m?: string }
+  f: { h: PartnerPlace; n: string; p: string }
+  d?: { n: string; m: string; pd: { tn: string }; hi: PartnerPlace }
+  sp?: { ln: string; lm: string; st: string; ps: string[] }
+  ps: PartnerSampleProject[]
+}
+
+export interface PartnerLaboratory {
+  c: string
+  n: string
+  g: string
+}
+
+export interface PartnerOrderListBody { s: number; d: Array<string | number>; c?: string }
+export interface PartnerOrderSearchBody { kw: string; tis: Array<string | number>; ct: string }
+export interface SamplingBody { i: string; s: string; ps: PartnerSampleProject[]; prs: string[] }
+export interface PartnerLoginUser { name: string; phone: string }
+
+/** Bare answer of the STS operation. */
+export interface OssStsAnswer {
+  accessKeyId: string
+  accessKeySecret: string
+  securityToken: string
+}
+
+/** Credentials handed to an upload signer. */
+export interface StorageCredentials {
+  accessKeyId: string
+  accessKeySecret: string
+  stsToken: string
+}
+
+// ---------------------------------------------------------------- push and update services
+
+/** Payload of a push message. `id` may arrive wrapped in double quotes. */
+export interface PushPayload {
+  type: string
+  id: string
+}
+
+/** What the push service delivers to a registered client id. */
+export interface PushDelivery {
+  title: string
+  content: string
+  payload: PushPayload
+}
+
+export interface PushRegistration {
+  cid: string
+}
+
+export interface UpdateCheckBody {
+  appid: string
+  appVersion: string
+  wgtVersion: string
+}
+
+export interface UpdateCheckAnswer {
+  update: boolean
+  version?: string
+  note?: string
+  url?: string
+}

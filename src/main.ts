@@ -1,0 +1,2 @@
+// Program start; the runtime module fills this in.
+export {}
