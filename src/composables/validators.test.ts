@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import { isAge, isDigits, isEmpty, isMobile, isMoney, isPasswordLength, isSampleCode } from './validators'
+
+describe('form rules', () => {
+  it.each([
+    ['13800000001', true],
+    ['19912345678', true],
+    ['12800000001', false],
+    ['1380000000', false],
+    ['138000000012', false],
+    ['1380000000a', false],
+    [' 13800000001', false],
+    ['', false],
+  ])('mobile number %j -> %s', (text, ok) => expect(isMobile(text)).toBe(ok))
+
+  it.each([
+    ['0', true],
+    ['0123', true],
+    ['', false],
+    ['12a', false],
+    ['-1', false],
+    ['1.5', false],
+  ])('digits only %j -> %s', (text, ok) => expect(isDigits(text)).toBe(ok))
+
+  it.each([
+    ['', true],
+    ['   ', true],
+    [null, true],
+    [undefined, true],
+    [' a ', false],
+  ])('empty %j -> %s', (text, ok) => expect(isEmpty(text)).toBe(ok))
+
+  it.each([
+    ['100', true],
+    ['0.01', true],
+    ['12.5', true],
+    ['12.50', true],
+    ['0', false],
+    ['0.00', false],
+    ['012', false],
+    ['12.345', false],
+    ['12.', false],
+    ['.5', false],
+    ['-3', false],
+    ['1e3', false],
+    ['', false],
+  ])('money amount %j -> %s', (text, ok) => expect(isMoney(text)).toBe(ok))
+
+  it.each([
+    ['AB12CD34EF56', true],
+    ['000000000000', true],
+    ['ab12cd34ef56', false],
+    ['AB12CD34EF5', false],
+    ['AB12CD34EF567', false],
+    ['AB12CD34EF5-', false],
+    ['', false],
+  ])('sample code %j -> %s', (text, ok) => expect(isSampleCode(text)).toBe(ok))
+
+  it.each([
+    ['0', true],
+    ['35', true],
+    ['150', true],
+    ['151', false],
+    ['035', false],
+    ['3.5', false],
+    ['-1', false],
+    ['', false],
+  ])('age %j -> %s', (text, ok) => expect(isAge(text)).toBe(ok))
+
+  it.each([
+    [7, false],
+    [8, true],
+    [16, true],
+    [17, false],
+    [0, false],
+  ])('password of %i characters -> %s', (n, ok) => expect(isPasswordLength('a'.repeat(n))).toBe(ok))
+})

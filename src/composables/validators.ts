@@ -1,0 +1,42 @@
+/**
+ * Pure input rules of the form screens. Each accepts well-formed input of its kind and refuses
+ * everything else; screens decide which message to show.
+ */
+
+/** A mainland mobile number: 11 digits, starting with 1 and a second digit from 3 to 9. */
+export function isMobile(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(text)
+}
+
+/** Digits only, at least one. */
+export function isDigits(text: string): boolean {
+  return /^\d+$/.test(text)
+}
+
+/** Nothing but blanks. */
+export function isEmpty(text: string | null | undefined): boolean {
+  return text == null || text.trim() === ''
+}
+
+/** A money amount in yuan: no leading zeros, at most two decimals, above zero. */
+export function isMoney(text: string): boolean {
+  return /^(0|[1-9]\d*)(\.\d{1,2})?$/.test(text) && Number(text) > 0
+}
+
+/** A blood-sample code: exactly 12 capital letters and digits. */
+export function isSampleCode(text: string): boolean {
+  return /^[A-Z0-9]{12}$/.test(text)
+}
+
+/** A patient's age in whole years, 0 to 150. */
+export function isAge(text: string): boolean {
+  return /^(0|[1-9]\d{0,2})$/.test(text) && Number(text) <= 150
+}
+
+export const PASSWORD_MIN = 8
+export const PASSWORD_MAX = 16
+
+/** A new password's length, counted in characters of the text as typed. */
+export function isPasswordLength(text: string): boolean {
+  return text.length >= PASSWORD_MIN && text.length <= PASSWORD_MAX
+}
