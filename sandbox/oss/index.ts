@@ -1,0 +1,83 @@
+import { randomBytes } from 'node:crypto'
+import multipart from '@fastify/multipart'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { OssStsAnswer } from '../../src/external/service/wire.ts'
+import { errorXml, ossError, postResponseXml, type OssError } from './errors.ts'
+import { createKeyring, type BucketName } from './keys.ts'
+import { createObjectStore } from './objects.ts'
+import { acceptUpload, MAX_OBJECT_BYTES } from './upload.ts'
+
+export type { BucketName } from './keys.ts'
+
+export interface BucketsOptions {
+  /** Lifetime of temporary keys in seconds (default 900). */
+  stsTtlS?: number
+  /** Clock in ms since the epoch; tests move it. */
+  now?: () => number
+}
+
+const BUCKETS: readonly BucketName[] = ['main', 'pelgra']
+
+function requestId(): string {
+  return randomBytes(12).toString('hex').toUpperCase()
+}
+
+function refuse(reply: FastifyReply, error: OssError, id: string) {
+  return reply.code(error.status).header('x-oss-request-id', id).type('application/xml').send(errorXml(error, id))
+}
+
+/**
+ * The two object-storage buckets. Register the plugin without a prefix: it owns `/oss/main`
+ * and `/oss/pelgra` (form uploads, objects by key) and `/oss/main/sts`.
+ */
+export function createBuckets(opts: BucketsOptions = {}) {
+  const now = opts.now ?? Date.now
+  const keyring = createKeyring({ stsTtlS: opts.stsTtlS ?? 900, now })
+  const stores = { main: createObjectStore(), pelgra: createObjectStore() }
+
+  const plugin: FastifyPluginAsync = async (app) => {
+    // Registered here, not on the whole server, so only the buckets parse multipart forms.
+    await app.register(multipart, { limits: { fileSize: MAX_OBJECT_BYTES } })
+
+    app.get('/oss/main/sts', async () => keyring.issue('main'))
+
+    for (const bucket of BUCKETS) {
+      app.post(`/oss/${bucket}`, async (request, reply) => {
+        const id = requestId()
+        const outcome = await acceptUpload(request, bucket, { keyring, store: stores[bucket], now })
+        if ('code' in outcome) return refuse(reply, outcome, id)
+        reply.code(outcome.status).header('x-oss-request-id', id).header('etag', `"${outcome.stored.etag}"`)
+        if (outcome.status !== 201) return reply.send()
+        const location = `${request.protocol}://${request.host}/oss/${bucket}/${encodeURI(outcome.key)}`
+        return reply.type('application/xml').send(postResponseXml(bucket, location, outcome.key, outcome.stored.etag))
+      })
+
+      app.get(`/oss/${bucket}/*`, async (request, reply) => {
+        const key = (request.params as { '*': string })['*']
+        const stored = stores[bucket].get(key)
+        if (!stored) return refuse(reply, ossError(404, 'NoSuchKey', 'The specified key does not exist.'), requestId())
+        return reply.type(stored.contentType).header('etag', `"${stored.etag}"`).send(stored.body)
+      })
+    }
+  }
+
+  return {
+    plugin,
+    /** Temporary keys for one bucket: the bare answer of the STS operations. */
+    issueSts(bucket: BucketName): OssStsAnswer {
+      return keyring.issue(bucket)
+    },
+    /** The main bucket's long-lived key pair, for in-process tests; never logged nor served. */
+    mainKeyPair(): { accessKeyId: string; accessKeySecret: string } {
+      return keyring.longLived()
+    },
+    /** Empties both buckets and revokes every temporary key. */
+    reset(): void {
+      stores.main.clear()
+      stores.pelgra.clear()
+      keyring.reset()
+    },
+  }
+}
+
+export type Buckets = ReturnType<typeof createBuckets>

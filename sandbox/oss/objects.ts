@@ -1,0 +1,48 @@
+import { createHash } from 'node:crypto'
+
+export interface StoredObject {
+  body: Buffer
+  contentType: string
+  etag: string
+}
+
+/** The objects of one bucket, by key, kept in memory for the life of the sandbox. */
+export function createObjectStore() {
+  const objects = new Map<string, StoredObject>()
+  return {
+    put(key: string, body: Buffer, contentType: string): StoredObject {
+      const stored = { body, contentType, etag: createHash('md5').update(body).digest('hex').toUpperCase() }
+      objects.set(key, stored)
+      return stored
+    },
+    get(key: string): StoredObject | undefined {
+      return objects.get(key)
+    },
+    clear(): void {
+      objects.clear()
+    },
+  }
+}
+
+export type ObjectStore = ReturnType<typeof createObjectStore>
+
+const TYPES_BY_EXTENSION: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  bmp: 'image/bmp',
+  svg: 'image/svg+xml',
+  txt: 'text/plain',
+  json: 'application/json',
+}
+
+/** The type the object is served with: the form's Content-Type, the part's own, or one from the key. */
+export function contentTypeFor(formType: string | undefined, partType: string | undefined, key: string): string {
+  if (formType) return formType
+  if (partType && partType !== 'application/octet-stream') return partType
+  const extension = key.includes('.') ? key.slice(key.lastIndexOf('.') + 1).toLowerCase() : ''
+  return TYPES_BY_EXTENSION[extension] ?? 'application/octet-stream'
+}
