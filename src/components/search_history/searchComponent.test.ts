@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import fc from 'fast-check'
+
+const store = vi.hoisted(() => new Map<string, unknown>())
+vi.mock('@/platform', () => ({
+  platform: {
+    storage: {
+      get: (key: string) => (store.has(key) ? store.get(key) : ''),
+      set: (key: string, value: unknown) => void store.set(key, value),
+      remove: (key: string) => void store.delete(key),
+    },
+  },
+}))
+vi.mock('@/runtime', () => ({ navigateBack: vi.fn() }))
+
+import SearchComponent from './searchComponent.vue'
+
+const KEY = 'searchHistory'
+let wrapper: VueWrapper | undefined
+
+function mountBar(stored?: unknown, props: Record<string, unknown> = {}) {
+  store.clear()
+  if (stored !== undefined) store.set(KEY, stored)
+  wrapper = mount(SearchComponent, { props: { name: KEY, ...props }, attachTo: document.body })
+  return wrapper
+}
+
+async function search(bar: VueWrapper, text: string) {
+  const input = bar.find('input')
+  await input.setValue(text)
+  await input.trigger('keypress', { keyCode: 13, key: 'Enter' })
+}
+
+const tags = (bar: VueWrapper) => bar.findAll('.search-history__tag').map((t) => t.text())
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+describe('search bar history', () => {
+  it('keeps at most ten unique keywords, newest first, trimmed, and raises clear then openSearch', async () => {
+    const keyword = fc.oneof(
+      fc.constantFrom('abc', 'x', 'y', '血常规', 'A1'),
+      fc.string({ minLength: 1, maxLength: 6 }).filter((s) => !/[\r\n]/.test(s)),
+    )
+    const padded = fc.tuple(fc.constantFrom('', ' ', '  '), keyword, fc.constantFrom('', ' '))
+      .map(([a, k, b]) => a + k + b)
+    await fc.assert(
+      fc.asyncProperty(fc.array(padded, { maxLength: 14 }), async (typed) => {
+        const bar = mountBar()
+        const lastUse = new Map<string, number>()
+        for (const [i, text] of typed.entries()) {
+          const before = store.get(KEY)
+          const emittedBefore = bar.emitted().openSearch?.length ?? 0
+          const clearsBefore = bar.emitted().clear?.length ?? 0
+          await search(bar, text)
+          const trimmed = text.trim()
+          if (trimmed === '') {
+            // blanks only: one more clear (the typing itself may add one for an empty box), nothing else
+            expect(bar.emitted().openSearch?.length ?? 0).toBe(emittedBefore)
+            expect((bar.emitted().clear?.length ?? 0)).toBeGreaterThan(clearsBefore)
+            expect(store.get(KEY)).toEqual(before)
+            expect(console.log).toHaveBeenLastCalledWith('请输入')
+            continue
+          }
+          lastUse.set(trimmed, i)
+          expect(bar.emitted().openSearch!.at(-1)).toEqual([trimmed])
+        }
+        const expected = [...lastUse.entries()].sort((a, b) => b[1] - a[1]).map(([k]) => k).slice(0, 10)
+        const stored = (store.get(KEY) as string[] | undefined) ?? []
+        expect(stored).toEqual(expected)
+        expect(new Set(stored).size).toBe(stored.length)
+        expect(stored.length).toBeLessThanOrEqual(10)
+        bar.unmount()
+        wrapper = undefined
+      }),
+      { numRuns: 40 },
+    )
+  })
+
+  it.each([
+    ['moves an existing keyword to the front', ['x', 'abc', 'y'], 'abc', ['abc', 'x', 'y']],
+    ['drops the oldest of ten for a new keyword', ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'], 'n', ['n', '0', '1', '2', '3', '4', '5', '6', '7', '8']],
+    ['records the keyword without its blanks', [], '  abc ', ['abc']],
+  ])('%s', async (_name, stored, typed, expected) => {
+    const bar = mountBar(stored)
+    await search(bar, typed)
+    expect(store.get(KEY)).toEqual(expected)
+    expect(bar.emitted().openSearch).toEqual([[typed.trim()]])
+  })
+
+  it('reads the stored history when created and ignores a stored value that is not a list', () => {
+    expect(tags(mountBar(['b', 'a']))).toEqual(['b', 'a'])
+    wrapper!.unmount()
+    expect(tags(mountBar('broken'))).toEqual([])
+  })
+
+  it('searches for a tapped history entry', async () => {
+    const bar = mountBar(['x', 'abc'])
+    await bar.findAll('.search-history__tag')[1].trigger('click')
+    expect(bar.emitted().clear).toHaveLength(1)
+    expect(bar.emitted().openSearch).toEqual([['abc']])
+    expect(store.get(KEY)).toEqual(['abc', 'x'])
+    expect((bar.find('input').element as HTMLInputElement).value).toBe('abc')
+  })
+
+  it('shows the history again and raises clear when the box is emptied', async () => {
+    const bar = mountBar(['x'])
+    await search(bar, 'abc')
+    expect(bar.find('.search-history__recent').exists()).toBe(false)
+    await bar.find('input').setValue('')
+    expect(bar.find('.search-history__recent').exists()).toBe(true)
+    expect(bar.emitted().clear).toHaveLength(2)
+  })
+
+  it('shows the no-result message only while the history is hidden and the host found nothing', async () => {
+    const bar = mountBar([], { search_tip: true })
+    expect(bar.text()).not.toContain('没有搜索到，换个关键字!')
+    await search(bar, 'nothing')
+    expect(bar.text()).toContain('没有搜索到，换个关键字!')
+    await bar.find('input').setValue('nothin')
+    expect(bar.text()).not.toContain('没有搜索到，换个关键字!')
+    await bar.setProps({ search_tip: false })
+    await search(bar, 'nothing')
+    expect(bar.text()).not.toContain('没有搜索到，换个关键字!')
+  })
+
+  it.each([
+    ['confirm', '.van-dialog__confirm', undefined, []],
+    ['cancel', '.van-dialog__cancel', ['a', 'b'], ['a', 'b']],
+  ])('deleting the history: %s', async (_name, button, storedAfter, tagsAfter) => {
+    const bar = mountBar(['a', 'b'])
+    await bar.find('.search-history__bin').trigger('click')
+    await flushPromises()
+    expect(document.body.textContent).toContain('确定删除历史记录吗')
+    ;(document.body.querySelector(button) as HTMLElement).click()
+    await flushPromises()
+    expect(store.get(KEY)).toEqual(storedAfter)
+    expect(tags(bar)).toEqual(tagsAfter)
+    expect(bar.text()).toContain('历史搜索')
+  })
+})
