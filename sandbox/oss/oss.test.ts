@@ -1,0 +1,210 @@
+// @vitest-environment node
+import Fastify, { type FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createBuckets, type Buckets } from './index.ts'
+import { parsePolicy, signPolicy } from './policy.ts'
+
+/** Policy and signature worked out with openssl (`openssl dgst -sha1 -hmac ... -binary | base64`). */
+const KNOWN = {
+  policy:
+    'eyJleHBpcmF0aW9uIjoiMjAzMS0xMi0xOFQwNjoxMjozMC4xMjNaIiwiY29uZGl0aW9ucyI6W1siY29udGVudC1sZW5ndGgtcmFuZ2UiLDAsNTI0Mjg4MF1dfQ==',
+  secret: 'fixture-key-secret',
+  signature: 'EsC6Ykswnj8SOdkcxoGQIcLLVfE=',
+}
+
+/** The signature as the app computes it, with Web Crypto rather than node:crypto. */
+async function webCryptoSign(policy: string, secret: string): Promise<string> {
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign'])
+  const mac = new Uint8Array(await crypto.subtle.sign('HMAC', key, new TextEncoder().encode(policy)))
+  return btoa(String.fromCharCode(...mac))
+}
+
+function policyText(expiration: Date, conditions: unknown[] = [['content-length-range', 0, 1024]]): string {
+  return Buffer.from(JSON.stringify({ expiration: expiration.toISOString(), conditions })).toString('base64')
+}
+
+describe('policy signature', () => {
+  it('gives the known signature for a known policy and secret', () => {
+    expect(signPolicy(KNOWN.policy, KNOWN.secret)).toBe(KNOWN.signature)
+  })
+
+  it('agrees with a Web Crypto HMAC-SHA1 over another policy', async () => {
+    const policy = policyText(new Date('2030-01-01T00:00:00.000Z'))
+    expect(signPolicy(policy, 'another secret')).toBe(await webCryptoSign(policy, 'another secret'))
+  })
+
+  it.each([
+    ['not Base64', '***', 'Invalid Base64'],
+    ['not JSON', Buffer.from('{expiration').toString('base64'), 'Invalid JSON'],
+    ['no expiration', Buffer.from('{"conditions":[]}').toString('base64'), 'expiration'],
+    ['a local time', Buffer.from('{"expiration":"2031-01-01 00:00:00","conditions":[]}').toString('base64'), 'Invalid Expiration'],
+    ['no conditions', Buffer.from('{"expiration":"2031-01-01T00:00:00Z"}').toString('base64'), 'conditions'],
+  ])('refuses a policy with %s', (_name, policy, message) => {
+    const parsed = parsePolicy(policy)
+    expect(parsed).toMatchObject({ status: 400, code: 'InvalidPolicyDocument' })
+    expect((parsed as { message: string }).message).toContain(message)
+  })
+})
+
+describe('bucket form uploads', () => {
+  let clock = Date.parse('2026-03-01T08:00:00.000Z')
+  let buckets: Buckets
+  let app: FastifyInstance
+  let base: string
+
+  beforeAll(async () => {
+    buckets = createBuckets({ stsTtlS: 900, now: () => clock })
+    app = Fastify()
+    await app.register(buckets.plugin)
+    base = await app.listen({ port: 0, host: '127.0.0.1' })
+  })
+  afterAll(() => app.close())
+  beforeEach(() => {
+    clock = Date.parse('2026-03-01T08:00:00.000Z')
+    buckets.reset()
+  })
+
+  type Fields = Array<[string, string]>
+  interface Credentials { accessKeyId: string; accessKeySecret: string; securityToken?: string }
+
+  /** The form of a correctly signed upload, in the order the app posts it. */
+  async function signedFields(creds: Credentials, opts: { key?: string; policy?: string } = {}): Promise<Fields> {
+    const policy = opts.policy ?? policyText(new Date(clock + 3600_000))
+    const fields: Fields = [
+      ['key', opts.key ?? 'logistics/1700000000000123.png'],
+      ['policy', policy],
+      ['OSSAccessKeyId', creds.accessKeyId],
+      ['signature', await webCryptoSign(policy, creds.accessKeySecret)],
+    ]
+    if (creds.securityToken !== undefined) fields.push(['x-oss-security-token', creds.securityToken])
+    fields.push(['success_action_status', '200'])
+    return fields
+  }
+
+  function post(bucket: string, fields: Fields, file: Uint8Array | null = new Uint8Array(100).fill(7), fileAt = fields.length) {
+    const form = new FormData()
+    fields.forEach(([name, value], index) => {
+      if (index === fileAt && file) form.append('file', new Blob([file], { type: 'image/png' }), 'photo.png')
+      form.append(name, value)
+    })
+    if (fileAt >= fields.length && file) form.append('file', new Blob([file], { type: 'image/png' }), 'photo.png')
+    return fetch(`${base}/oss/${bucket}`, { method: 'POST', body: form })
+  }
+
+  async function expectRefusal(response: Response, status: number, code: string, message?: string) {
+    const body = await response.text()
+    expect(response.status).toBe(status)
+    expect(body).toContain(`<Code>${code}</Code>`)
+    expect(body).toMatch(/^<\?xml[^>]*>\s*<Error><Code>/)
+    if (message) expect(body).toContain(message)
+  }
+
+  const without = (fields: Fields, name: string) => fields.filter(([n]) => n !== name)
+  const replaced = (fields: Fields, name: string, value: string) => fields.map(([n, v]): [string, string] => [n, n === name ? value : v])
+  /** Changes one character, keeping the text valid Base64. */
+  const oneByteOff = (text: string) => (text[0] === 'A' ? 'B' : 'A') + text.slice(1)
+
+  it('stores a signed upload and serves it back by key with its type', async () => {
+    const sts = buckets.issueSts('pelgra')
+    const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3])
+    const response = await post('pelgra', await signedFields(sts, { key: 'logistics/a.png' }), bytes)
+    expect(response.status).toBe(200)
+    const served = await fetch(`${base}/oss/pelgra/logistics/a.png`)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes)
+    await expectRefusal(await fetch(`${base}/oss/main/logistics/a.png`), 404, 'NoSuchKey')
+  })
+
+  it('accepts the long-lived main key without a security token', async () => {
+    const response = await post('main', await signedFields(buckets.mainKeyPair(), { key: 'vanteloapp/x.png' }))
+    expect(response.status).toBe(200)
+    expect((await fetch(`${base}/oss/main/vanteloapp/x.png`)).status).toBe(200)
+  })
+
+  it('hands out main-bucket temporary keys at /oss/main/sts that the main bucket takes', async () => {
+    const sts = (await (await fetch(`${base}/oss/main/sts`)).json()) as Credentials
+    expect(sts.accessKeyId).toMatch(/^STS\./)
+    expect((await post('main', await signedFields(sts))).status).toBe(200)
+  })
+
+  it.each([
+    ['200', 200],
+    ['201', 201],
+    ['204', 204],
+    ['absent', 204],
+    ['302 (not offered)', 204],
+  ])('answers success_action_status %s with %i', async (asked, status) => {
+    const sts = buckets.issueSts('pelgra')
+    let fields = await signedFields(sts)
+    fields = asked === 'absent' ? without(fields, 'success_action_status') : replaced(fields, 'success_action_status', asked.split(' ')[0])
+    const response = await post('pelgra', fields)
+    expect(response.status).toBe(status)
+    const body = await response.text()
+    if (status === 201) expect(body).toContain('<Key>logistics/1700000000000123.png</Key>')
+    else expect(body).toBe('')
+  })
+
+  type Case = [string, (creds: Credentials) => Promise<{ fields: Fields; file?: Uint8Array | null; fileAt?: number; bucket?: string }>, number, string, string?]
+  const refusals: Case[] = [
+    ['no signed fields at all', async (c) => ({ fields: (await signedFields(c)).filter(([n]) => ['key', 'success_action_status'].includes(n)) }), 403, 'AccessDenied'],
+    ['the policy missing', async (c) => ({ fields: without(await signedFields(c), 'policy') }), 400, 'InvalidArgument'],
+    ['the signature missing', async (c) => ({ fields: without(await signedFields(c), 'signature') }), 400, 'InvalidArgument'],
+    ['an unknown key id', async (c) => ({ fields: replaced(await signedFields(c), 'OSSAccessKeyId', 'STS.unknown') }), 403, 'InvalidAccessKeyId'],
+    ['one byte of the signature changed', async (c) => {
+      const fields = await signedFields(c)
+      return { fields: replaced(fields, 'signature', oneByteOff(fields.find(([n]) => n === 'signature')![1])) }
+    }, 403, 'SignatureDoesNotMatch'],
+    ['one byte of the policy changed', async (c) => {
+      const fields = await signedFields(c)
+      return { fields: replaced(fields, 'policy', oneByteOff(fields.find(([n]) => n === 'policy')![1])) }
+    }, 403, 'SignatureDoesNotMatch'],
+    ['signed with another secret', async (c) => ({ fields: await signedFields({ ...c, accessKeySecret: 'not the secret' }) }), 403, 'SignatureDoesNotMatch'],
+    ['an expired policy', async (c) => ({ fields: await signedFields(c, { policy: policyText(new Date(clock - 1000)) }) }), 403, 'AccessDenied', 'Policy expired'],
+    ['a file larger than the range', async (c) => ({ fields: await signedFields(c), file: new Uint8Array(1025) }), 400, 'EntityTooLarge'],
+    ['a file smaller than the range', async (c) => ({
+      fields: await signedFields(c, { policy: policyText(new Date(clock + 60_000), [['content-length-range', 10, 20]]) }),
+      file: new Uint8Array(9),
+    }), 400, 'EntityTooSmall'],
+    ['a key outside the allowed prefix', async (c) => ({
+      fields: await signedFields(c, { key: 'other/a.png', policy: policyText(new Date(clock + 60_000), [['starts-with', '$key', 'logistics/']]) }),
+    }), 403, 'AccessDenied', 'Policy Condition failed'],
+    ['the file before the last field', async (c) => {
+      const fields = await signedFields(c)
+      return { fields, fileAt: fields.length - 1 }
+    }, 400, 'InvalidArgument', 'last'],
+    ['no file', async (c) => ({ fields: await signedFields(c), file: null }), 400, 'InvalidArgument'],
+    ['no security token for a temporary key', async (c) => ({ fields: without(await signedFields(c), 'x-oss-security-token') }), 403, 'InvalidAccessKeyId'],
+    ['another security token', async (c) => ({ fields: replaced(await signedFields(c), 'x-oss-security-token', 'CAISforged') }), 403, 'InvalidSecurityToken'],
+    ['a partner key on the main bucket', async (c) => ({ fields: await signedFields(c), bucket: 'main' }), 403, 'AccessDenied'],
+  ]
+
+  it.each(refusals)('refuses an upload with %s', async (_name, build, status, code, message) => {
+    const sts = buckets.issueSts('pelgra')
+    const { fields, file, fileAt, bucket } = await build(sts)
+    await expectRefusal(await post(bucket ?? 'pelgra', fields, file === undefined ? undefined : file, fileAt), status, code, message)
+    expect((await fetch(`${base}/oss/pelgra/logistics/1700000000000123.png`)).status).toBe(404)
+  })
+
+  it('takes a temporary key until its lifetime ends, then refuses it as expired', async () => {
+    const sts = buckets.issueSts('pelgra')
+    clock += 899_000
+    expect((await post('pelgra', await signedFields(sts))).status).toBe(200)
+    clock += 1000
+    await expectRefusal(await post('pelgra', await signedFields(sts)), 403, 'SecurityTokenExpired')
+  })
+
+  it('refuses a form that is not multipart', async () => {
+    const response = await fetch(`${base}/oss/pelgra`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    await expectRefusal(response, 400, 'InvalidArgument')
+  })
+
+  it('forgets objects and temporary keys on reset but keeps the long-lived key', async () => {
+    const sts = buckets.issueSts('pelgra')
+    expect((await post('pelgra', await signedFields(sts))).status).toBe(200)
+    buckets.reset()
+    expect((await fetch(`${base}/oss/pelgra/logistics/1700000000000123.png`)).status).toBe(404)
+    await expectRefusal(await post('pelgra', await signedFields(sts)), 403, 'InvalidAccessKeyId')
+    expect((await post('main', await signedFields(buckets.mainKeyPair()))).status).toBe(200)
+  })
+})
