@@ -81,7 +81,7 @@ describe('bucket form uploads', () => {
     return fields
   }
 
-  function post(bucket: string, fields: Fields, file: Uint8Array | null = new Uint8Array(100).fill(7), fileAt = fields.length) {
+  function post(bucket: string, fields: Fields, file: Uint8Array<ArrayBuffer> | null = new Uint8Array(100).fill(7), fileAt = fields.length) {
     const form = new FormData()
     fields.forEach(([name, value], index) => {
       if (index === fileAt && file) form.append('file', new Blob([file], { type: 'image/png' }), 'photo.png')
@@ -145,7 +145,7 @@ describe('bucket form uploads', () => {
     else expect(body).toBe('')
   })
 
-  type Case = [string, (creds: Credentials) => Promise<{ fields: Fields; file?: Uint8Array | null; fileAt?: number; bucket?: string }>, number, string, string?]
+  type Case = [string, (creds: Credentials) => Promise<{ fields: Fields; file?: Uint8Array<ArrayBuffer> | null; fileAt?: number; bucket?: string }>, number, string, string?]
   const refusals: Case[] = [
     ['no signed fields at all', async (c) => ({ fields: (await signedFields(c)).filter(([n]) => ['key', 'success_action_status'].includes(n)) }), 403, 'AccessDenied'],
     ['the policy missing', async (c) => ({ fields: without(await signedFields(c), 'policy') }), 400, 'InvalidArgument'],
