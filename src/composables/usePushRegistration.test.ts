@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CID_RETRY_MS, startPushRegistration } from './usePushRegistration'
+import type { DeviceHeaders, MobileInfo } from '@/external/service/wire'
+
+const device: MobileInfo = { brand: 'Acme', model: 'P1', osv: 'Android 14', terminalType: 'android', deviceId: 'dev-1' }
+
+function setup(initialCid: unknown = '') {
+  let cid = initialCid
+  const send = vi.fn<(headers: DeviceHeaders) => Promise<unknown>>().mockResolvedValue({})
+  const stop = startPushRegistration({
+    readCid: () => cid,
+    readDevice: async () => device,
+    send,
+    schedule: (fn, ms) => setTimeout(fn, ms),
+    cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  })
+  return { send, stop, setCid: (value: unknown) => (cid = value) }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => vi.useRealTimers())
+
+describe('push registration', () => {
+  it('sends the device headers with the client id at once when the id is there', async () => {
+    const { send } = setup('cid-9')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(send).toHaveBeenCalledExactlyOnceWith({
+      b: 'Acme', m: 'P1', o: 'Android 14', t: 'android', d: 'dev-1', cid: 'cid-9',
+    })
+  })
+
+  it('waits for the id, looking again every second, and sends once about a second after it appears', async () => {
+    const { send, setCid } = setup('')
+    await vi.advanceTimersByTimeAsync(5 * CID_RETRY_MS)
+    expect(send).not.toHaveBeenCalled()
+    expect(console.log).toHaveBeenCalledWith('no cid')
+
+    setCid('cid-late')
+    await vi.advanceTimersByTimeAsync(CID_RETRY_MS - 1)
+    expect(send).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(send.mock.calls[0][0].cid).toBe('cid-late')
+
+    await vi.advanceTimersByTimeAsync(10 * CID_RETRY_MS)
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([[undefined], [null], [42], [{}]])('treats a stored id of %j as missing', async (bad) => {
+    const { send } = setup(bad)
+    await vi.advanceTimersByTimeAsync(3 * CID_RETRY_MS)
+    expect(send).not.toHaveBeenCalled()
+  })
+
+  it('stops waiting when stopped', async () => {
+    const { send, stop, setCid } = setup('')
+    stop()
+    setCid('cid-1')
+    await vi.advanceTimersByTimeAsync(3 * CID_RETRY_MS)
+    expect(send).not.toHaveBeenCalled()
+  })
+
+  it('does not retry or throw when the registration is refused', async () => {
+    const { send } = setup('cid-1')
+    send.mockRejectedValueOnce(new Error('no answer'))
+    await vi.advanceTimersByTimeAsync(3 * CID_RETRY_MS)
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+})

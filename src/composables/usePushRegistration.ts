@@ -1,0 +1,86 @@
+import { onUnmounted } from 'vue'
+import { platform } from '@/platform'
+import { MOBILE_INFO } from '@/external/service/storageKeys'
+import { sendPushDevice } from '@/external/service/orders'
+import type { DeviceHeaders, MobileInfo } from '@/external/service/wire'
+
+/** How long to wait before looking for the push client id again. */
+export const CID_RETRY_MS = 1000
+
+export interface PushRegistrationDeps {
+  /** The stored push client id ('' or missing until start-up has it). */
+  readCid(): unknown
+  /** The device record, read from the store or, failing that, from the device itself. */
+  readDevice(): Promise<MobileInfo>
+  send(headers: DeviceHeaders): Promise<unknown>
+  schedule(fn: () => void, ms: number): unknown
+  cancel(handle: unknown): void
+}
+
+/**
+ * Registers this device for push messages once: waits for the client id (looking again every
+ * second, however long it takes), then sends the device headers with it. The answer is not
+ * examined. Returns a function that stops the waiting.
+ */
+export function startPushRegistration(deps: PushRegistrationDeps): () => void {
+  let timer: unknown
+  let stopped = false
+
+  function attempt() {
+    if (stopped) return
+    const cid = deps.readCid()
+    if (typeof cid !== 'string' || cid === '') {
+      console.log('no cid')
+      timer = deps.schedule(attempt, CID_RETRY_MS)
+      return
+    }
+    void deps
+      .readDevice()
+      .then((device) =>
+        deps.send({
+          b: device.brand,
+          m: device.model,
+          o: device.osv,
+          t: device.terminalType,
+          d: device.deviceId,
+          cid,
+        }),
+      )
+      .catch(() => {
+        // Registration is never reported; the next start registers again.
+      })
+  }
+
+  attempt()
+  return () => {
+    stopped = true
+    deps.cancel(timer)
+  }
+}
+
+function isDeviceRecord(value: unknown): value is MobileInfo {
+  return !!value && typeof value === 'object' && typeof (value as MobileInfo).deviceId === 'string'
+}
+
+/**
+ * The stored device record. Start-up writes it; should it be missing (the store was cleared
+ * since), the device is asked directly so that the registration still names this device.
+ */
+async function deviceRecord(): Promise<MobileInfo> {
+  const stored = platform.storage.get(MOBILE_INFO)
+  if (isDeviceRecord(stored)) return stored
+  const { brand, model, osv, terminalType, deviceId } = await platform.device.info()
+  return { brand, model, osv, terminalType, deviceId }
+}
+
+/** Push registration for the board: once per board instance, stopped when the board goes. */
+export function usePushRegistration(): void {
+  const stop = startPushRegistration({
+    readCid: () => platform.storage.get('appCid'),
+    readDevice: deviceRecord,
+    send: (headers) => sendPushDevice(headers),
+    schedule: (fn, ms) => setTimeout(fn, ms),
+    cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  })
+  onUnmounted(stop)
+}
