@@ -1,0 +1,76 @@
+import { showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style'
+import { updateSettings } from '@/external/service/settings'
+import type { UpdateCheckAnswer, UpdateCheckBody } from '@/external/service/wire'
+import { NETWORK_TIMEOUT_MS } from '@/external/service/settings'
+import type { UpdateService } from '../types'
+
+export interface UpdateDeps {
+  /** Base address of the update service; "" turns the check off. */
+  url: string
+  /** Opens the address of the new version (a download or a store page). */
+  open: (address: string) => void
+  fetch?: typeof fetch
+}
+
+function isAnswer(value: unknown): value is UpdateCheckAnswer {
+  return typeof value === 'object' && value !== null && typeof (value as UpdateCheckAnswer).update === 'boolean'
+}
+
+/** Offers an announced version; the courier may decline, and nothing else depends on it. */
+async function offer(answer: UpdateCheckAnswer, open: (address: string) => void): Promise<void> {
+  const version = answer.version ? ` ${answer.version}` : ''
+  try {
+    await showConfirmDialog({
+      title: `发现新版本${version}`,
+      message: answer.note || '是否立即更新？',
+      confirmButtonText: '立即更新',
+      cancelButtonText: '以后再说',
+    })
+  } catch {
+    return
+  }
+  if (answer.url) open(answer.url)
+}
+
+export function createUpdateService(deps: UpdateDeps): UpdateService {
+  return {
+    async check(record: UpdateCheckBody) {
+      if (deps.url === '') {
+        console.warn('[update] no update service configured')
+        return
+      }
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
+      try {
+        const response = await (deps.fetch ?? fetch)(`${deps.url.replace(/\/+$/, '')}/check-version`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ appid: record.appid, appVersion: record.appVersion, wgtVersion: record.wgtVersion }),
+          signal: controller.signal,
+        })
+        if (!response.ok) {
+          console.warn(`[update] the update service answered ${response.status}`)
+          return
+        }
+        const answer: unknown = await response.json()
+        if (!isAnswer(answer)) {
+          console.warn('[update] the update service gave an answer of unknown shape')
+          return
+        }
+        if (answer.update) await offer(answer, deps.open)
+      } catch (error) {
+        console.warn('[update] check failed:', error instanceof Error ? error.message : error)
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}
+
+export function defaultUpdateService(): UpdateService {
+  return createUpdateService({
+    url: updateSettings.url,
+    open: (address) => void window.open(address, '_blank'),
+  })
+}

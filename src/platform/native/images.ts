@@ -1,0 +1,45 @@
+import { CancelledError } from '../errors'
+import type { ImageService, PickedImage, PickOptions } from '../types'
+import { previewImages } from '../common/preview'
+
+const QUALITY = 80
+
+/** The plugins reject a backed-out picker with a message that says "cancel". */
+export function asPickError(error: unknown): Error {
+  const message = error instanceof Error ? error.message : String(error)
+  return /cancel/i.test(message) ? new CancelledError(message) : error instanceof Error ? error : new Error(message)
+}
+
+async function fromWebPath(webPath: string, format: string, index: number): Promise<PickedImage> {
+  const blob = await (await fetch(webPath)).blob()
+  const name = webPath.split('/').pop()?.split('?')[0] || `image-${index + 1}.${format || 'jpeg'}`
+  return { path: webPath, size: blob.size, name, blob }
+}
+
+async function pick(options: PickOptions): Promise<PickedImage[]> {
+  const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
+  const count = Math.max(1, options.count)
+  try {
+    // Several at once only come from the album; the camera and the camera-or-album prompt give one.
+    if (options.source === 'album' || (options.source === undefined && count > 1)) {
+      const { photos } = await Camera.pickImages({ limit: count, quality: QUALITY })
+      return Promise.all(photos.slice(0, count).map((photo, i) => fromWebPath(photo.webPath, photo.format, i)))
+    }
+    const photo = await Camera.getPhoto({
+      source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Prompt,
+      resultType: CameraResultType.Uri,
+      quality: QUALITY,
+      promptLabelPhoto: '从相册选择',
+      promptLabelPicture: '拍照',
+      promptLabelCancel: '取消',
+    })
+    if (!photo.webPath) throw new Error('the camera returned no image')
+    return [await fromWebPath(photo.webPath, photo.format, 0)]
+  } catch (error) {
+    throw asPickError(error)
+  }
+}
+
+export function createNativeImages(): ImageService {
+  return { pick, preview: previewImages }
+}
