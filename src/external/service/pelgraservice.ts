@@ -1,0 +1,37 @@
+/**
+ * The partner backend's gateway as the app uses it, with the storage-credentials operation the
+ * partner photograph upload signs with.
+ */
+import { appCollaborators } from './appCollaborators'
+import { isRecord, type GatewayResponse } from './gateway'
+import { createPelgraGateway } from './pelgraGateway'
+import { endpoints } from './settings'
+import type { OssStsAnswer, StorageCredentials } from './wire'
+
+export const http = createPelgraGateway(endpoints.pelgraUrl, appCollaborators)
+
+export const getPelgraNewAccessToken = (): Promise<unknown> => http.renew()
+
+/** Temporary storage credentials; a bare answer, passed through as it came. */
+export function getOssSts(): Promise<GatewayResponse<OssStsAnswer>> {
+  return http.get<OssStsAnswer>('/oss/sts')
+}
+
+/** The credentials record a signer uses; fails when the request did not bring them. */
+export async function init(): Promise<StorageCredentials> {
+  return credentialsFrom(await getOssSts())
+}
+
+export function credentialsFrom(response: GatewayResponse<unknown>): StorageCredentials {
+  const body = response.data
+  if (
+    response.status !== 200 ||
+    !isRecord(body) ||
+    typeof body.accessKeyId !== 'string' ||
+    typeof body.accessKeySecret !== 'string' ||
+    typeof body.securityToken !== 'string'
+  ) {
+    throw new Error(`storage credentials not received (HTTP ${response.status})`)
+  }
+  return { accessKeyId: body.accessKeyId, accessKeySecret: body.accessKeySecret, stsToken: body.securityToken }
+}

@@ -1,0 +1,13 @@
+/** Local-store keys that more than one module reads or writes. */
+
+/** The main backend's access token (text). */
+export const ACCESS_TOKEN = 'ACCESS_TOKEN'
+
+/** The partner backend's token record `{ t, rt }`. */
+export const PELGRA_ACCESS_TOKEN = 'PELGRA_ACCESS_TOKEN'
+
+/** The signed-in courier's record; both renewals send its `id`. */
+export const USER_INFO = 'userInfo'
+
+/** The device record whose brand and id both gateways send. */
+export const MOBILE_INFO = 'MobileInfo'
