@@ -18,7 +18,7 @@ export function createWebPlatform(): Platform {
     images: createWebImages(),
     scanner: createWebScanner(),
     upload: createUploader(),
-    push: createWebPush(),
+    push: createWebPush({ storage }),
     update: defaultUpdateService(),
     app: createWebApp(),
   }
