@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('vant', () => ({
+  showToast: vi.fn(),
+  showDialog: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+}))
+
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { notice } from './notice'
+
+const toast = vi.mocked(showToast)
+const dialog = vi.mocked(showDialog)
+const loadingToast = vi.mocked(showLoadingToast)
+const close = vi.mocked(closeToast)
+
+const masked = (message: string, duration: number) => ({ message, duration, forbidClick: true, type: 'text' })
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+})
+afterEach(() => {
+  notice.loaded()
+  vi.useRealTimers()
+})
+
+describe('success', () => {
+  it('shows its toast after 300 ms and completes 1000 ms after the call', async () => {
+    const done = vi.fn()
+    void notice.success('保存成功')?.then(done)
+    await vi.advanceTimersByTimeAsync(299)
+    expect(toast).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(toast).toHaveBeenCalledExactlyOnceWith(masked('保存成功', 1000))
+    await vi.advanceTimersByTimeAsync(699)
+    expect(done).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toHaveBeenCalledOnce()
+  })
+
+  it('completes after a given duration, counted from the call', async () => {
+    const done = vi.fn()
+    void notice.success('ok', 2500)?.then(done)
+    await vi.advanceTimersByTimeAsync(2499)
+    expect(done).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toHaveBeenCalledOnce()
+    expect(toast).toHaveBeenCalledWith(masked('ok', 2500))
+  })
+
+  it('returns no completion for a duration of 0, and its toast still goes away', async () => {
+    expect(notice.success('ok', 0)).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(toast).toHaveBeenCalledWith(masked('ok', 1500))
+  })
+})
+
+describe.each([
+  { name: 'error', show: notice.error, followUpAt: 2000 },
+  { name: 'orderError', show: notice.orderError, followUpAt: 3000 },
+])('$name', ({ show, followUpAt }) => {
+  it(`shows a 1500 ms toast at once and runs the follow-up at ${followUpAt} ms`, async () => {
+    const then = vi.fn()
+    show('网络错误', then)
+    expect(toast).toHaveBeenCalledExactlyOnceWith(masked('网络错误', 1500))
+    await vi.advanceTimersByTimeAsync(followUpAt - 1)
+    expect(then).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(then).toHaveBeenCalledOnce()
+  })
+
+  it('needs no follow-up', async () => {
+    show('网络错误')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(toast).toHaveBeenCalledOnce()
+  })
+})
+
+describe('alert', () => {
+  it('shows a 1500 ms toast at once', () => {
+    notice.alert('请填写金额')
+    expect(toast).toHaveBeenCalledExactlyOnceWith(masked('请填写金额', 1500))
+  })
+})
+
+describe('toast', () => {
+  it('shows after 300 ms for 1000 ms and runs the follow-up at 500 ms', async () => {
+    const then = vi.fn()
+    notice.toast('已复制', then)
+    await vi.advanceTimersByTimeAsync(299)
+    expect(toast).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(toast).toHaveBeenCalledExactlyOnceWith(masked('已复制', 1000))
+    await vi.advanceTimersByTimeAsync(199)
+    expect(then).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(then).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['success', { type: 'success' }],
+    ['error', { type: 'fail' }],
+    ['loading', { type: 'loading' }],
+    ['star-o', { icon: 'star-o' }],
+  ])('shows the icon %s', async (icon, expected) => {
+    notice.toast('完成', undefined, icon)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(toast).toHaveBeenCalledWith({ message: '完成', duration: 1000, forbidClick: true, ...expected })
+  })
+})
+
+describe('confirm', () => {
+  it('asks with the title, the message and the cancel button, and resolves with the payload', async () => {
+    dialog.mockResolvedValueOnce('confirm')
+    const payload = { id: 7 }
+    await expect(notice.confirm('确定删除？', true, payload)).resolves.toBe(payload)
+    expect(dialog).toHaveBeenCalledWith({ title: '提示', message: '确定删除？', showCancelButton: true })
+  })
+
+  it('rejects with the payload on cancel', async () => {
+    dialog.mockRejectedValueOnce('cancel')
+    await expect(notice.confirm('确定？', true, { id: 1 }, '注意')).rejects.toEqual({ id: 1 })
+    expect(dialog).toHaveBeenCalledWith({ title: '注意', message: '确定？', showCancelButton: true })
+  })
+
+  it('rejects with the empty payload when no dialog can be shown', async () => {
+    dialog.mockImplementationOnce(() => {
+      throw new Error('no document')
+    })
+    await expect(notice.confirm('确定？', false)).rejects.toEqual({})
+  })
+})
+
+describe('loading and loaded', () => {
+  it('pairs through isLoading: twice loading, once loaded leaves no indicator', () => {
+    notice.loading()
+    notice.loading('另一个')
+    expect(loadingToast).toHaveBeenCalledExactlyOnceWith({ message: '加载中', forbidClick: true, duration: 0 })
+    expect(notice.isLoading).toBe(true)
+    notice.loaded()
+    expect(close).toHaveBeenCalledOnce()
+    expect(notice.isLoading).toBe(false)
+  })
+
+  it('does nothing on loaded alone', () => {
+    notice.loaded()
+    expect(close).not.toHaveBeenCalled()
+  })
+})
+
+describe('plainToast', () => {
+  it.each([
+    [undefined, 1500],
+    [3000, 3000],
+  ])('shows text only, without a mask, duration %s', (duration, shown) => {
+    notice.plainToast('订单状态已更新', duration)
+    expect(toast).toHaveBeenCalledWith({ message: '订单状态已更新', duration: shown, type: 'text' })
+  })
+})
