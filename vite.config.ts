@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToCss } from './src/runtime/units.ts'
+import { iconSheet } from './src/static/icons/sheet.ts'
 
 /** PostCSS step: `Nrpx` in any style sheet becomes a multiple of the `--rpx` layout unit. */
 function rpxPostcss(): Plugin {
@@ -28,9 +29,31 @@ function rpxPostcss(): Plugin {
   }
 }
 
+/**
+ * The kit's icon sheet inlines its whole icon font, which blocks the first paint. Every import
+ * of it (each kit component's style pulls it in) gets our sheet instead: the same box rules and
+ * only the glyphs we use, drawn as SVG masks (src/static/icons).
+ */
+function appIconSheet(): Plugin {
+  const KIT_SHEET = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
+  const SHEET_ID = '\0app-icons.css'
+  return {
+    name: 'app-icon-sheet',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('index.css') || !importer?.includes('vant')) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && KIT_SHEET.test(resolved.id) ? SHEET_ID : null
+    },
+    load(id) {
+      return id === SHEET_ID ? iconSheet() : null
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), rpxPostcss()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), rpxPostcss(), appIconSheet()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { host: '127.0.0.1' },

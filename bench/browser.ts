@@ -1,0 +1,37 @@
+/** Debian's Chromium, driven through playwright-core with a mid-range phone's screen. */
+import { existsSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core'
+
+export function chromiumPath(): string {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...(process.env.PATH ?? '').split(delimiter).flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
+    '/usr/bin/chromium',
+  ]
+  const found = candidates.find((c): c is string => !!c && existsSync(c))
+  if (!found) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+  return found
+}
+
+/** Chromium refuses to start as root unless its sandbox is off. */
+export function rootFlags(): string[] {
+  return process.getuid?.() === 0 ? ['--no-sandbox'] : []
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: rootFlags() })
+}
+
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
+/** A fresh context: empty cache, and the given local store (a signed-in courier) when asked. */
+export function phoneContext(browser: Browser, storageState?: BrowserContextOptions['storageState']): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, storageState })
+}
