@@ -1,7 +1,7 @@
 import { onUnmounted } from 'vue'
 import { platform } from '@/platform'
 import { MOBILE_INFO } from '@/external/service/storageKeys'
-import { sendPushDevice } from '@/external/service/orders'
+import { sendPushDevice } from '@/external/service/login'
 import type { DeviceHeaders, MobileInfo } from '@/external/service/wire'
 
 /** How long to wait before looking for the push client id again. */
