@@ -1,5 +1,5 @@
 import { UploadError } from '../errors'
-import type { UploadHandle, UploadRequest, UploadService } from '../types'
+import type { UploadHandle, UploadRequest, UploadResult, UploadService } from '../types'
 
 export const UPLOAD_TIMEOUT_MS = 60000
 
@@ -7,7 +7,11 @@ export const UPLOAD_TIMEOUT_MS = 60000
 export function uploadForm(request: UploadRequest): FormData {
   const form = new FormData()
   for (const [name, value] of Object.entries(request.fields)) form.append(name, value)
-  form.append(request.fileField ?? 'file', request.file, request.fileName)
+  // A File carries its name in every FormData implementation, a bare Blob not always.
+  const file = request.file instanceof File && request.file.name === request.fileName
+    ? request.file
+    : new File([request.file], request.fileName, { type: request.file.type })
+  form.append(request.fileField ?? 'file', file)
   return form
 }
 
@@ -16,7 +20,7 @@ export function createUploader(makeRequest: () => XMLHttpRequest = () => new XML
   return {
     post(request): UploadHandle {
       const xhr = makeRequest()
-      const done = new Promise<UploadHandle['done'] extends Promise<infer R> ? R : never>((resolve, reject) => {
+      const done = new Promise<UploadResult>((resolve, reject) => {
         xhr.open('POST', request.url)
         xhr.timeout = request.timeout ?? UPLOAD_TIMEOUT_MS
         xhr.upload.onprogress = (event) => {
