@@ -6,7 +6,7 @@ describe('VanteloButton', () => {
   it('is a rounded brand-red button of the default size with its caption', () => {
     const button = mount(FormButton, { props: { btnAttribute: { text: '登录' } } }).get('button')
     expect(button.text()).toBe('登录')
-    expect(button.classes()).toEqual(expect.arrayContaining(['van-button--default', 'van-button--round']))
+    expect(button.classes()).toEqual(expect.arrayContaining(['van-button--normal', 'van-button--round']))
     expect(button.attributes('style')).toMatch(/background: (#FF4F57|rgb\(255, 79, 87\))/i)
   })
 

@@ -1,0 +1,53 @@
+import { h } from 'vue'
+import { showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style'
+import { platform } from '@/platform'
+import { privacyPrompt, privacyPromptParagraphs } from '@/content/agreement'
+
+/** Private store key: the prompt version the courier accepted on this installation. */
+export const PRIVACY_ACCEPTED_KEY = '__privacyPromptAccepted'
+
+function promptMessage() {
+  return h(
+    'div',
+    { class: 'privacy-prompt', style: 'text-align: left' },
+    privacyPromptParagraphs.map((runs) =>
+      h(
+        'p',
+        { style: 'margin: 0 0 8px' },
+        runs.map((run) =>
+          typeof run === 'string'
+            ? run
+            : h('a', { href: run.href, target: '_blank', rel: 'noopener', style: 'color: #FF4F57' }, run.link),
+        ),
+      ),
+    ),
+  )
+}
+
+/**
+ * On the first start on an Android phone, asks the courier to accept the service agreement and
+ * the privacy policy before anything else happens. Acceptance is remembered per prompt version;
+ * refusing leaves the app, so the prompt comes back on the next start. Resolves true when the
+ * app may go on.
+ */
+export async function showFirstStartPrivacyPrompt(): Promise<boolean> {
+  if (platform.storage.get(PRIVACY_ACCEPTED_KEY) === privacyPrompt.version) return true
+  const { platform: kind } = await platform.device.info()
+  if (kind !== 'android') return true
+  try {
+    await showConfirmDialog({
+      title: privacyPrompt.title,
+      message: promptMessage,
+      confirmButtonText: privacyPrompt.buttonAccept,
+      cancelButtonText: privacyPrompt.buttonRefuse,
+      confirmButtonColor: '#FF4F57',
+      closeOnPopstate: false,
+    })
+  } catch {
+    platform.app.exit()
+    return false
+  }
+  platform.storage.set(PRIVACY_ACCEPTED_KEY, privacyPrompt.version)
+  return true
+}
