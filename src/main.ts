@@ -1,2 +1,35 @@
-// Program start; the runtime module fills this in.
-export {}
+/** Program start: shared services, the stored values, then the application and its first screen. */
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import './static/style.css'
+import App from './App.vue'
+import { platform } from '@/platform'
+import { installRuntime, setNativeSplashCloser } from '@/runtime'
+import { notice } from '@/external/service/notice'
+import { ENTRY_ROUTE, appRecord, loadScreen, screens, tabPages } from './app.config'
+import { runtimeHost } from './app/runtimeHost'
+
+async function main(): Promise<void> {
+  // Screens read the store synchronously from their first hook on.
+  await platform.storage.ready()
+  const app = createApp(App)
+  app.use(createPinia())
+  const runtime = installRuntime(app, {
+    screens,
+    tabs: tabPages,
+    entry: ENTRY_ROUTE,
+    loadScreen,
+    onUnknownRoute: (route) => {
+      console.warn('[runtime] no such screen:', route)
+      notice.error('页面不存在')
+    },
+    host: runtimeHost,
+    history: window.history,
+    appTitle: appRecord.name,
+  })
+  setNativeSplashCloser(() => platform.app.hideLaunchScreen())
+  app.mount('#app')
+  await runtime.start()
+}
+
+void main()

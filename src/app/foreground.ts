@@ -1,0 +1,12 @@
+/** Each return to the foreground: the icon badge to 0, then the notification centre emptied. */
+export interface ForegroundDeps {
+  setBadge(count: number): Promise<void>
+  clearNotifications(): Promise<void>
+  log?: (...parts: unknown[]) => void
+}
+
+export async function enterForeground(deps: ForegroundDeps): Promise<void> {
+  const log = deps.log ?? console.log
+  await deps.setBadge(0).catch((error: unknown) => log('badge not cleared', error))
+  await deps.clearNotifications().catch((error: unknown) => log('notifications not cleared', error))
+}

@@ -1,0 +1,61 @@
+/**
+ * The launch sequence, run once per start: push client id, push handler, device and version
+ * records, then the choice between the entry screen and sign-in. The first four never hold up
+ * the fifth; their failures are only logged.
+ */
+import type { Platform, PushMessage } from '@/platform/types'
+import { ACCESS_TOKEN, SIGN_IN_ROUTE, appRecord, mobileInfoRecord, versionRecord } from '@/app.config'
+
+export const APP_CID = 'appCid'
+export const MOBILE_INFO = 'MobileInfo'
+export const VERSION_RECORD = 'doctorVerSion'
+
+export interface LaunchDeps {
+  platform: Pick<Platform, 'storage' | 'push' | 'device' | 'app' | 'update'>
+  onPushMessage(message: PushMessage): void
+  reLaunch(url: string): Promise<void>
+  closeSplash(): void
+  log?: (...parts: unknown[]) => void
+}
+
+/** The installed versions; the app record's when the platform cannot tell. */
+async function installedVersion(app: LaunchDeps['platform']['app']) {
+  try {
+    return await app.version()
+  } catch {
+    return { appVersion: appRecord.versionName, wgtVersion: appRecord.versionName }
+  }
+}
+
+/** Hands over to the update component; nothing waits for or reads its answer. */
+export async function runUpdateCheck(deps: Pick<LaunchDeps, 'platform' | 'log'>): Promise<void> {
+  const log = deps.log ?? console.log
+  log('更新检查')
+  const record = versionRecord(await installedVersion(deps.platform.app))
+  deps.platform.storage.set(VERSION_RECORD, record)
+  await deps.platform.update.check(record).catch((error: unknown) => log('update check failed', error))
+}
+
+/** Resolves once the start-up element is closed and the update check has been handed over. */
+export async function launch(deps: LaunchDeps): Promise<void> {
+  const { storage, push, device, app } = deps.platform
+  const log = deps.log ?? console.log
+
+  push.clientId().then(
+    (cid) => storage.set(APP_CID, cid),
+    (error: unknown) => log('push client id not available', error),
+  )
+  push.onMessage(deps.onPushMessage)
+  device.info().then(
+    (info) => storage.set(MOBILE_INFO, mobileInfoRecord(info)),
+    (error: unknown) => log('device information not available', error),
+  )
+  void installedVersion(app).then((installed) => storage.set(VERSION_RECORD, versionRecord(installed)))
+
+  if (!storage.get(ACCESS_TOKEN)) {
+    // The sign-in screen must be open before the start-up element uncovers anything.
+    await deps.reLaunch(SIGN_IN_ROUTE)
+  }
+  deps.closeSplash()
+  await runUpdateCheck(deps)
+}

@@ -1,0 +1,73 @@
+/**
+ * What a push message does: one arriving while the app runs becomes a local notification; a
+ * tapped one about a new order opens the order list and, if the order still awaits acceptance,
+ * its detail a second later.
+ */
+import type { LocalNotification, PushMessage } from '@/platform/types'
+import { ORDER_LIST_ROUTE, PENDING_ORDER_ROUTE } from '@/app.config'
+
+/** The part of the order-detail answer this handler reads. */
+export interface OrderDetailAnswer {
+  data: { code: number; data?: { isException?: boolean; orderStatus?: number } | null }
+}
+
+export interface PushRoutingDeps {
+  localNotify(notification: LocalNotification): Promise<void>
+  navigateTo(url: string): Promise<void>
+  orderDetail(query: { id: string }): Promise<OrderDetailAnswer>
+  /** A text-only toast with the default duration. */
+  plainToast(text: string): void
+  log?: (...parts: unknown[]) => void
+}
+
+export const NEW_ORDER = '1'
+export const DETAIL_DELAY_MS = 1000
+export const STATUS_CHANGED = '订单状态已更新'
+export const OPEN_FAILED = '跳转失败，请手动操作'
+
+/** The order id of a payload: its `id` with every double quote removed. */
+export function payloadOrderId(payload: Record<string, unknown>): string {
+  const id = payload.id
+  return (typeof id === 'string' || typeof id === 'number' ? String(id) : '').replaceAll('"', '')
+}
+
+export function createPushHandler(deps: PushRoutingDeps): (message: PushMessage) => Promise<void> {
+  const log = deps.log ?? console.log
+
+  async function openOrder(id: string): Promise<void> {
+    await deps.navigateTo(ORDER_LIST_ROUTE)
+    let answer: OrderDetailAnswer
+    try {
+      answer = await deps.orderDetail({ id })
+    } catch (error) {
+      log('order detail not answered', error)
+      deps.plainToast(OPEN_FAILED)
+      return
+    }
+    if (answer.data?.code !== 200) {
+      deps.plainToast(OPEN_FAILED)
+      return
+    }
+    const order = answer.data.data
+    if (order?.isException === true || order?.orderStatus !== 0) {
+      deps.plainToast(STATUS_CHANGED)
+      return
+    }
+    await new Promise((resolve) => setTimeout(resolve, DETAIL_DELAY_MS))
+    await deps.navigateTo(`${PENDING_ORDER_ROUTE}?id=${encodeURIComponent(id)}`)
+  }
+
+  return async (message) => {
+    const data = message.data ?? { title: '', content: '', payload: {} }
+    const payload = data.payload ?? {}
+    if (message.type === 'receive') {
+      await deps.localNotify({ title: data.title, content: data.content, payload }).then(
+        () => log('local notification created'),
+        (error: unknown) => log('local notification failed', error),
+      )
+      return
+    }
+    if (payload.type !== NEW_ORDER) return
+    await openOrder(payloadOrderId(payload))
+  }
+}

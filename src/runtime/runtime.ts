@@ -1,0 +1,276 @@
+/**
+ * The page stack: screens open on top, replace the top, relaunch, switch tabs and go back.
+ * Every stacked screen and every tab page once opened stays mounted; only the top is visible.
+ * All operations run one after another on a single promise chain, so a double tap or a back
+ * during a push can never interleave two changes of the stack.
+ */
+import { computed, markRaw, nextTick, reactive, type Component, type InjectionKey } from 'vue'
+import { callInterceptor } from './interceptor'
+import { HistorySync, type HistoryPort } from './history'
+import { Foreground, emitAppHook } from './appHooks'
+import { createScreenInstance, runHooks, type BackSource, type ScreenInstance, type ScreenSettings } from './screen'
+import { resolveTarget, type Target } from './url'
+
+/** What the runtime needs from the device: the back key, app state, exit and the badge. */
+export interface RuntimeHost {
+  exitApp(): void
+  onBackButton(listener: () => void): void
+  onStateChange(listener: (active: boolean) => void): void
+  setBadge(count: number): void | Promise<void>
+}
+
+export interface RuntimeOptions {
+  /** Route -> window settings; a route not listed here does not exist. */
+  screens: Readonly<Record<string, ScreenSettings>>
+  /** Tab routes, in tab-bar order. */
+  tabs: readonly string[]
+  /** Screen opened at start unless the launch hooks open another first. */
+  entry: string
+  /** Loads the component of a listed route. */
+  loadScreen(route: string): Promise<Component>
+  /** Told when a navigation names a route that does not exist. */
+  onUnknownRoute(route: string): void
+  host?: RuntimeHost
+  /** Browser history to mirror the stack into; null in tests and where there is none. */
+  history?: HistoryPort | null
+  /** Title of the window when the top screen has none. */
+  appTitle?: string
+}
+
+/** Where a user's back request came from, before it is reduced to a `BackSource`. */
+type BackOrigin = 'key' | 'history' | 'swipe'
+
+export interface Runtime {
+  readonly state: {
+    stack: ScreenInstance[]
+    tabs: ScreenInstance[]
+    tabBarHidden: boolean
+  }
+  /** Screens to render, bottom first: tab pages, then the non-tab screens of the stack. */
+  readonly rendered: { value: ScreenInstance[] }
+  readonly options: RuntimeOptions
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  /** A back request by the user: asks the top screen first, may leave the app on a root screen. */
+  requestBack(origin: BackOrigin): Promise<void>
+  top(): ScreenInstance | undefined
+  /** Resolves once every queued navigation has run. */
+  idle(): Promise<void>
+  /** Opens the entry screen (unless the launch hooks opened another) and starts listening. */
+  start(): Promise<void>
+  setBadge(count: number): Promise<void>
+}
+
+export const RUNTIME: InjectionKey<Runtime> = Symbol('runtime')
+
+export function createRuntime(options: RuntimeOptions): Runtime {
+  const state = reactive({ stack: [] as ScreenInstance[], tabs: [] as ScreenInstance[], tabBarHidden: false })
+  const rendered = computed(() => [...state.tabs, ...state.stack.filter((s) => !s.settings.tab)])
+  const history = options.history ? new HistorySync(options.history, () => void requestBack('history')) : null
+  const foreground = new Foreground()
+
+  let chain: Promise<void> = Promise.resolve()
+  let backChain: Promise<void> = Promise.resolve()
+
+  function enqueue(op: () => Promise<void>): Promise<void> {
+    const run = chain.then(op).catch((error: unknown) => console.error('[runtime] navigation failed', error))
+    chain = run
+    return run
+  }
+
+  const top = (): ScreenInstance | undefined => state.stack[state.stack.length - 1]
+  const currentRoute = (): string => top()?.route ?? ''
+
+  function syncWindow(): void {
+    const screen = top()
+    if (!screen) return
+    document.title = screen.settings.title || options.appTitle || document.title
+    history?.sync(state.stack.length, screen.url)
+  }
+
+  /** Resolves and loads a target; null (after telling) when it names no screen. */
+  async function prepare(url: string): Promise<ScreenInstance | null> {
+    const target: Target | null = resolveTarget(url, currentRoute())
+    const settings = target ? options.screens[target.route] : undefined
+    if (!target || !settings) {
+      options.onUnknownRoute(target?.route ?? url)
+      return null
+    }
+    const component = markRaw(await options.loadScreen(target.route))
+    return createScreenInstance(target.route, target.url, target.query, settings, component)
+  }
+
+  function hide(screen: ScreenInstance | undefined): void {
+    if (!screen || screen.phase !== 'shown') return
+    screen.phase = 'hidden'
+    runHooks(screen, screen.hooks.hide)
+  }
+
+  function unload(screen: ScreenInstance): void {
+    screen.phase = 'closed'
+    runHooks(screen, screen.hooks.unload)
+  }
+
+  /** Shows the top screen; a new one is mounted first, loaded, shown, then ready after render. */
+  async function showTop(): Promise<void> {
+    const screen = top()
+    if (!screen) return
+    const opening = screen.phase === 'opening'
+    if (opening) {
+      await nextTick() // mounted: its setup has registered the hooks
+      runHooks(screen, screen.hooks.load, { ...screen.query })
+    }
+    screen.phase = 'shown'
+    runHooks(screen, screen.hooks.show)
+    syncWindow()
+    if (opening) {
+      await nextTick()
+      runHooks(screen, screen.hooks.ready)
+    }
+  }
+
+  /** Closes the non-tab screens of the stack, top first; tab pages stay alive, hidden. */
+  function closeStackedScreens(): void {
+    for (const screen of [...state.stack].reverse()) {
+      if (screen.settings.tab) hide(screen)
+      else unload(screen)
+    }
+    state.stack = []
+  }
+
+  async function doSwitchTab(url: string): Promise<void> {
+    const target = resolveTarget(url, currentRoute())
+    if (!target || !options.tabs.includes(target.route)) {
+      if (target && options.screens[target.route]) console.warn(`[runtime] ${target.route} is not a tab page`)
+      else options.onUnknownRoute(target?.route ?? url)
+      return
+    }
+    const existing = state.tabs.find((s) => s.route === target.route)
+    if (existing && top() === existing) return
+    const screen = existing ?? (await prepare(url))
+    if (!screen) return
+    closeStackedScreens()
+    if (!existing) state.tabs.push(screen)
+    state.stack = [screen]
+    await showTop()
+  }
+
+  const isTabTarget = (url: string): boolean => {
+    const target = resolveTarget(url, currentRoute())
+    return !!target && options.tabs.includes(target.route)
+  }
+
+  async function doNavigateTo(url: string): Promise<void> {
+    if (isTabTarget(url)) return doSwitchTab(url)
+    const screen = await prepare(url)
+    if (!screen) return
+    hide(top())
+    state.stack.push(screen)
+    await showTop()
+  }
+
+  async function doRedirectTo(url: string): Promise<void> {
+    if (isTabTarget(url)) return doSwitchTab(url)
+    const screen = await prepare(url)
+    if (!screen) return
+    const replaced = state.stack.pop()
+    if (replaced?.settings.tab) hide(replaced)
+    else if (replaced) unload(replaced)
+    state.stack.push(screen)
+    await showTop()
+  }
+
+  async function doReLaunch(url: string): Promise<void> {
+    const screen = await prepare(url)
+    if (!screen) return
+    for (const s of [...state.stack].reverse()) if (!s.settings.tab) unload(s)
+    for (const s of [...state.tabs].reverse()) unload(s)
+    state.stack = []
+    state.tabs = screen.settings.tab ? [screen] : []
+    state.stack = [screen]
+    await showTop()
+  }
+
+  async function doNavigateBack(delta: number): Promise<void> {
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
+    if (count <= 0) return
+    for (let i = 0; i < count; i++) {
+      const closed = state.stack.pop()
+      if (closed) unload(closed)
+    }
+    await showTop()
+  }
+
+  async function handleBack(origin: BackOrigin): Promise<void> {
+    await idle()
+    const screen = top()
+    if (!screen) return
+    const from: BackSource = origin === 'swipe' ? 'swipe' : 'backbutton'
+    const swallowed = await callInterceptor(screen.hooks.backPress, { from })
+    if (!swallowed) {
+      const leavesApp = screen.settings.root === true || state.stack.length <= 1
+      if (!leavesApp) {
+        await enqueue(async () => {
+          if (top() === screen) await doNavigateBack(1)
+        })
+      } else if (origin === 'key') {
+        options.host?.exitApp()
+      }
+    }
+    // Granted or not, the history must again match the stack (a swallowed back re-pushes).
+    await idle()
+    syncWindow()
+  }
+
+  function requestBack(origin: BackOrigin): Promise<void> {
+    backChain = backChain.then(() => handleBack(origin)).catch((error: unknown) => console.error('[runtime] back failed', error))
+    return backChain
+  }
+
+  async function idle(): Promise<void> {
+    let seen: Promise<void>
+    do {
+      seen = chain
+      await seen
+    } while (seen !== chain)
+  }
+
+  async function start(): Promise<void> {
+    const host = options.host
+    history?.start(options.entry)
+    if (history) window.addEventListener('popstate', (event) => history.popped(event.state))
+    host?.onBackButton(() => void requestBack('key'))
+    host?.onStateChange((active) => foreground.set(active))
+    document.addEventListener('visibilitychange', () => foreground.set(document.visibilityState !== 'hidden'))
+    emitAppHook('launch')
+    foreground.set(true)
+    await enqueue(async () => {
+      if (state.stack.length === 0) await doNavigateTo(options.entry)
+    })
+  }
+
+  return {
+    state,
+    rendered,
+    options,
+    navigateTo: (url) => enqueue(() => doNavigateTo(url)),
+    redirectTo: (url) => enqueue(() => doRedirectTo(url)),
+    reLaunch: (url) => enqueue(() => doReLaunch(url)),
+    switchTab: (url) => enqueue(() => doSwitchTab(url)),
+    navigateBack: (delta = 1) => enqueue(() => doNavigateBack(delta)),
+    requestBack,
+    top,
+    idle,
+    start,
+    setBadge: async (count) => {
+      try {
+        await options.host?.setBadge(count)
+      } catch (error) {
+        console.warn('[runtime] badge not set', error)
+      }
+    },
+  }
+}

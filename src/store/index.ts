@@ -1,0 +1,2 @@
+export { useTabBarStore, type TabBarEntry } from './tabBar'
+export { useOrderStore, type OrderSegment } from './order'
