@@ -57,7 +57,7 @@ const PAGE = (title: string) => `<!doctype html>
   </head>
   <body>
     <div id="app"></div>
-    <script type="module" src="./main.ts"></script>
+    <script type="module" src="./main.js"></script>
   </body>
 </html>
 `
@@ -147,7 +147,7 @@ export async function buildFloor(name: FloorName, options: BuildOptions = {}): P
   await rm(root, { recursive: true, force: true })
   await mkdir(root, { recursive: true })
   await writeFile(join(root, 'index.html'), PAGE('Vantelo floor: ' + name))
-  await writeFile(join(root, 'main.ts'), MAIN)
+  await writeFile(join(root, 'main.js'), MAIN)
   await writeFile(join(root, 'App.vue'), FLOORS[name])
   const outDir = join(root, 'dist')
   await viteBuild(root, outDir, 'production', options)
