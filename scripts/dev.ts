@@ -1,0 +1,40 @@
+/**
+ * `npm run dev`: the sandbox on PORT for the backends, and Vite's dev server with hot reload in
+ * front of it, passing every service path through.
+ */
+import { fileURLToPath } from 'node:url'
+import { createServer, type ProxyOptions } from 'vite'
+import { createSandbox } from '../sandbox/server.ts'
+import { assertPortFree } from './ports.ts'
+import { DEMO_SIGN_IN, sandboxEnv } from './sandboxEnv.ts'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const SERVICE_PATHS = ['/main', '/pelgra', '/oss', '/push', '/update', '/sandbox', '/protocol']
+
+async function main(): Promise<void> {
+  const { port, tokenTtlS, stsTtlS } = sandboxEnv()
+  await assertPortFree(port)
+  const sandbox = await createSandbox({ port, tokenTtlS, stsTtlS, distDir: `${root}dist` })
+  const proxy: Record<string, ProxyOptions> = {}
+  for (const path of SERVICE_PATHS) proxy[path] = { target: sandbox.url, changeOrigin: false }
+
+  const vite = await createServer({
+    root,
+    mode: 'sandbox',
+    server: { host: '127.0.0.1', port: Number(process.env.VITE_PORT) || 5173, proxy },
+  })
+  await vite.listen()
+  const appUrl = vite.resolvedUrls?.local[0] ?? ''
+  console.log(`\nVantelo物流端 (hot reload) at ${appUrl}\nSandbox backends at ${sandbox.url}\n\nDemo sign-in:\n${DEMO_SIGN_IN}\n\nCtrl+C stops both.`)
+
+  const stop = () => {
+    Promise.allSettled([vite.close(), sandbox.close()]).then(() => process.exit(0))
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})

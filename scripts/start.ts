@@ -1,0 +1,34 @@
+/**
+ * `npm start`: builds the app with the sandbox's settings, then serves it and every backend
+ * from one local sandbox.
+ */
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { createSandbox } from '../sandbox/server.ts'
+import { assertPortFree } from './ports.ts'
+import { DEMO_SIGN_IN, sandboxEnv } from './sandboxEnv.ts'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+async function main(): Promise<void> {
+  const { port, tokenTtlS, stsTtlS } = sandboxEnv()
+  // Before the build, so a busy port is reported at once rather than after it.
+  await assertPortFree(port)
+  await build({ root, mode: 'sandbox', logLevel: 'warn' })
+  const sandbox = await createSandbox({ port, tokenTtlS, stsTtlS, distDir: `${root}dist` })
+  console.log(`\nVantelo物流端 runs on the sandbox at ${sandbox.url}\n\nDemo sign-in:\n${DEMO_SIGN_IN}\n\nCtrl+C stops it.`)
+
+  const stop = () => {
+    sandbox.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})
