@@ -1,0 +1,163 @@
+import type { FastifyInstance } from 'fastify'
+import type { OrderStatus, PushDelivery } from '../src/external/service/wire.ts'
+import { parseTimeText, timeText } from './clock.ts'
+import type { Core } from './core.ts'
+import { newOrder } from './seed.ts'
+import { markPaid } from './ops/orders.ts'
+import { describeFaultProblem, type Fault, type Traffic } from './traffic.ts'
+import type { Hospital, Order } from './world.ts'
+
+/** What the control API drives besides the backends' state. */
+export interface ControlDeps {
+  core: Core
+  traffic: Traffic
+  deliver(cid: string, delivery: PushDelivery): boolean
+  resetServices(): void
+  announce(release: { version: string; note?: string; url?: string } | null): void
+}
+
+const MAX_BULK = 5000
+
+function bag(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' ? (value as Record<string, unknown>) : {}
+}
+
+function hospitalOf(core: Core, code: unknown): Hospital | undefined {
+  if (code === undefined || code === '') return core.world.hospitals[0]
+  return core.world.hospitals.find((h) => h.hospitalCode === code)
+}
+
+/** The order's payment is done: shared by the control API and the address in the payment code. */
+export function pay(order: Order | undefined): 'paid' | 'unknown' | 'not-awaiting' {
+  if (!order) return 'unknown'
+  return markPaid(order) ? 'paid' : 'not-awaiting'
+}
+
+const page = (title: string, text: string) =>
+  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+  `<title>${title}</title><style>body{font-family:sans-serif;text-align:center;padding:64px 24px;color:#333}h1{font-size:22px}</style></head>` +
+  `<body><h1>${title}</h1><p>${text}</p></body></html>`
+
+/** The control API for tests and demos, under /sandbox. */
+export function registerControl(app: FastifyInstance, deps: ControlDeps) {
+  const { traffic } = deps
+  const core = () => deps.core
+
+  app.post('/sandbox/reset', async () => {
+    core().reset()
+    traffic.reset()
+    deps.resetServices()
+    deps.announce(null)
+    return { ok: true }
+  })
+
+  app.post('/sandbox/tokens/expire', async () => {
+    core().tokens.expireAll()
+    return { ok: true }
+  })
+
+  app.post('/sandbox/orders', async (request, reply) => {
+    const body = bag(request.body)
+    const hospital = hospitalOf(core(), body.hospitalCode)
+    if (!hospital) return reply.code(400).send({ message: `unknown hospitalCode ${String(body.hospitalCode)}` })
+    if (body.patientName !== undefined && (typeof body.patientName !== 'string' || body.patientName.trim() === '')) {
+      return reply.code(400).send({ message: 'patientName must be a non-empty text' })
+    }
+    const state = core()
+    const id = state.newId('O')
+    const order = newOrder(state.world, state.world.serial, { id, status: 0, createAt: state.clock.stamp(), hospitalId: hospital.id })
+    if (typeof body.patientName === 'string') order.patient.name = body.patientName.trim()
+    state.world.orders.push(order)
+    // Every device of every courier serving that hospital hears of it.
+    const delivery: PushDelivery = {
+      title: '新订单提醒',
+      content: `${hospital.hospitalName}有新的订单待接单，患者：${order.patient.name}`,
+      payload: { type: '1', id: JSON.stringify(id) },
+    }
+    const serving = new Set(state.world.couriers.filter((c) => c.hospitalIds.includes(hospital.id)).map((c) => c.id))
+    const cids = [...state.pushDevices].filter(([, courierId]) => serving.has(courierId)).map(([cid]) => cid)
+    const delivered = cids.filter((cid) => deps.deliver(cid, delivery))
+    return { id, createAt: order.createAt, hospitalCode: hospital.hospitalCode, pushedTo: cids, delivered: delivered.length }
+  })
+
+  app.post('/sandbox/orders/:id/pay', async (request, reply) => {
+    const { id } = request.params as { id: string }
+    const outcome = pay(core().world.orders.find((o) => o.id === id))
+    if (outcome === 'unknown') return reply.code(404).send({ message: `no order ${id}` })
+    if (outcome === 'not-awaiting') return reply.code(409).send({ message: `order ${id} has no payment awaiting` })
+    return { ok: true, id }
+  })
+
+  // The address a payment code carries: opening it in a browser is the patient paying.
+  app.get('/sandbox/pay/:id', async (request, reply) => {
+    const { id } = request.params as { id: string }
+    const order = core().world.orders.find((o) => o.id === id)
+    reply.type('text/html; charset=utf-8')
+    if (order && order.status === 1 && !order.payCodeOut) return page('二维码已失效', '请让物流人员重新出示收款二维码。')
+    const outcome = pay(order)
+    if (outcome === 'unknown') return reply.code(404).send(page('订单不存在', '未找到该订单。'))
+    if (outcome === 'not-awaiting') return page('无需支付', '该订单已支付或已不是待付款状态。')
+    return page('支付成功', `订单 ${id} 已支付 ¥ ${order?.payInfoVo?.receiptPrice ?? ''}。`)
+  })
+
+  app.get('/sandbox/sms/last', async (request, reply) => {
+    const phone = String(bag(request.query).phone ?? '').trim()
+    const sent = core().sms.get(phone)
+    if (!sent) return reply.code(404).send({ message: `no code was sent to ${phone}` })
+    return { code: sent.code, purpose: sent.purpose, sentAt: timeText(sent.sentAt) }
+  })
+
+  app.post('/sandbox/faults', async (request, reply) => {
+    const problem = describeFaultProblem(request.body)
+    if (problem) return reply.code(400).send({ message: problem })
+    traffic.addFault(request.body as Fault)
+    return { ok: true }
+  })
+
+  app.get('/sandbox/requests', async (request) => traffic.requests(String(bag(request.query).path ?? '') || undefined))
+  app.delete('/sandbox/requests', async () => {
+    traffic.clearRequests()
+    return { ok: true }
+  })
+
+  // Bulk orders for long lists: older than every order held, so existing pages stay as they were.
+  app.post('/sandbox/seed/orders', async (request, reply) => {
+    const body = bag(request.body)
+    const count = Number(body.count)
+    if (!Number.isInteger(count) || count < 1 || count > MAX_BULK) return reply.code(400).send({ message: `count is a whole number from 1 to ${MAX_BULK}` })
+    const status = body.status === undefined ? undefined : Number(body.status)
+    if (status !== undefined && ![0, 1, 2, 3, 4, 5].includes(status)) return reply.code(400).send({ message: 'status is 0 to 5' })
+    const hospital = body.hospitalCode === undefined ? undefined : hospitalOf(core(), body.hospitalCode)
+    if (body.hospitalCode !== undefined && !hospital) return reply.code(400).send({ message: 'unknown hospitalCode' })
+    const state = core()
+    const courierA = state.world.couriers[0]
+    const oldest = state.world.orders.reduce((min, o) => Math.min(min, parseTimeText(o.createAt)), state.clock.now())
+    for (let k = 0; k < count; k++) {
+      const id = state.newId('O')
+      const orderStatus = (status ?? [0, 1, 2][k % 3]) as OrderStatus
+      const hospitalId = hospital?.id ?? courierA.hospitalIds[k % courierA.hospitalIds.length]
+      const order = newOrder(state.world, state.world.serial, { id, status: orderStatus, createAt: timeText(oldest - (k + 1) * 60_000), hospitalId })
+      if (orderStatus !== 0) {
+        order.takenBy = courierA.id
+        order.logisticsVo = { name: courierA.name, takeTime: timeText(oldest - k * 60_000), mobile: courierA.phone, comment: '' }
+      }
+      order.paid = orderStatus >= 2 && orderStatus !== 5
+      state.world.orders.push(order)
+    }
+    return { ok: true, count }
+  })
+
+  app.post('/sandbox/update', async (request, reply) => {
+    const body = request.body
+    if (body === null || body === undefined || (typeof body === 'object' && Object.keys(body).length === 0)) {
+      deps.announce(null)
+      return { ok: true, update: false }
+    }
+    const release = bag(body)
+    if (typeof release.version !== 'string' || release.version.trim() === '') return reply.code(400).send({ message: 'version is required' })
+    const note = typeof release.note === 'string' ? release.note : undefined
+    const url = typeof release.url === 'string' ? release.url : undefined
+    deps.announce({ version: release.version, ...(note === undefined ? {} : { note }), ...(url === undefined ? {} : { url }) })
+    return { ok: true, update: true }
+  })
+}

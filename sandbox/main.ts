@@ -1,0 +1,27 @@
+import { DEMO_PHONE } from './seed.ts'
+import { createSandbox } from './server.ts'
+
+function numberSetting(name: string, fallback: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`)
+  return value
+}
+
+const sandbox = await createSandbox({
+  port: numberSetting('PORT', 8080),
+  tokenTtlS: numberSetting('SANDBOX_TOKEN_TTL_S', 7200),
+  stsTtlS: numberSetting('SANDBOX_STS_TTL_S', 900),
+  quiet: process.env.SANDBOX_LOG !== '1',
+})
+
+console.log(`Vantelo sandbox: ${sandbox.url}`)
+// The one demo sign-in of the seed; sandbox-only values.
+console.log(`Demo sign-in: ${DEMO_PHONE} / demo1234`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    sandbox.close().then(() => process.exit(0), () => process.exit(1))
+  })
+}

@@ -1,0 +1,100 @@
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { MALFORMED_JSON, registerBackend } from './backends.ts'
+import { createClock } from './clock.ts'
+import { registerControl } from './control.ts'
+import { createCore } from './core.ts'
+import { accountOperations } from './ops/account.ts'
+import { myAreaOperations } from './ops/myarea.ts'
+import { orderOperations } from './ops/orders.ts'
+import { partnerOperations } from './ops/partner.ts'
+import { createBuckets } from './oss/index.ts'
+import { registerPages } from './pages.ts'
+import { createPushHub } from './push/index.ts'
+import { createTokenStore } from './tokens.ts'
+import { createTraffic } from './traffic.ts'
+import { createUpdateService } from './update/index.ts'
+
+export interface SandboxOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number
+  /** Lifetime of access tokens of both backends, in seconds (default 7200). */
+  tokenTtlS?: number
+  /** Lifetime of temporary bucket keys, in seconds (default 900). */
+  stsTtlS?: number
+  /** The built app (default: dist/ of the repository). */
+  distDir?: string
+  /** No request log on the console (default true). */
+  quiet?: boolean
+  /** Clock in ms since the epoch, for tests that move time. */
+  now?: () => number
+  /** Application id the update check answers for (default the sandbox build's). */
+  appid?: string
+}
+
+export interface Sandbox {
+  app: FastifyInstance
+  url: string
+  close(): Promise<void>
+}
+
+const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
+export const SANDBOX_APPID = '__SANDBOX_APP__'
+
+/** One sandbox instance: both backends, both buckets, push, update, the app and the control API. */
+export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const now = opts.now ?? Date.now
+  const clock = createClock(now)
+  const tokens = createTokenStore({ ttlS: opts.tokenTtlS ?? 7200, now })
+  const core = createCore(clock, tokens)
+  const buckets = createBuckets({ stsTtlS: opts.stsTtlS ?? 900, now })
+  const push = createPushHub()
+  const update = createUpdateService({ appid: opts.appid ?? SANDBOX_APPID })
+  const traffic = createTraffic()
+
+  const app = Fastify({
+    // Requests are logged by method and path only: headers carry tokens, bodies passwords.
+    logger: opts.quiet === false ? { level: 'info', serializers: { req: (req) => ({ method: req.method, path: req.url.split('?')[0] }) } } : false,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: 10 * 1024 * 1024,
+  })
+
+  // An empty body is no parameters; a malformed one is refused by the operation in an envelope.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const raw = String(body)
+    if (raw.trim() === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(raw))
+    } catch {
+      done(null, MALFORMED_JSON)
+    }
+  })
+
+  traffic.install(app)
+  registerBackend(app, () => core, 'main', [...accountOperations, ...orderOperations, ...myAreaOperations])
+  registerBackend(app, () => core, 'pelgra', partnerOperations({ issueSts: () => buckets.issueSts('pelgra') }))
+  await app.register(buckets.plugin)
+  await app.register(push.plugin)
+  await app.register(update.plugin)
+  registerControl(app, {
+    core,
+    traffic,
+    deliver: (cid, delivery) => push.deliver(cid, delivery),
+    resetServices: () => {
+      buckets.reset()
+      push.reset()
+    },
+    announce: (release) => update.announce(release),
+  })
+  await registerPages(app, opts.distDir ?? DEFAULT_DIST)
+
+  await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : opts.port
+  return {
+    app,
+    url: `http://127.0.0.1:${port}`,
+    close: () => app.close(),
+  }
+}
