@@ -1,12 +1,8 @@
 import type { TabBarEntry } from '@/store'
+import { tabPages } from '@/app.config'
 
-/** The four tab pages; every other target of an entry is opened on top of the stack. */
-const TAB_PAGES = new Set([
-  'pages/pelgra_work/index',
-  'pages/pelgra_mine/index',
-  'pages/orders/main/index',
-  'pages/myinfo/index',
-])
+/** Tab pages are switched to; every other target of an entry is opened on top of the stack. */
+const TAB_PAGES = new Set(tabPages)
 
 const pathOf = (route: string) => route.replace(/^\//, '').split('?')[0]
 

@@ -1,0 +1,10 @@
+import type { OrderItem } from '@/external/service/wire'
+
+/**
+ * The orders of a list answer, or null when it carries no list. Elements that are not records
+ * are dropped so a card never renders from junk.
+ */
+export function ordersIn(data: unknown): OrderItem[] | null {
+  if (!Array.isArray(data)) return null
+  return data.filter((entry): entry is OrderItem => !!entry && typeof entry === 'object')
+}
