@@ -17,15 +17,3 @@ export function assertPortFree(port: number, host = '127.0.0.1'): Promise<void> 
   })
 }
 
-/** A port that was free a moment ago, chosen by the system. */
-export function freePort(host = '127.0.0.1'): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, host, () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}

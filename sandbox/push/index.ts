@@ -86,8 +86,8 @@ export function createPushHub(opts: PushHubOptions = {}) {
       })
     })
 
-    // Open streams would keep the server from closing.
-    app.addHook('onClose', async () => {
+    // Before the server closes: it waits for open connections, and a stream never ends by itself.
+    app.addHook('preClose', async () => {
       for (const open of streams.values()) for (const stream of open) stream.end()
       streams.clear()
     })

@@ -112,3 +112,21 @@ describe('push hub', () => {
     controller.abort()
   })
 })
+
+describe('push hub shutdown', () => {
+  it('closes its server even while a stream is open', async () => {
+    const hub = createPushHub()
+    const app = Fastify()
+    await app.register(hub.plugin)
+    const base = await app.listen({ port: 0, host: '127.0.0.1' })
+    const { cid } = (await (await fetch(`${base}/push/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ installationId: 'closing' }),
+    })).json()) as { cid: string }
+    const response = await fetch(`${base}/push/stream?cid=${cid}`)
+    const reading = response.text()
+    await expect(Promise.race([app.close().then(() => 'closed'), new Promise((r) => setTimeout(() => r('hung'), 3000))])).resolves.toBe('closed')
+    await reading
+  })
+})

@@ -1,0 +1,181 @@
+/**
+ * Shared fixtures of the browser journeys: a sandbox on a free port serving the built app,
+ * Debian's Chromium driven by playwright-core in a phone-sized context, and helpers for the
+ * sandbox's control API. A journey that fails leaves a screenshot in test-results/.
+ */
+import { accessSync, constants, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { delimiter, join, resolve } from 'node:path'
+import { after, before, test } from 'node:test'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { createSandbox } from '../sandbox/server.ts'
+
+const root = resolve(import.meta.dirname, '..')
+export const RESULTS_DIR = join(root, 'test-results')
+
+export const COURIER_A = { phone: '13800000001', password: 'demo1234' }
+export const COURIER_B = { phone: '13800000002', password: 'demo1234' }
+
+/** The built app to serve: E2E_DIST (set by e2e/run.ts) or dist/. */
+export function distDir(): string {
+  const dir = resolve(root, process.env.E2E_DIST ?? 'dist')
+  if (!existsSync(join(dir, 'index.html'))) {
+    throw new Error(`No built app in ${dir}. Build it with the sandbox's settings first: npx vite build --mode sandbox (npm run test:e2e does this itself).`)
+  }
+  const assets = join(dir, 'assets')
+  const scripts = existsSync(assets) ? readdirSync(assets).filter((name) => name.endsWith('.js')) : []
+  if (!scripts.some((name) => readFileSync(join(assets, name), 'utf8').includes('/main/apis'))) {
+    throw new Error(`The app in ${dir} was built without the sandbox's settings. Rebuild it: npx vite build --mode sandbox`)
+  }
+  return dir
+}
+
+/** Debian's Chromium: CHROMIUM_PATH, or `chromium` (or `chromium-browser`) on PATH. */
+export function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH
+  if (given) {
+    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH is ${given}, but nothing is there.`)
+    return given
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name)
+      try {
+        accessSync(candidate, constants.X_OK)
+        return candidate
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium (apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH.')
+}
+
+/** A request the sandbox saw, as its control API lists it. */
+export interface SeenRequest {
+  method: string
+  url: string
+  path?: string
+  headers: Record<string, string>
+  body?: unknown
+}
+
+export interface AppUnderTest {
+  url: string
+  browser: Browser
+  /** A fresh phone-sized context and page on the app's origin (nothing stored yet). */
+  newPage(): Promise<Page>
+  /** Calls the control API: `control('/reset', {})` posts, `control('/sms/last?phone=…')` gets. */
+  control<T = unknown>(path: string, body?: unknown, method?: 'GET' | 'POST'): Promise<T>
+  /** The requests the sandbox saw, optionally those whose path contains a text or pass a test. */
+  requests(filter?: string | ((request: SeenRequest) => boolean)): Promise<SeenRequest[]>
+  close(): Promise<void>
+}
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const
+
+export async function launchApp(): Promise<AppUnderTest> {
+  const dist = distDir()
+  const executablePath = chromiumPath()
+  const sandbox = await createSandbox({ port: 0, distDir: dist, quiet: true })
+  let browser: Browser
+  try {
+    browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] })
+  } catch (error) {
+    await sandbox.close()
+    throw error
+  }
+  const url = sandbox.url.replace(/\/+$/, '')
+  const contexts = new Set<BrowserContext>()
+
+  async function control<T>(path: string, body?: unknown, method: 'GET' | 'POST' = body === undefined ? 'GET' : 'POST'): Promise<T> {
+    const response = await fetch(`${url}/sandbox${path.startsWith('/') ? path : `/${path}`}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const text = await response.text()
+    if (!response.ok) throw new Error(`control ${method} ${path} answered ${response.status}: ${text}`)
+    return (text === '' ? undefined : JSON.parse(text)) as T
+  }
+
+  return {
+    url,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ ...PHONE, baseURL: url })
+      contexts.add(context)
+      context.on('close', () => contexts.delete(context))
+      return context.newPage()
+    },
+    control,
+    async requests(filter) {
+      const seen = await control<SeenRequest[] | { requests: SeenRequest[] }>('/requests')
+      const list = Array.isArray(seen) ? seen : seen.requests
+      if (filter === undefined) return list
+      if (typeof filter === 'function') return list.filter(filter)
+      return list.filter((request) => (request.path ?? request.url).includes(filter))
+    },
+    async close() {
+      for (const context of [...contexts]) await context.close().catch(() => undefined)
+      await browser.close().catch(() => undefined)
+      await sandbox.close()
+    },
+  }
+}
+
+/** Signs in on the sign-in screen the way a courier does, and waits for the order board. */
+export async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByPlaceholder('请填写手机号').fill(phone)
+  await page.getByPlaceholder('请填写密码').fill(password)
+  await page.getByText('登录即代表同意').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.waitForURL(/#\/pages\/orders\/main\/index/)
+}
+
+function fileNameFor(title: string): string {
+  return title.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 80) || 'journey'
+}
+
+/**
+ * One app (sandbox and browser) per journey file, started before its first journey and closed
+ * after its last; each journey gets its own fresh page.
+ */
+export function useApp(): { readonly current: AppUnderTest } {
+  let app: AppUnderTest | undefined
+  before(async () => {
+    app = await launchApp()
+  })
+  after(async () => {
+    await app?.close()
+  })
+  return {
+    get current() {
+      if (!app) throw new Error('the app is not started yet: use it inside a journey')
+      return app
+    },
+  }
+}
+
+/** A journey with a fresh page; on failure its screen is saved to test-results/<title>.png. */
+export function journey(handle: { readonly current: AppUnderTest }, title: string, body: (page: Page, app: AppUnderTest) => Promise<void>): void {
+  test(title, async () => {
+    const app = handle.current
+    const page = await app.newPage()
+    try {
+      await body(page, app)
+    } catch (error) {
+      mkdirSync(RESULTS_DIR, { recursive: true })
+      await page.screenshot({ path: join(RESULTS_DIR, `${fileNameFor(title)}.png`), fullPage: true }).catch(() => undefined)
+      throw error
+    } finally {
+      await page.context().close()
+    }
+  })
+}

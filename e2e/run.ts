@@ -1,0 +1,43 @@
+/**
+ * `npm run test:e2e`: builds the app with the sandbox's settings into a scratch folder (the
+ * `build` script uses the deployment's settings, which point nowhere here), then runs every
+ * journey file with Node's test runner, a few files at a time.
+ */
+import { spawn } from 'node:child_process'
+import { availableParallelism } from 'node:os'
+import { readdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { build } from 'vite'
+
+const root = resolve(import.meta.dirname, '..')
+const outDir = join(root, 'node_modules', '.e2e', 'dist')
+
+async function main(): Promise<number> {
+  const only = process.argv.slice(2)
+  const files = only.length
+    ? only
+    : readdirSync(join(root, 'e2e')).filter((name) => name.endsWith('.e2e.ts')).sort().map((name) => join('e2e', name))
+  if (files.length === 0) {
+    console.error('No journeys (e2e/*.e2e.ts) found.')
+    return 1
+  }
+  if (!process.env.E2E_DIST) {
+    await build({ root, mode: 'sandbox', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  }
+  // Each file runs its own Chromium and sandbox: half the cores, at most four, keeps them quick.
+  const concurrency = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_DIST: process.env.E2E_DIST ?? outDir },
+  })
+  return new Promise((done) => child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0))))
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(1)
+  },
+)
