@@ -11,6 +11,15 @@ interface UserAgentFacts {
   model: string
 }
 
+/** The model in "(Linux; Android 14; SM-S9180 Build/UP1A; wv)": the part after the version. */
+function androidModel(userAgent: string): string {
+  const inside = /\(([^)]*Android[^)]*)\)/.exec(userAgent)?.[1] ?? ''
+  const parts = inside.split(';').map((part) => part.trim())
+  const after = parts.slice(parts.findIndex((part) => part.startsWith('Android')) + 1)
+  const model = after.find((part) => part !== 'wv' && part !== 'U' && !/^[a-z]{2}[-_][a-z]{2}$/i.test(part))
+  return (model ?? '').replace(/\s*Build\/.*$/, '')
+}
+
 /** What a browser tells about the device it runs on, read from its user-agent text. */
 export function readUserAgent(userAgent: string, maxTouchPoints = 0): UserAgentFacts {
   const apple = /\b(iPhone|iPad|iPod)\b/.exec(userAgent)
@@ -21,10 +30,9 @@ export function readUserAgent(userAgent: string, maxTouchPoints = 0): UserAgentF
       ?? /Version\/(\d+(?:\.\d+)*)/.exec(userAgent)?.[1] ?? ''
     return { platform: 'ios', osv: `iOS ${version}`.trim(), brand: 'Apple', model: apple ? apple[1] : 'iPad' }
   }
-  const android = /Android (\d+(?:\.\d+)*)(?:;[^;)]*)*?; ([^;)]+?)(?: Build\/[^;)]*)?\)/.exec(userAgent)
-  if (android || /Android/.test(userAgent)) {
-    const version = android?.[1] ?? /Android (\d+(?:\.\d+)*)/.exec(userAgent)?.[1] ?? ''
-    const model = android?.[2]?.trim() ?? ''
+  if (/Android/.test(userAgent)) {
+    const version = /Android (\d+(?:\.\d+)*)/.exec(userAgent)?.[1] ?? ''
+    const model = androidModel(userAgent)
     return { platform: 'android', osv: `Android ${version}`.trim(), brand: model.split(/[\s-]/)[0] ?? '', model }
   }
   const desktop = /Windows NT [\d.]+|Mac OS X [\d_]+|CrOS|Linux/.exec(userAgent)?.[0]?.replace(/_/g, '.') ?? ''
