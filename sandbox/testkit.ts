@@ -1,0 +1,75 @@
+import type { PartnerToken } from '../src/external/service/wire.ts'
+import { DEMO_PHONE } from './seed.ts'
+import { createSandbox, type SandboxOptions } from './server.ts'
+
+export interface Answer<T = unknown> {
+  status: number
+  /** The parsed JSON body, or the raw text when it is not JSON. */
+  body: T
+  text: string
+}
+
+/** Tests read answers loosely and name the members they check. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any
+
+export interface CallOptions {
+  body?: unknown
+  query?: Record<string, string>
+  token?: string
+  headers?: Record<string, string>
+}
+
+/** A sandbox on a free port with a clock the test moves, and small helpers to call it. */
+export async function startSandbox(opts: SandboxOptions = {}) {
+  let offset = 0
+  const sandbox = await createSandbox({ quiet: true, now: () => Date.now() + offset, ...opts })
+
+  async function call<T = Loose>(method: 'GET' | 'POST' | 'DELETE', path: string, options: CallOptions = {}): Promise<Answer<T>> {
+    const url = new URL(sandbox.url + path)
+    for (const [name, value] of Object.entries(options.query ?? {})) url.searchParams.set(name, value)
+    const headers: Record<string, string> = { ...options.headers }
+    if (options.token !== undefined) {
+      headers['X-Access-Token'] = options.token
+      headers.Authorization = `Bearer ${options.token}`
+    }
+    if (options.body !== undefined) headers['content-type'] = 'application/json'
+    const response = await fetch(url, {
+      method,
+      headers,
+      body: options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body),
+    })
+    const text = await response.text()
+    let body: unknown = text
+    try {
+      body = JSON.parse(text)
+    } catch {
+      // Not JSON: the raw text is the body.
+    }
+    return { status: response.status, body: body as T, text }
+  }
+
+  const main = <T = Loose>(method: 'GET' | 'POST', path: string, options?: CallOptions) => call<T>(method, `/main/apis${path}`, options)
+  const pelgra = <T = Loose>(method: 'GET' | 'POST', path: string, options?: CallOptions) => call<T>(method, `/pelgra/apis${path}`, options)
+
+  return {
+    ...sandbox,
+    call,
+    main,
+    pelgra,
+    /** Moves the sandbox's clock on. */
+    advance(ms: number) {
+      offset += ms
+    },
+    async signIn(phone = DEMO_PHONE, password = 'demo1234'): Promise<string> {
+      const answer = await main<{ data: { accessToken: string } }>('POST', '/logistics/v1/auth/pass', { body: { phone, password } })
+      return answer.body.data.accessToken
+    },
+    async partnerSignIn(phone = DEMO_PHONE, device?: string): Promise<PartnerToken> {
+      const answer = await pelgra<{ data: PartnerToken }>('GET', '/logistics/auth/v1/login', { query: { p: phone }, headers: device ? { d: device } : {} })
+      return answer.body.data
+    },
+  }
+}
+
+export type TestSandbox = Awaited<ReturnType<typeof startSandbox>>
