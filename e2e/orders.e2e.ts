@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict'
+import { describe } from 'node:test'
+import type { Page } from 'playwright-core'
+import { COURIER_A, journey, signIn, useApp, type AppUnderTest } from './fixtures.ts'
+
+const app = useApp()
+
+interface OrderRow { id: string; createAt: string; patientName: string; hospital: string }
+
+async function signedIn(page: Page) {
+  await page.goto('/')
+  await signIn(page, COURIER_A.phone, COURIER_A.password)
+}
+
+/** Polls the sandbox's request log until a request passes the test. */
+async function waitForRequest(app: AppUnderTest, path: string, test: (body: Record<string, unknown>) => boolean = () => true) {
+  for (let i = 0; i < 50; i++) {
+    const found = (await app.requests(path)).filter((r) => test((r.body ?? {}) as Record<string, unknown>))
+    if (found.length) return found
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  throw new Error(`no request to ${path} as expected`)
+}
+
+/** Sends a request the app made once more, with its own headers, and returns the answer's data. */
+async function replay<T>(app: AppUnderTest, seen: { method: string; path: string; headers: Record<string, unknown>; query?: unknown; body?: unknown }): Promise<T> {
+  const token = String(seen.headers['x-access-token'] ?? '')
+  const authorization = String(seen.headers['authorization'] ?? '')
+  const query = seen.query && typeof seen.query === 'object' ? new URLSearchParams(seen.query as Record<string, string>).toString() : ''
+  const response = await fetch(`${app.url}${seen.path}${query ? `?${query}` : ''}`, {
+    method: seen.method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { 'x-access-token': token } : {}),
+      ...(authorization ? { authorization } : {}),
+    },
+    body: seen.method === 'GET' ? undefined : JSON.stringify(seen.body ?? {}),
+  })
+  const envelope = (await response.json()) as { data: T }
+  return envelope.data
+}
+
+const cards = (page: Page) => page.locator('.order-card')
+
+describe('order board and order list', () => {
+  journey(app, 'signs in, sees the counts of his hospitals, opens 待付款 and pages to the second page', async (page, app) => {
+    await app.control('/reset', {})
+    await signedIn(page)
+
+    const [todo] = await waitForRequest(app, '/orders/query/v1/todo')
+    assert.equal(String((todo.query as Record<string, unknown>).codes), 'BJ001,BJ002,LC003')
+    const counts = await replay<Array<{ orderStatus: number; count: number }>>(app, todo)
+    const countOf = (status: number) => counts.find((c) => c.orderStatus === status)?.count ?? 0
+    for (const [label, status] of [['待接单', 0], ['待付款', 1], ['检测中', 2]] as const) {
+      const cell = page.locator('.board__cell', { hasText: label })
+      const expected = countOf(status)
+      assert.ok(expected > 0, `the seed gives courier A orders in ${label}`)
+      await cell.locator('.van-badge').filter({ hasText: String(expected) }).waitFor()
+    }
+
+    await app.control('/requests', undefined, 'DELETE')
+    await page.locator('.board__cell', { hasText: '待付款' }).click()
+    await page.waitForURL(/#\/pages\/orders\/patient\/index\?status=1/)
+    await page.locator('.van-tab--active', { hasText: '待付款' }).waitFor()
+    const [first] = await waitForRequest(app, '/orders/query/v1/logisticsOrderList')
+    const body = first.body as Record<string, unknown>
+    assert.equal(body.status, 1)
+    assert.equal(body.type, -1)
+    assert.equal('createTime' in body, false)
+    await cards(page).nth(9).waitFor()
+    const firstPage = await replay<OrderRow[]>(app, first)
+    assert.equal(firstPage.length, 10)
+    for (const card of await cards(page).all()) assert.match(await card.innerText(), /待付款/)
+
+    await page.locator('.order-list__scroller').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    const [more] = await waitForRequest(app, '/orders/query/v1/logisticsOrderList', (b) => 'createTime' in b)
+    assert.equal((more.body as Record<string, unknown>).createTime, firstPage[9].createAt)
+    assert.equal((more.body as Record<string, unknown>).status, 1)
+    await cards(page).nth(10).waitFor()
+    // courier A has fewer than 20 orders awaiting payment: the short second page ends the list
+    await page.getByText('没有更多了').waitFor()
+  })
+
+  journey(app, 'narrows the list to one hospital and "全部" restores every hospital', async (page, app) => {
+    await app.control('/reset', {})
+    await signedIn(page)
+    await page.locator('.board__cell', { hasText: '检测中' }).click()
+    await cards(page).first().waitFor()
+
+    await app.control('/requests', undefined, 'DELETE')
+    await page.locator('.order-list__hospital').click()
+    await page.locator('.van-picker-column__item', { hasText: '滨江市妇幼保健院' }).click()
+    await page.getByRole('button', { name: '确认' }).click()
+    const [narrowed] = await waitForRequest(app, '/orders/query/v1/logisticsOrderList')
+    assert.deepEqual((narrowed.body as Record<string, unknown>).codes, ['BJ002'])
+    assert.equal((narrowed.body as Record<string, unknown>).status, 2)
+    await page.locator('.order-list__caption', { hasText: '滨江市妇幼保健院' }).waitFor()
+    await page.waitForFunction(() => {
+      const shown = [...document.querySelectorAll('.order-card__hospital')].map((el) => el.textContent)
+      return shown.length > 0 && shown.every((name) => name === '滨江市妇幼保健院')
+    })
+
+    await app.control('/requests', undefined, 'DELETE')
+    await page.locator('.order-list__hospital').click()
+    await page.locator('.van-picker-column__item', { hasText: '全部' }).click()
+    await page.getByRole('button', { name: '确认' }).click()
+    const [restored] = await waitForRequest(app, '/orders/query/v1/logisticsOrderList')
+    assert.deepEqual((restored.body as Record<string, unknown>).codes, ['BJ001', 'BJ002', 'LC003'])
+    await page.locator('.order-list__caption', { hasText: '全部医院' }).waitFor()
+    await page.waitForFunction(() => new Set([...document.querySelectorAll('.order-card__hospital')].map((el) => el.textContent)).size > 1)
+  })
+
+  journey(app, 'finds an order by a patient name, and the keyword is in the history on the next visit', async (page, app) => {
+    await app.control('/reset', {})
+    await signedIn(page)
+    await page.locator('.board__cell', { hasText: '待接单' }).click()
+    const patient = (await cards(page).first().locator('.order-card__patient').innerText()).trim()
+
+    await page.locator('.order-list__search').click()
+    await page.waitForURL(/#\/pages\/orders\/patient\/search\/index/)
+    const box = page.locator('.search-history__box input')
+    await box.fill(`  ${patient} `)
+    await box.press('Enter')
+    const [search] = await waitForRequest(app, '/orders/query/v1/fullQuery')
+    assert.equal((search.body as Record<string, unknown>).name, patient)
+    assert.equal((search.body as Record<string, unknown>).createTime, '')
+    const results = page.locator('.order-search .order-card__patient')
+    await results.first().waitFor()
+    for (const name of await results.allInnerTexts()) assert.equal(name.trim(), patient)
+
+    await box.fill('找不到的关键字')
+    await box.press('Enter')
+    await page.getByText('没有搜索到，换个关键字!').waitFor()
+
+    await page.locator('.search-history__back').click()
+    await page.waitForURL(/#\/pages\/orders\/patient\/index/)
+    await page.locator('.order-list__search').click()
+    const tags = page.locator('.search-history__tag')
+    await tags.first().waitFor()
+    assert.deepEqual(await tags.allInnerTexts(), ['找不到的关键字', patient])
+  })
+
+  journey(app, 'a push for a new order shows a notification that opens the order list', async (page, app) => {
+    await app.control('/reset', {})
+    await signedIn(page)
+    const [device] = await waitForRequest(app, '/logistics/v1/device')
+    // a browser may know no brand, so b can be empty; the header still travels
+    for (const name of ['b', 'm', 'o', 't', 'd', 'cid']) assert.ok(name in device.headers, `header ${name} is sent`)
+    for (const name of ['d', 'cid']) assert.notEqual(String(device.headers[name]), '')
+
+    const created = await app.control<{ id: string; delivered: number }>('/orders', { hospitalCode: 'BJ001', patientName: '推送测试' })
+    assert.ok(created.delivered >= 1)
+    const banner = page.locator('.vantelo-push-banner', { hasText: '推送测试' })
+    await banner.waitFor()
+    await banner.click()
+    await page.waitForURL(/#\/pages\/orders\/patient\/index/)
+  })
+
+  journey(app, 'the back key stays on the list and the arrow returns to the board', async (page, app) => {
+    await app.control('/reset', {})
+    await signedIn(page)
+    await page.locator('.board__cell', { hasText: '待接单' }).click()
+    await page.waitForURL(/#\/pages\/orders\/patient\/index/)
+    await cards(page).first().waitFor()
+    await page.goBack()
+    await page.waitForTimeout(500)
+    assert.match(page.url(), /#\/pages\/orders\/patient\/index/)
+    await page.locator('.order-list__back').click()
+    await page.waitForURL(/#\/pages\/orders\/main\/index/)
+  })
+})
