@@ -4,7 +4,7 @@ import type { RuntimeHost } from '@/runtime'
 
 export const runtimeHost: RuntimeHost = {
   exitApp: () => platform.app.exit(),
-  onBackButton: (listener) => void platform.app.onBackButton(listener),
-  onStateChange: (listener) => void platform.app.onStateChange(listener),
+  onBackButton: (listener) => platform.app.onBackButton(listener),
+  onStateChange: (listener) => platform.app.onStateChange(listener),
   setBadge: (count) => platform.push.setBadge(count),
 }

@@ -14,8 +14,9 @@ import { resolveTarget, type Target } from './url'
 /** What the runtime needs from the device: the back key, app state, exit and the badge. */
 export interface RuntimeHost {
   exitApp(): void
-  onBackButton(listener: () => void): void
-  onStateChange(listener: (active: boolean) => void): void
+  /** Each returns a function that removes the listener. */
+  onBackButton(listener: () => void): () => void
+  onStateChange(listener: (active: boolean) => void): () => void
   setBadge(count: number): void | Promise<void>
 }
 
@@ -61,6 +62,8 @@ export interface Runtime {
   idle(): Promise<void>
   /** Opens the entry screen (unless the launch hooks opened another) and starts listening. */
   start(): Promise<void>
+  /** Removes every listener `start` added. */
+  stop(): void
   setBadge(count: number): Promise<void>
 }
 
@@ -238,13 +241,26 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     } while (seen !== chain)
   }
 
+  const stops: (() => void)[] = []
+
+  function listen<K extends keyof WindowEventMap>(target: Window, type: K, listener: (event: WindowEventMap[K]) => void): void
+  function listen<K extends keyof DocumentEventMap>(target: Document, type: K, listener: (event: DocumentEventMap[K]) => void): void
+  function listen(target: Window | Document, type: string, listener: (event: Event) => void): void {
+    target.addEventListener(type, listener)
+    stops.push(() => target.removeEventListener(type, listener))
+  }
+
   async function start(): Promise<void> {
     const host = options.host
-    history?.start(options.entry)
-    if (history) window.addEventListener('popstate', (event) => history.popped(event.state))
-    host?.onBackButton(() => void requestBack('key'))
-    host?.onStateChange((active) => foreground.set(active))
-    document.addEventListener('visibilitychange', () => foreground.set(document.visibilityState !== 'hidden'))
+    if (history) {
+      history.start(options.entry)
+      listen(window, 'popstate', (event) => history.popped(event.state))
+    }
+    if (host) {
+      stops.push(host.onBackButton(() => void requestBack('key')))
+      stops.push(host.onStateChange((active) => foreground.set(active)))
+    }
+    listen(document, 'visibilitychange', () => foreground.set(document.visibilityState !== 'hidden'))
     emitAppHook('launch')
     foreground.set(true)
     await enqueue(async () => {
@@ -265,6 +281,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     top,
     idle,
     start,
+    stop: () => stops.splice(0).forEach((stop) => stop()),
     setBadge: async (count) => {
       try {
         await options.host?.setBadge(count)
