@@ -1,0 +1,14 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+/** The native Android and iOS shells around the built app (dist/). */
+const config: CapacitorConfig = {
+  appId: 'org.example.vantelo.courier',
+  appName: 'Vantelo物流端',
+  webDir: 'dist',
+  plugins: {
+    // The application closes the start-up screen itself once its first screen is open.
+    SplashScreen: { launchAutoHide: false },
+  },
+}
+
+export default config
