@@ -25,8 +25,8 @@ export interface Core {
   /** A new id with a prefix, unique in this instance. */
   newId(prefix: string): string
   /**
-   * Back to the seed; tokens and codes are dropped too. Push links stay: like the push
-   * service's registrations they belong to the installed apps, and courier ids are stable.
+   * Back to the seed; tokens, codes and device links are dropped too. The app links its
+   * device again when its board is next created, which a sign-in after a reset does.
    */
   reset(): void
 }
@@ -48,6 +48,7 @@ export function createCore(clock: Clock, tokens: TokenStore): Core {
       core.world = seedWorld(clock.now())
       tokens.reset()
       core.sms.clear()
+      core.pushDevices.clear()
     },
   }
   return core
