@@ -31,7 +31,18 @@ export const PHONE: BrowserContextOptions = {
   locale: 'zh-CN',
 }
 
+/**
+ * tsx keeps function names by wrapping them in `__name(...)`; functions sent into the page
+ * carry those calls along, so the page needs a do-nothing `__name`.
+ */
+const NAME_SHIM = 'globalThis.__name = globalThis.__name || ((f) => f)'
+
 /** A fresh context: empty cache, and the given local store (a signed-in courier) when asked. */
-export function phoneContext(browser: Browser, storageState?: BrowserContextOptions['storageState']): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, storageState })
+export async function phoneContext(
+  browser: Browser,
+  storageState?: BrowserContextOptions['storageState'],
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, storageState })
+  await context.addInitScript({ content: NAME_SHIM })
+  return context
 }

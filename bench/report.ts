@@ -8,10 +8,8 @@ export interface Row {
   label: string
   unit: Unit
   app: number | null
-  /** The same figure measured on the floor, when the floor has one. */
-  floor?: number | null
-  /** Which floor page the figure is compared with. */
-  floorName?: string
+  /** The same figure measured on each floor page that has one. */
+  floor?: Partial<Record<string, number | null>>
   /** How to read the figure: what "usable" meant, what was skipped, a target. */
   note?: string
 }
@@ -58,25 +56,26 @@ function pad(text: string, width: number, right = false): string {
   return right ? fill + text : text + fill
 }
 
-/** One plain-text table: a block per section, the app's figure, the floor's, and their ratio. */
-export function formatTable(rows: readonly Row[]): string {
-  const header = ['figure', 'app', 'floor', 'app/floor', 'note']
+/** One plain-text table: a block per section, the app's figure, then each floor's and the ratio to it. */
+export function formatTable(rows: readonly Row[], floorNames: readonly string[]): string {
+  const header = ['figure', 'app', ...floorNames.flatMap((f) => [`floor ${f}`, `app/${f}`]), 'note']
   const cells = rows.map((r) => [
     r.label,
     formatValue(r.app, r.unit),
-    r.floor === undefined ? '' : `${formatValue(r.floor, r.unit)}${r.floorName ? ` (${r.floorName})` : ''}`,
-    r.floor === undefined ? '' : formatRatio(r.app, r.floor),
+    ...floorNames.flatMap((f) =>
+      r.floor && f in r.floor ? [formatValue(r.floor[f], r.unit), formatRatio(r.app, r.floor[f])] : ['', ''],
+    ),
     r.note ?? '',
   ])
   const widths = header.map((h, i) => Math.max(columns(h), ...cells.map((c) => columns(c[i]))))
-  const line = (c: string[]) =>
-    c.map((text, i) => pad(text, widths[i], i > 0 && i < 4)).join('  ').trimEnd()
+  const last = header.length - 1
+  const line = (c: string[]) => c.map((text, i) => pad(text, widths[i], i > 0 && i < last)).join('  ').trimEnd()
   const out: string[] = [line(header), widths.map((w) => '-'.repeat(w)).join('  ')]
   let section = ''
   rows.forEach((r, i) => {
     if (r.section !== section) {
       section = r.section
-      out.push('', `[${section}]`)
+      out.push(`[${section}]`)
     }
     out.push(line(cells[i]))
   })

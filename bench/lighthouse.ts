@@ -1,0 +1,146 @@
+/**
+ * Lighthouse with its default mobile settings (a mid-range phone on a slow 4G line, simulated),
+ * run several times per page; each figure is the median of the runs.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { chromiumPath, rootFlags } from './browser'
+import { median } from './stats'
+import { TMP } from './build'
+
+export interface LighthouseFigures {
+  performance: number | null
+  accessibility: number | null
+  bestPractices: number | null
+  fcp: number | null
+  lcp: number | null
+  tbt: number | null
+  cls: number | null
+  runs: number
+  /** Audits that cost points in the last run, for the reader who wants to act on a score. */
+  failing: string[]
+}
+
+interface Chrome {
+  port: number
+  process: ChildProcess
+  close(): Promise<void>
+}
+
+async function startChrome(): Promise<Chrome> {
+  const profile = await mkdtemp(join(TMP, 'lh-profile-'))
+  const child = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-extensions',
+      ...rootFlags(),
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  )
+  const port = await new Promise<number>((resolve, reject) => {
+    let text = ''
+    const timer = setTimeout(() => reject(new Error('Chromium did not open its debugging port')), 20000)
+    child.stderr?.on('data', (chunk: Buffer) => {
+      text += chunk.toString()
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(text)
+      if (m) {
+        clearTimeout(timer)
+        resolve(Number(m[1]))
+      }
+    })
+    child.on('exit', () => reject(new Error('Chromium exited: ' + text.slice(0, 500))))
+  })
+  return {
+    port,
+    process: child,
+    close: async () => {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM')
+        await new Promise((r) => child.once('exit', r))
+      }
+      await rm(profile, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Puts a signed-in courier's local store into the browser, and empties its cache. */
+async function prepareStore(port: number, origin: string, store: Record<string, string>): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const context = browser.contexts()[0]
+    const page = await context.newPage()
+    await page.goto(origin + '/favicon.ico').catch(() => undefined)
+    await page.evaluate((entries) => {
+      localStorage.clear()
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    }, store)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await page.close()
+  } finally {
+    await browser.close()
+  }
+}
+
+export interface LighthouseTarget {
+  url: string
+  /** Local store to start from; without one, Lighthouse starts from an empty store. */
+  store?: Record<string, string>
+}
+
+type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']
+
+function figuresOf(reports: Lhr[]): LighthouseFigures {
+  const score = (id: string) => median(reports.map((r) => (r.categories[id]?.score ?? NaN) * 100))
+  const audit = (id: string) => median(reports.map((r) => r.audits[id]?.numericValue ?? NaN))
+  const last = reports[reports.length - 1]
+  const failing = last
+    ? Object.values(last.categories)
+        .flatMap((c) => c.auditRefs.filter((ref) => ref.weight > 0).map((ref) => last.audits[ref.id]))
+        .filter((a) => a && a.score !== null && a.score < 0.9)
+        .map((a) => a.id)
+    : []
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
+    runs: reports.length,
+    failing: [...new Set(failing)],
+  }
+}
+
+export async function runLighthouse(target: LighthouseTarget, runs: number): Promise<LighthouseFigures> {
+  const chrome = await startChrome()
+  try {
+    const reports: Lhr[] = []
+    for (let i = 0; i < runs; i++) {
+      if (target.store) await prepareStore(chrome.port, new URL(target.url).origin, target.store)
+      const result = await lighthouse(target.url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+        // the signed-in courier must survive; the cache was emptied above instead
+        disableStorageReset: !!target.store,
+      })
+      if (result?.lhr && !result.lhr.runtimeError) reports.push(result.lhr)
+    }
+    if (reports.length === 0) throw new Error(`Lighthouse could not measure ${target.url}`)
+    return figuresOf(reports)
+  } finally {
+    await chrome.close()
+  }
+}

@@ -1,0 +1,437 @@
+/**
+ * `npm run bench`: what a courier's phone pays for each screen, against the floor.
+ *
+ * Builds the app and the two floor pages, starts a sandbox, serves every build compressed,
+ * measures in Debian's Chromium and prints one table (also kept in bench/results.json).
+ * A benchmark, not a test: no figure makes it fail; it exits non-zero only when something
+ * could not be measured.
+ *
+ *   npm run bench -- [--lighthouse-runs 5] [--taps 20] [--orders 1000] [--only bytes,lighthouse,taps,list] [--kit-icons]
+ */
+import { execSync } from 'node:child_process'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { parseArgs } from 'node:util'
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
+import { buildApp, buildFloor, REPO, type FloorName } from './build'
+import { launchBrowser, phoneContext } from './browser'
+import { NetworkLog, type StepBytes } from './bytes'
+import { runLighthouse, type LighthouseFigures } from './lighthouse'
+import { pageThrough, type LongListFigures } from './longlist'
+import { formatTable, type Results, type Row } from './report'
+import { BOARD, CHECKING_DETAIL, inScreen, LIST, SEARCH, SIGN_IN, waitForScreen, type ScreenMark } from './screens'
+import { startStaticServer, type RunningServer } from './server'
+import { setCpuSlowdown, timeTransition, type TapFigures, type Transition } from './taps'
+
+const { values: args } = parseArgs({
+  options: {
+    'lighthouse-runs': { type: 'string', default: '5' },
+    taps: { type: 'string', default: '20' },
+    orders: { type: 'string', default: '1000' },
+    only: { type: 'string', default: 'bytes,lighthouse,taps,list' },
+    'kit-icons': { type: 'boolean', default: false },
+  },
+})
+const LIGHTHOUSE_RUNS = Number(args['lighthouse-runs'])
+const TAPS = Number(args.taps)
+const ORDERS = Number(args.orders)
+const ONLY = new Set(args.only.split(','))
+const CPU_SLOWDOWN = 4
+/** The sandbox's demo courier, as it prints on start. */
+const DEMO = { phone: '13800000001', password: 'demo1234' }
+
+const FLOOR_MARK: Record<FloorName, ScreenMark> = { empty: { text: '账号密码登录' }, kit: { text: '登录' } }
+const FLOOR_NEXT: ScreenMark = { text: '下一屏' }
+const floorNames: FloorName[] = ['kit', 'empty']
+
+const problems: string[] = []
+const rows: Row[] = []
+
+/** Runs one measurement; a failure is recorded and the benchmark goes on with the next. */
+async function attempt<T>(what: string, fn: () => Promise<T>): Promise<T | null> {
+  const started = Date.now()
+  process.stdout.write(`- ${what} ... `)
+  try {
+    const result = await fn()
+    console.log(`${((Date.now() - started) / 1000).toFixed(1)} s`)
+    return result
+  } catch (error) {
+    const message = error instanceof Error ? error.message.split('\n')[0] : String(error)
+    console.log('could not measure: ' + message)
+    problems.push(`${what}: ${message}`)
+    return null
+  }
+}
+
+async function signIn(page: Page, origin: string): Promise<void> {
+  await page.goto(origin + '/')
+  await waitForScreen(page, SIGN_IN)
+  const screen = (sel: string) => inScreen(page, SIGN_IN, sel)
+  await screen('input[type=tel]').fill(DEMO.phone)
+  await screen('input[type=password]').fill(DEMO.password)
+  await screen('.van-checkbox').first().tap()
+  await page.getByText('登录', { exact: true }).tap()
+  await waitForScreen(page, BOARD)
+}
+
+// ---- bytes on the critical path -------------------------------------------------------------
+
+interface PathBytes {
+  signIn?: StepBytes
+  board?: StepBytes
+  list?: StepBytes
+  search?: StepBytes
+}
+
+/** The JS and CSS of several steps taken one after another from a cold start. */
+function cumulative(...steps: (StepBytes | undefined)[]): StepBytes | undefined {
+  if (steps.some((s) => !s)) return undefined
+  const files = steps.flatMap((s) => (s as StepBytes).files)
+  const js = files.filter((f) => f.kind === 'js').reduce((n, f) => n + f.bytes, 0)
+  const css = files.filter((f) => f.kind === 'css').reduce((n, f) => n + f.bytes, 0)
+  const largest = files.reduce<StepBytes['largest']>((big, f) => (!big || f.bytes > big.bytes ? f : big), null)
+  return { js, css, total: js + css, largest, files }
+}
+
+async function coldBytes(browser: Browser, url: string, mark: ScreenMark, store?: BrowserContextOptions['storageState']) {
+  const context = await phoneContext(browser, store)
+  try {
+    const page = await context.newPage()
+    const log = await NetworkLog.attach(page)
+    return await log.during(async () => {
+      await page.goto(url)
+      await waitForScreen(page, mark)
+    })
+  } finally {
+    await context.close()
+  }
+}
+
+async function appPathBytes(browser: Browser, origin: string, store: BrowserContextOptions['storageState']): Promise<PathBytes> {
+  const found: PathBytes = {}
+  found.signIn = (await attempt('bytes: sign-in', () => coldBytes(browser, origin + '/', SIGN_IN))) ?? undefined
+  await attempt('bytes: board, list, search', async () => {
+    const context = await phoneContext(browser, store)
+    try {
+      const page = await context.newPage()
+      const log = await NetworkLog.attach(page)
+      found.board = await log.during(async () => {
+        await page.goto(origin + '/')
+        await waitForScreen(page, BOARD)
+      })
+      found.list = await log.during(async () => {
+        await inScreen(page, BOARD, '.van-grid-item').filter({ hasText: '检测中' }).tap()
+        await waitForScreen(page, LIST)
+      })
+      found.search = await log.during(async () => {
+        await inScreen(page, LIST, '.van-search').tap()
+        await waitForScreen(page, SEARCH)
+      })
+    } finally {
+      await context.close()
+    }
+  })
+  return found
+}
+
+function bytesRows(app: PathBytes, floors: Partial<Record<FloorName, StepBytes>>): void {
+  const section = 'bytes on the critical path (gzip, cold start to screen usable)'
+  const floorOf = (pick: (s: StepBytes) => number | null) =>
+    Object.fromEntries(floorNames.map((f) => [f, floors[f] ? pick(floors[f] as StepBytes) : null]))
+  const screens: [string, StepBytes | undefined, string][] = [
+    ['sign-in', app.signIn, 'cold start, no courier signed in'],
+    ['order board', app.board, 'cold start, courier signed in'],
+    ['order list', cumulative(app.board, app.list), 'board, then tap 检测中'],
+    ['order search', cumulative(app.board, app.list, app.search), 'list, then tap the search box'],
+  ]
+  for (const [name, s, how] of screens) {
+    rows.push(
+      { section, label: `${name}: JS`, unit: 'bytes', app: s?.js ?? null, floor: floorOf((f) => f.js) },
+      { section, label: `${name}: CSS`, unit: 'bytes', app: s?.css ?? null, floor: floorOf((f) => f.css) },
+      { section, label: `${name}: JS + CSS`, unit: 'bytes', app: s?.total ?? null, floor: floorOf((f) => f.total), note: how + (name === 'sign-in' ? '; target < 60 kB' : '') },
+      {
+        section,
+        label: `${name}: largest chunk`,
+        unit: 'bytes',
+        app: s?.largest?.bytes ?? null,
+        floor: floorOf((f) => f.largest?.bytes ?? null),
+        note: s?.largest ? new URL(s.largest.url).pathname.split('/').pop() : undefined,
+      },
+    )
+  }
+}
+
+// ---- Lighthouse -----------------------------------------------------------------------------
+
+function lighthouseRows(name: string, app: LighthouseFigures | null, floors: Partial<Record<FloorName, LighthouseFigures | null>>, target: string): void {
+  const section = `Lighthouse mobile: ${name} (median of ${LIGHTHOUSE_RUNS})`
+  const f = (pick: (l: LighthouseFigures) => number | null) =>
+    Object.fromEntries(floorNames.map((n) => [n, floors[n] ? pick(floors[n] as LighthouseFigures) : null]))
+  const line = (label: string, unit: Row['unit'], pick: (l: LighthouseFigures) => number | null, note?: string): Row => ({
+    section, label: `${name}: ${label}`, unit, app: app ? pick(app) : null, floor: f(pick), note,
+  })
+  rows.push(
+    line('performance', 'score', (l) => l.performance, target === 'sign-in' ? 'target >= 98' : undefined),
+    line('accessibility', 'score', (l) => l.accessibility, target === 'sign-in' ? 'target 100' : undefined),
+    line('best practices', 'score', (l) => l.bestPractices),
+    line('FCP', 'ms', (l) => l.fcp),
+    line('LCP', 'ms', (l) => l.lcp, target === 'sign-in' ? 'target <= 1.3x floor kit' : undefined),
+    line('TBT', 'ms', (l) => l.tbt),
+    line('CLS', 'cls', (l) => l.cls),
+  )
+  if (app?.failing.length) rows.push({ section, label: `${name}: audits losing points`, unit: 'count', app: app.failing.length, note: app.failing.join(', ') })
+}
+
+// ---- taps -----------------------------------------------------------------------------------
+
+const back = async (page: Page) => {
+  await page.evaluate(() => history.back())
+}
+
+const APP_TRANSITIONS: Transition[] = [
+  {
+    name: 'board -> list',
+    from: BOARD,
+    to: LIST,
+    target: (page) => inScreen(page, BOARD, '.van-grid-item').filter({ hasText: '检测中' }),
+    // the list swallows the back key; its arrow switches back to the board
+    back: (page) => inScreen(page, LIST, '.van-icon-arrow-left').first().tap(),
+  },
+  { name: 'list card -> detail', from: LIST, to: CHECKING_DETAIL, target: (page) => inScreen(page, LIST, '.order-card').first(), back },
+  { name: 'list -> search', from: LIST, to: SEARCH, target: (page) => inScreen(page, LIST, '.van-search'), back },
+]
+
+const FLOOR_TRANSITION: Transition = {
+  name: 'floor: tap -> next view',
+  from: FLOOR_MARK.kit,
+  to: FLOOR_NEXT,
+  target: (page) => page.getByText('忘记密码'),
+  back: (page) => page.getByText('返回', { exact: true }).tap(),
+}
+
+async function appTaps(browser: Browser, origin: string, store: BrowserContextOptions['storageState']) {
+  const found: Record<string, TapFigures> = {}
+  const context = await phoneContext(browser, store)
+  try {
+    const page = await context.newPage()
+    await page.goto(origin + '/')
+    await waitForScreen(page, BOARD)
+    const restore = await setCpuSlowdown(page, CPU_SLOWDOWN)
+    for (const t of APP_TRANSITIONS) {
+      const figures = await attempt(`taps: ${t.name} x${TAPS}`, async () => {
+        // the list transitions start from the list, opened the way a courier opens it
+        if (t.from === LIST && !(await inScreen(page, LIST, '.order-card').first().isVisible())) {
+          await inScreen(page, BOARD, '.van-grid-item').filter({ hasText: '检测中' }).tap()
+        }
+        return timeTransition(page, t, TAPS)
+      })
+      if (figures) found[t.name] = figures
+    }
+    await restore()
+  } finally {
+    await context.close()
+  }
+  return found
+}
+
+async function floorTaps(browser: Browser, origin: string): Promise<TapFigures> {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.goto(origin + '/')
+    await waitForScreen(page, FLOOR_MARK.kit)
+    const restore = await setCpuSlowdown(page, CPU_SLOWDOWN)
+    const figures = await timeTransition(page, FLOOR_TRANSITION, TAPS)
+    await restore()
+    return figures
+  } finally {
+    await context.close()
+  }
+}
+
+function tapRows(app: Record<string, TapFigures>, floor: TapFigures | null): void {
+  const section = `tap to next screen (CPU ${CPU_SLOWDOWN}x slower, ${TAPS} taps)`
+  for (const t of APP_TRANSITIONS) {
+    const a = app[t.name]
+    rows.push(
+      { section, label: `${t.name}: median`, unit: 'ms', app: a?.median ?? null, floor: { kit: floor?.median ?? null } },
+      { section, label: `${t.name}: p75`, unit: 'ms', app: a?.p75 ?? null, floor: { kit: floor?.p75 ?? null } },
+    )
+  }
+}
+
+// ---- long lists -----------------------------------------------------------------------------
+
+async function appLongList(browser: Browser, origin: string, sandboxUrl: string, store: BrowserContextOptions['storageState']): Promise<LongListFigures> {
+  const seeded = await fetch(`${sandboxUrl}/sandbox/seed/orders`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ count: ORDERS, status: 0 }),
+  })
+  if (!seeded.ok) throw new Error(`the sandbox refused to seed ${ORDERS} orders (${seeded.status})`)
+  const context = await phoneContext(browser, store)
+  try {
+    const page = await context.newPage()
+    await page.goto(origin + '/')
+    await waitForScreen(page, BOARD)
+    await inScreen(page, BOARD, '.van-grid-item').filter({ hasText: '待接单' }).tap()
+    await waitForScreen(page, LIST)
+    await inScreen(page, LIST, '.order-card').first().waitFor()
+    const restore = await setCpuSlowdown(page, CPU_SLOWDOWN)
+    const cards = inScreen(page, LIST, '.order-card')
+    const figures = await pageThrough(page, { scope: `.rt-screen[data-route="${LIST.route}"]`, count: () => cards.count(), total: ORDERS })
+    await restore()
+    return figures
+  } finally {
+    await context.close()
+  }
+}
+
+async function floorLongList(browser: Browser, origin: string): Promise<LongListFigures> {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.goto(origin + '/#list')
+    await page.locator('.floor-row').first().waitFor()
+    const restore = await setCpuSlowdown(page, CPU_SLOWDOWN)
+    const figures = await pageThrough(page, { scope: 'main', count: () => page.locator('.floor-row').count(), total: 1000 })
+    await restore()
+    return figures
+  } finally {
+    await context.close()
+  }
+}
+
+function listRows(app: LongListFigures | null, floor: LongListFigures | null): void {
+  const section = `long list (${ORDERS} orders, CPU ${CPU_SLOWDOWN}x slower)`
+  const line = (label: string, unit: Row['unit'], pick: (l: LongListFigures) => number, note?: string): Row => ({
+    section, label, unit, app: app ? pick(app) : null, floor: { kit: floor ? pick(floor) : null }, note,
+  })
+  rows.push(
+    line('entries reached', 'count', (l) => l.items, app && app.items < ORDERS ? 'the list ended before every order was shown' : undefined),
+    line('longest task while appending', 'ms', (l) => l.longestTask, 'tasks under 50 ms are not reported by the browser: 0 means none'),
+    line('longest frame gap while appending', 'ms', (l) => l.longestFrameGap),
+    line('JS heap after first page', 'bytes', (l) => l.heapFirst),
+    line('JS heap after all pages', 'bytes', (l) => l.heapAll),
+    line('heap growth, all pages / first', 'times', (l) => l.heapAll / l.heapFirst),
+  )
+}
+
+// ---- the run --------------------------------------------------------------------------------
+
+function commit(): string {
+  try {
+    return execSync('git rev-parse --short HEAD', { cwd: REPO }).toString().trim()
+  } catch {
+    return 'unknown'
+  }
+}
+
+async function main(): Promise<void> {
+  const startedAt = new Date().toISOString()
+  const servers: RunningServer[] = []
+  let sandbox: { url: string; close(): Promise<void> } | null = null
+  let browser: Browser | null = null
+  try {
+    console.log(`Building the app and the floor pages${args['kit-icons'] ? " (with the kit's icon font)" : ''} ...`)
+    const build = { kitIcons: args['kit-icons'] }
+    const floorDirs = { empty: await buildFloor('empty', build), kit: await buildFloor('kit', build) }
+    const appDir = await attempt('build: app', () => buildApp(build))
+
+    const floorUrl: Partial<Record<FloorName, string>> = {}
+    for (const f of floorNames) {
+      const s = await startStaticServer({ root: floorDirs[f] })
+      servers.push(s)
+      floorUrl[f] = s.url
+    }
+    let appUrl: string | null = null
+    if (appDir) {
+      sandbox = await attempt('sandbox', async () => {
+        const { createSandbox } = await import('../sandbox/server.ts')
+        return createSandbox({ port: 0, distDir: appDir, quiet: true })
+      })
+      if (sandbox) {
+        const s = await startStaticServer({ root: appDir, backend: sandbox.url })
+        servers.push(s)
+        appUrl = s.url
+      }
+    }
+
+    browser = await launchBrowser()
+    let store: BrowserContextOptions['storageState'] | undefined
+    let storeEntries: Record<string, string> | undefined
+    if (appUrl) {
+      const origin = appUrl
+      await attempt('sign in the demo courier', async () => {
+        const context = await phoneContext(browser as Browser)
+        try {
+          const page = await context.newPage()
+          await signIn(page, origin)
+          await page.waitForTimeout(1000) // the partner token is stored a moment after the board opens
+          store = await context.storageState()
+          storeEntries = Object.fromEntries(store.origins.flatMap((o) => o.localStorage.map((e) => [e.name, e.value])))
+        } finally {
+          await context.close()
+        }
+      })
+    }
+    const signedIn = appUrl && store ? { origin: appUrl, store } : null
+
+    if (ONLY.has('bytes')) {
+      const floors: Partial<Record<FloorName, StepBytes>> = {}
+      for (const f of floorNames) {
+        floors[f] = (await attempt(`bytes: floor ${f}`, () => coldBytes(browser as Browser, floorUrl[f] + '/', FLOOR_MARK[f]))) ?? undefined
+      }
+      const app: PathBytes = signedIn ? await appPathBytes(browser, signedIn.origin, signedIn.store) : {}
+      bytesRows(app, floors)
+    }
+
+    if (ONLY.has('lighthouse')) {
+      const floors: Partial<Record<FloorName, LighthouseFigures | null>> = {}
+      for (const f of floorNames) {
+        floors[f] = await attempt(`Lighthouse: floor ${f} x${LIGHTHOUSE_RUNS}`, () => runLighthouse({ url: floorUrl[f] + '/' }, LIGHTHOUSE_RUNS))
+      }
+      const signInLh = appUrl ? await attempt(`Lighthouse: sign-in x${LIGHTHOUSE_RUNS}`, () => runLighthouse({ url: appUrl + '/' }, LIGHTHOUSE_RUNS)) : null
+      const boardLh = signedIn
+        ? await attempt(`Lighthouse: order board x${LIGHTHOUSE_RUNS}`, () => runLighthouse({ url: signedIn.origin + '/', store: storeEntries }, LIGHTHOUSE_RUNS))
+        : null
+      lighthouseRows('sign-in', signInLh, floors, 'sign-in')
+      lighthouseRows('order board', boardLh, floors, 'board')
+    }
+
+    if (ONLY.has('taps')) {
+      const floor = await attempt(`taps: floor x${TAPS}`, () => floorTaps(browser as Browser, floorUrl.kit + '/'))
+      const app = signedIn ? await appTaps(browser, signedIn.origin, signedIn.store) : {}
+      tapRows(app, floor)
+    }
+
+    if (ONLY.has('list')) {
+      const floor = await attempt('long list: floor', () => floorLongList(browser as Browser, floorUrl.kit as string))
+      const app = signedIn && sandbox
+        ? await attempt(`long list: ${ORDERS} orders`, () => appLongList(browser as Browser, signedIn.origin, (sandbox as { url: string }).url, signedIn.store))
+        : null
+      listRows(app, floor)
+    }
+  } catch (error) {
+    problems.push(error instanceof Error ? error.message : String(error))
+  } finally {
+    await browser?.close().catch(() => undefined)
+    for (const s of servers) await s.close()
+    await sandbox?.close().catch(() => undefined)
+  }
+
+  const results: Results = {
+    startedAt,
+    commit: commit(),
+    settings: { lighthouseRuns: LIGHTHOUSE_RUNS, taps: TAPS, orders: ORDERS, cpuSlowdown: CPU_SLOWDOWN, kitIcons: args['kit-icons'], only: [...ONLY] },
+    rows,
+    problems,
+  }
+  console.log('\n' + formatTable(rows, floorNames))
+  if (problems.length) console.log('\nCould not measure:\n' + problems.map((p) => '  - ' + p).join('\n'))
+  await writeFile(join(REPO, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n')
+  console.log('\nWritten to bench/results.json')
+  process.exitCode = problems.length ? 1 : 0
+}
+
+await main()

@@ -1,0 +1,52 @@
+/**
+ * What "this screen is showing" means to the benchmark. The app's runtime draws each stacked
+ * screen as `.rt-screen[data-route]` and hides all but the top one, so a screen shows when its
+ * element is visible, has drawn content and (for screens that load data) its marker text is up
+ * and no skeleton is left. Floor pages have no screens: their marker text is looked up anywhere.
+ */
+import type { Page } from 'playwright-core'
+
+export interface ScreenMark {
+  /** Route of the runtime screen; none for a floor page. */
+  route?: string
+  /** Text that is on screen only once the screen can be used. */
+  text?: string
+  /** The screen still loads while a skeleton placeholder is visible. */
+  noSkeleton?: boolean
+}
+
+export const SIGN_IN: ScreenMark = { route: 'pages/login/login/login', text: '登录' }
+export const BOARD: ScreenMark = { route: 'pages/orders/main/index', text: '待处理工作' }
+export const LIST: ScreenMark = { route: 'pages/orders/patient/index', text: '全部医院', noSkeleton: true }
+export const SEARCH: ScreenMark = { route: 'pages/orders/patient/search/index', text: '历史搜索' }
+export const CHECKING_DETAIL: ScreenMark = { route: 'pages/orders/details/details_checking/index' }
+
+/**
+ * Runs in the page: does the screen show? Kept self-contained because it is sent as text
+ * into the page (and reused there by the tap probe).
+ */
+export function screenShows(mark: ScreenMark): boolean {
+  const scope = mark.route
+    ? document.querySelector(`.rt-screen[data-route="${mark.route}"]`)
+    : document.body
+  if (!scope || !scope.checkVisibility()) return false
+  if (mark.noSkeleton && [...scope.querySelectorAll('.van-skeleton')].some((s) => s.checkVisibility())) return false
+  if (!mark.text) {
+    const content = scope.querySelector('.rt-screen__scroll > *') ?? scope.firstElementChild
+    return !!content && content.getBoundingClientRect().height > 0 && (content.textContent ?? '').trim() !== ''
+  }
+  const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT)
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeValue?.trim() === mark.text && node.parentElement?.checkVisibility()) return true
+  }
+  return false
+}
+
+export async function waitForScreen(page: Page, mark: ScreenMark, timeout = 30000): Promise<void> {
+  await page.waitForFunction(screenShows, mark, { polling: 'raf', timeout })
+}
+
+/** Locator of an element inside a screen (or the page, for floors). */
+export function inScreen(page: Page, mark: ScreenMark, selector: string) {
+  return page.locator(mark.route ? `.rt-screen[data-route="${mark.route}"] ${selector}` : selector)
+}
