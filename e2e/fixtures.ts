@@ -8,6 +8,7 @@ import { delimiter, join, resolve } from 'node:path'
 import { after, before, test } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createSandbox } from '../sandbox/server.ts'
+import type { SeenRequest } from '../sandbox/traffic.ts'
 
 const root = resolve(import.meta.dirname, '..')
 export const RESULTS_DIR = join(root, 'test-results')
@@ -50,14 +51,7 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install Debian\'s chromium (apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH.')
 }
 
-/** A request the sandbox saw, as its control API lists it. */
-export interface SeenRequest {
-  method: string
-  url: string
-  path?: string
-  headers: Record<string, string>
-  body?: unknown
-}
+export type { SeenRequest }
 
 export interface AppUnderTest {
   url: string
@@ -116,11 +110,10 @@ export async function launchApp(): Promise<AppUnderTest> {
     },
     control,
     async requests(filter) {
-      const seen = await control<SeenRequest[] | { requests: SeenRequest[] }>('/requests')
-      const list = Array.isArray(seen) ? seen : seen.requests
+      const list = await control<SeenRequest[]>('/requests')
       if (filter === undefined) return list
       if (typeof filter === 'function') return list.filter(filter)
-      return list.filter((request) => (request.path ?? request.url).includes(filter))
+      return list.filter((request) => request.path.includes(filter))
     },
     async close() {
       for (const context of [...contexts]) await context.close().catch(() => undefined)
