@@ -40,8 +40,9 @@ export function readUserAgent(userAgent: string, maxTouchPoints = 0): UserAgentF
 }
 
 function randomId(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID()
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+  // getRandomValues works on plain-http pages too, unlike randomUUID.
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
 }
 
 /** The browser has no device id; one is made on first use and kept for the installation. */
