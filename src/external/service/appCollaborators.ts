@@ -9,6 +9,15 @@ import { notice } from './notice'
 
 export const SIGN_IN_ROUTE = '/pages/login/login/login'
 
+/** Navigation must not break the answer handling that asked for it. */
+function go(navigate: (url: string) => Promise<void>): void {
+  try {
+    navigate(SIGN_IN_ROUTE).catch((error: unknown) => console.log('sign-in navigation failed', String(error)))
+  } catch (error) {
+    console.log('sign-in navigation failed', String(error))
+  }
+}
+
 export const appCollaborators: GatewayCollaborators = {
   // Read through `platform` at call time: tests may install another platform.
   storage: {
@@ -20,8 +29,8 @@ export const appCollaborators: GatewayCollaborators = {
     alert: (text) => notice.alert(text),
   },
   navigation: {
-    openSignIn: () => void navigateTo(SIGN_IN_ROUTE),
-    relaunchSignIn: () => void reLaunch(SIGN_IN_ROUTE),
+    openSignIn: () => go(navigateTo),
+    relaunchSignIn: () => go(reLaunch),
   },
   log: (...parts) => console.log(...parts),
 }

@@ -162,6 +162,24 @@ describe('token renewal', () => {
     expect(server.requestsTo('POST', backend.base + backend.refreshPath)).toHaveLength(1)
   })
 
+  it.each(['main', 'pelgra'] as const)('%s: a re-sent POST keeps its body, its own headers and its path', async (name) => {
+    const backend = backends[name]
+    const gateway = gatewayOf(name, signedIn())
+    const body = { id: 'o1', codes: ['H1', 'H2'], note: '备注' }
+    server.reply('POST', backend.base + '/orders/v1/take', inTurn({ json: { code: backend.expired, msg: '' } }, { json: { code: backend.ok, msg: '' } }))
+    server.reply('POST', backend.base + backend.refreshPath, { json: backend.renewed })
+
+    const result = await gateway.post<{ code: number }>('orders/v1/take', body, { headers: { 'x-own': 'kept' } })
+
+    expect(result.data.code).toBe(backend.ok)
+    const [first, resent] = server.requestsTo('POST', backend.base + '/orders/v1/take')
+    expect(resent.body).toEqual(body)
+    expect(resent.body).toEqual(first.body)
+    expect(resent.query).toEqual({})
+    expect(resent.headers['x-own']).toBe('kept')
+    expect(resent.headers['x-access-token']).toBe(backend.freshToken)
+  })
+
   it('the two gateways renew independently, one renewal each', async () => {
     const fakes = signedIn()
     const main = gatewayOf('main', fakes)
