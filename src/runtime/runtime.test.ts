@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small screens defined beside the cases that use them */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'

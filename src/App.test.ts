@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { installPlatform } from '@/platform'
+import { createFakePlatform } from '@/testing/fakePlatform'
+import { RUNTIME, createRuntime, useRuntimeInstance, type Runtime } from '@/runtime'
+import { ENTRY_ROUTE, SIGN_IN_ROUTE, loadScreen, screens, tabPages } from './app.config'
+import { runtimeHost } from './app/runtimeHost'
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+let cleanup: (() => void) | null = null
+afterEach(() => {
+  cleanup?.()
+  cleanup = null
+  document.body.innerHTML = ''
+})
+
+async function startApp(stored: Record<string, unknown>) {
+  document.body.innerHTML = '<div id="splash"></div><div id="app"></div>'
+  const fake = createFakePlatform({ stored })
+  installPlatform(fake)
+  const runtime: Runtime = createRuntime({
+    screens,
+    tabs: tabPages,
+    entry: ENTRY_ROUTE,
+    // Real screens would reach the network: every route renders empty here.
+    loadScreen: async (route) => (route in screens ? { render: () => null } : loadScreen(route)),
+    onUnknownRoute: () => undefined,
+    host: runtimeHost,
+    history: null,
+  })
+  useRuntimeInstance(runtime)
+  const wrapper = mount(App, { attachTo: '#app', global: { plugins: [createPinia()], provide: { [RUNTIME as symbol]: runtime } } })
+  cleanup = () => {
+    runtime.stop()
+    wrapper.unmount()
+    useRuntimeInstance(null)
+  }
+  await runtime.start()
+  await settle()
+  await runtime.idle()
+  return { fake, runtime }
+}
+
+describe('the application object', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['signed out', {}, SIGN_IN_ROUTE],
+    ['signed in', { ACCESS_TOKEN: 'tok' }, ENTRY_ROUTE],
+  ])('%s: opens its first screen, closes the start-up element, asks for updates', async (_name, stored, route) => {
+    const { fake, runtime } = await startApp(stored)
+    expect(runtime.state.stack.map((s) => s.route)).toEqual([route])
+    expect(document.getElementById('splash')).toBeNull()
+    expect(fake.update.checks).toHaveLength(1)
+    expect(fake.push.handlerCount).toBe(1)
+  })
+
+  it('clears the badge and notifications at start and on every return to the foreground', async () => {
+    const { fake } = await startApp({ ACCESS_TOKEN: 'tok' })
+    fake.app.setActive(false)
+    fake.app.setActive(true)
+    fake.app.setActive(true)
+    await settle()
+    expect(fake.push.badges).toEqual([0, 0])
+    expect(fake.push.cleared).toBe(2)
+  })
+
+  it('the phone back key on the entry screen leaves the app', async () => {
+    const { fake } = await startApp({ ACCESS_TOKEN: 'tok' })
+    fake.app.pressBack()
+    await settle()
+    expect(fake.app.exits).toBe(1)
+  })
+})

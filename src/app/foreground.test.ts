@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { createFakePlatform } from '@/testing/fakePlatform'
+import { enterForeground } from './foreground'
+
+describe('foreground step', () => {
+  it('clears the badge and the notifications on every return', async () => {
+    const fake = createFakePlatform()
+    const deps = { setBadge: (n: number) => fake.push.setBadge(n), clearNotifications: () => fake.push.clearAll() }
+    await enterForeground(deps)
+    await enterForeground(deps)
+    expect(fake.push.badges).toEqual([0, 0])
+    expect(fake.push.cleared).toBe(2)
+  })
+
+  it('still clears the notifications when the badge cannot be set', async () => {
+    const fake = createFakePlatform()
+    const logged: unknown[] = []
+    await enterForeground({
+      setBadge: () => Promise.reject(new Error('no badge')),
+      clearNotifications: () => fake.push.clearAll(),
+      log: (...parts) => void logged.push(parts[0]),
+    })
+    expect(fake.push.cleared).toBe(1)
+    expect(logged).toEqual(['badge not cleared'])
+  })
+})

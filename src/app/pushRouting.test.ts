@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PushMessage } from '@/platform/types'
+import { ORDER_LIST_ROUTE, PENDING_ORDER_ROUTE } from '@/app.config'
+import { OPEN_FAILED, STATUS_CHANGED, createPushHandler, payloadOrderId, type OrderDetailAnswer } from './pushRouting'
+
+const tapped = (payload: Record<string, unknown>): PushMessage => ({ type: 'click', data: { title: 't', content: 'c', payload } })
+const answer = (code: number, data?: { isException?: boolean; orderStatus?: number }): OrderDetailAnswer => ({ data: { code, data } })
+
+function setup(detail: OrderDetailAnswer | Error = answer(200, { isException: false, orderStatus: 0 })) {
+  const events: string[] = []
+  const notified: unknown[] = []
+  const asked: string[] = []
+  const handle = createPushHandler({
+    localNotify: async (n) => void notified.push(n),
+    navigateTo: async (url) => void events.push(`open ${url}`),
+    orderDetail: async ({ id }) => {
+      asked.push(id)
+      if (detail instanceof Error) throw detail
+      return detail
+    },
+    plainToast: (text) => void events.push(`toast ${text}`),
+    log: () => undefined,
+  })
+  return { handle, events, notified, asked }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('push message handler', () => {
+  it('turns an arriving message into a local notification and opens nothing', async () => {
+    const s = setup()
+    const payload = { type: '1', id: '9' }
+    await s.handle({ type: 'receive', data: { title: '新订单', content: '您有新的订单', payload } })
+    expect(s.notified).toEqual([{ title: '新订单', content: '您有新的订单', payload }])
+    expect(s.events).toEqual([])
+  })
+
+  it('opens the order list, then the new order after 1000 ms, with the quotes stripped', async () => {
+    const s = setup()
+    const done = s.handle(tapped({ type: '1', id: '"42"' }))
+    await vi.advanceTimersByTimeAsync(999)
+    expect(s.events).toEqual([`open ${ORDER_LIST_ROUTE}`])
+    expect(s.asked).toEqual(['42'])
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(s.events).toEqual([`open ${ORDER_LIST_ROUTE}`, `open ${PENDING_ORDER_ROUTE}?id=42`])
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['numeric type 1', { type: 1, id: '42' }],
+    ['another type', { type: '2', id: '42' }],
+    ['no type', { id: '42' }],
+  ])('ignores a tapped message with %s', async (_name, payload) => {
+    const s = setup()
+    await s.handle(tapped(payload))
+    await vi.runAllTimersAsync()
+    expect(s.events).toEqual([])
+    expect(s.asked).toEqual([])
+  })
+
+  it.each<[string, OrderDetailAnswer | Error, string]>([
+    ['an exception order', answer(200, { isException: true, orderStatus: 0 }), STATUS_CHANGED],
+    ['an order no longer awaiting acceptance', answer(200, { isException: false, orderStatus: 1 }), STATUS_CHANGED],
+    ['a refused request', answer(103), OPEN_FAILED],
+    ['no answer at all', new Error('network'), OPEN_FAILED],
+  ])('leaves the order list open with a plain toast for %s', async (_name, detail, toast) => {
+    const s = setup(detail)
+    await s.handle(tapped({ type: '1', id: '7' }))
+    await vi.runAllTimersAsync()
+    expect(s.events).toEqual([`open ${ORDER_LIST_ROUTE}`, `toast ${toast}`])
+  })
+
+  it.each<[unknown, string]>([
+    ['"12"', '12'],
+    ['"1"2"', '12'],
+    ['34', '34'],
+    [56, '56'],
+    [undefined, ''],
+  ])('order id of %j is %j', (id, expected) => {
+    expect(payloadOrderId({ id })).toBe(expected)
+  })
+})
