@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { COURIER_A, journey, signIn, useApp, type AppUnderTest } from './fixtures.ts'
+import { COURIER_A, journey, signIn, useApp } from './fixtures.ts'
+import { clearRequests, replay, waitForRequest } from './sandboxRequests.ts'
 
 const app = useApp()
 
@@ -12,34 +13,6 @@ async function signedIn(page: Page) {
   await signIn(page, COURIER_A.phone, COURIER_A.password)
 }
 
-/** Polls the sandbox's request log until a request passes the test. */
-async function waitForRequest(app: AppUnderTest, path: string, test: (body: Record<string, unknown>) => boolean = () => true) {
-  for (let i = 0; i < 50; i++) {
-    const found = (await app.requests(path)).filter((r) => test((r.body ?? {}) as Record<string, unknown>))
-    if (found.length) return found
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error(`no request to ${path} as expected`)
-}
-
-/** Sends a request the app made once more, with its own headers, and returns the answer's data. */
-async function replay<T>(app: AppUnderTest, seen: { method: string; path: string; headers: Record<string, unknown>; query?: unknown; body?: unknown }): Promise<T> {
-  const token = String(seen.headers['x-access-token'] ?? '')
-  const authorization = String(seen.headers['authorization'] ?? '')
-  const query = seen.query && typeof seen.query === 'object' ? new URLSearchParams(seen.query as Record<string, string>).toString() : ''
-  const response = await fetch(`${app.url}${seen.path}${query ? `?${query}` : ''}`, {
-    method: seen.method,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { 'x-access-token': token } : {}),
-      ...(authorization ? { authorization } : {}),
-    },
-    body: seen.method === 'GET' ? undefined : JSON.stringify(seen.body ?? {}),
-  })
-  const envelope = (await response.json()) as { data: T }
-  return envelope.data
-}
-
 const cards = (page: Page) => page.locator('.order-card')
 
 describe('order board and order list', () => {
@@ -48,7 +21,7 @@ describe('order board and order list', () => {
     await signedIn(page)
 
     const [todo] = await waitForRequest(app, '/orders/query/v1/todo')
-    assert.equal(String((todo.query as Record<string, unknown>).codes), 'BJ001,BJ002,LC003')
+    assert.equal(String(todo.query.codes), 'BJ001,BJ002,LC003')
     const counts = await replay<Array<{ orderStatus: number; count: number }>>(app, todo)
     const countOf = (status: number) => counts.find((c) => c.orderStatus === status)?.count ?? 0
     for (const [label, status] of [['待接单', 0], ['待付款', 1], ['检测中', 2]] as const) {
@@ -58,7 +31,7 @@ describe('order board and order list', () => {
       await cell.locator('.van-badge').filter({ hasText: String(expected) }).waitFor()
     }
 
-    await app.control('/requests', undefined, 'DELETE')
+    await clearRequests(app)
     await page.locator('.board__cell', { hasText: '待付款' }).click()
     await page.waitForURL(/#\/pages\/orders\/patient\/index\?status=1/)
     await page.locator('.van-tab--active', { hasText: '待付款' }).waitFor()
@@ -87,7 +60,7 @@ describe('order board and order list', () => {
     await page.locator('.board__cell', { hasText: '检测中' }).click()
     await cards(page).first().waitFor()
 
-    await app.control('/requests', undefined, 'DELETE')
+    await clearRequests(app)
     await page.locator('.order-list__hospital').click()
     await page.locator('.van-picker-column__item', { hasText: '滨江市妇幼保健院' }).click()
     await page.getByRole('button', { name: '确认' }).click()
@@ -100,7 +73,7 @@ describe('order board and order list', () => {
       return shown.length > 0 && shown.every((name) => name === '滨江市妇幼保健院')
     })
 
-    await app.control('/requests', undefined, 'DELETE')
+    await clearRequests(app)
     await page.locator('.order-list__hospital').click()
     await page.locator('.van-picker-column__item', { hasText: '全部' }).click()
     await page.getByRole('button', { name: '确认' }).click()
