@@ -3,7 +3,7 @@
  * run several times per page; each figure is the median of the runs.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
@@ -93,6 +93,8 @@ async function prepareStore(port: number, origin: string, store: Record<string, 
 
 export interface LighthouseTarget {
   url: string
+  /** File name under bench/.tmp where the last run's full report is kept for reading. */
+  name: string
   /** Local store to start from; without one, Lighthouse starts from an empty store. */
   store?: Record<string, string>
 }
@@ -139,6 +141,7 @@ export async function runLighthouse(target: LighthouseTarget, runs: number): Pro
       if (result?.lhr && !result.lhr.runtimeError) reports.push(result.lhr)
     }
     if (reports.length === 0) throw new Error(`Lighthouse could not measure ${target.url}`)
+    await writeFile(join(TMP, `lighthouse-${target.name}.json`), JSON.stringify(reports[reports.length - 1]))
     return figuresOf(reports)
   } finally {
     await chrome.close()

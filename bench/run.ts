@@ -389,11 +389,11 @@ async function main(): Promise<void> {
     if (ONLY.has('lighthouse')) {
       const floors: Partial<Record<FloorName, LighthouseFigures | null>> = {}
       for (const f of floorNames) {
-        floors[f] = await attempt(`Lighthouse: floor ${f} x${LIGHTHOUSE_RUNS}`, () => runLighthouse({ url: floorUrl[f] + '/' }, LIGHTHOUSE_RUNS))
+        floors[f] = await attempt(`Lighthouse: floor ${f} x${LIGHTHOUSE_RUNS}`, () => runLighthouse({ url: floorUrl[f] + '/', name: `floor-${f}` }, LIGHTHOUSE_RUNS))
       }
-      const signInLh = appUrl ? await attempt(`Lighthouse: sign-in x${LIGHTHOUSE_RUNS}`, () => runLighthouse({ url: appUrl + '/' }, LIGHTHOUSE_RUNS)) : null
+      const signInLh = appUrl ? await attempt(`Lighthouse: sign-in x${LIGHTHOUSE_RUNS}`, () => runLighthouse({ url: appUrl + '/', name: 'sign-in' }, LIGHTHOUSE_RUNS)) : null
       const boardLh = signedIn
-        ? await attempt(`Lighthouse: order board x${LIGHTHOUSE_RUNS}`, () => runLighthouse({ url: signedIn.origin + '/', store: storeEntries }, LIGHTHOUSE_RUNS))
+        ? await attempt(`Lighthouse: order board x${LIGHTHOUSE_RUNS}`, () => runLighthouse({ url: signedIn.origin + '/', name: 'board', store: storeEntries }, LIGHTHOUSE_RUNS))
         : null
       lighthouseRows('sign-in', signInLh, floors, 'sign-in')
       lighthouseRows('order board', boardLh, floors, 'board')

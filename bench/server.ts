@@ -95,7 +95,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
       'cache-control': file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
       vary: 'accept-encoding',
     }
-    let payload = body
+    let payload: Buffer = body
     if (COMPRESSIBLE.has(ext) && acceptsGzip(req)) {
       payload = gzipped.get(file) ?? gzipSync(body, { level: 9 })
       gzipped.set(file, payload)

@@ -1,0 +1,179 @@
+// @vitest-environment node
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sumBytes, type Fetched } from './bytes'
+import { formatTable, formatValue, type Row } from './report'
+import { fileFor, isBackendPath, startStaticServer, type RunningServer } from './server'
+import { median, p75, quantile, ratio } from './stats'
+
+describe('statistics', () => {
+  it.each([
+    [[], 0.5, null],
+    [[7], 0.75, 7],
+    [[3, 1, 2], 0.5, 2],
+    [[4, 1, 3, 2], 0.5, 2.5],
+    [[1, 2, 3, 4, 5], 0.75, 4],
+    [[1, 2, 3, 4], 0.75, 3.25],
+    [[1, NaN, 3], 0.5, 2],
+  ])('quantile of %j at %f is %j', (values, q, expected) => {
+    expect(quantile(values, q)).toBe(expected)
+  })
+
+  it('median and p75 are the 0.5 and 0.75 quantiles of 20 taps', () => {
+    const taps = Array.from({ length: 20 }, (_, i) => 100 + i * 10)
+    expect(median(taps)).toBe(195)
+    expect(p75(taps)).toBe(242.5)
+  })
+
+  it.each([
+    [150, 100, 1.5],
+    [null, 100, null],
+    [100, null, null],
+    [100, 0, null],
+    [0, 50, 0],
+  ])('ratio of %j to a floor of %j is %j', (value, floor, expected) => {
+    expect(ratio(value, floor)).toBe(expected)
+  })
+})
+
+describe('critical-path sums', () => {
+  const f = (url: string, kind: Fetched['kind'], bytes: number): Fetched => ({ url, kind, bytes })
+
+  it('adds JS and CSS apart and names the largest file', () => {
+    const sum = sumBytes([f('a.js', 'js', 300), f('b.css', 'css', 50), f('c.js', 'js', 900)])
+    expect(sum).toMatchObject({ js: 1200, css: 50, total: 1250, largest: { url: 'c.js', bytes: 900 } })
+  })
+
+  it('is all zero with no largest file when nothing was fetched', () => {
+    expect(sumBytes([])).toMatchObject({ js: 0, css: 0, total: 0, largest: null })
+  })
+})
+
+describe('table', () => {
+  it.each([
+    [61440, 'bytes', '60.0 kB'],
+    [900, 'bytes', '900 B'],
+    [1234.6, 'ms', '1235 ms'],
+    [97.6, 'score', '98'],
+    [0.1234, 'cls', '0.123'],
+    [1.3, 'times', '1.30x'],
+    [null, 'ms', '—'],
+    [NaN, 'score', '—'],
+  ] as const)('shows %j %s as %s', (value, unit, text) => {
+    expect(formatValue(value, unit)).toBe(text)
+  })
+
+  it('shows each figure beside each floor and the ratio to it, by section', () => {
+    const rows: Row[] = [
+      { section: 'bytes', label: 'sign-in: JS', unit: 'bytes', app: 2048, floor: { kit: 1024, empty: null } },
+      { section: 'taps', label: '列表 -> 详情', unit: 'ms', app: 130, floor: { kit: 100 }, note: 'median' },
+      { section: 'taps', label: 'no floor', unit: 'count', app: 3 },
+    ]
+    const lines = formatTable(rows, ['kit', 'empty']).split('\n')
+    expect(lines[0]).toMatch(/^figure\s+app\s+floor kit\s+app\/kit\s+floor empty\s+app\/empty\s+note$/)
+    expect(lines).toContain('[bytes]')
+    expect(lines).toContain('[taps]')
+    const js = lines.find((l) => l.startsWith('sign-in: JS')) as string
+    expect(js.split(/\s{2,}/)).toEqual(['sign-in: JS', '2.0 kB', '1.0 kB', '2.00x', '—'])
+    const tap = lines.find((l) => l.startsWith('列表')) as string
+    expect(tap.split(/\s{2,}/)).toEqual(['列表 -> 详情', '130 ms', '100 ms', '1.30x', 'median'])
+    // figures are right-aligned, and wide characters take two columns, so they end in one column
+    const wide = (text: string) => [...text].reduce((n, c) => n + (c.charCodeAt(0) > 0x2e7f ? 2 : 1), 0)
+    const endOf = (line: string, value: string) => wide(line.slice(0, line.indexOf(value) + value.length))
+    expect(endOf(tap, '130 ms')).toBe(endOf(js, '2.0 kB'))
+  })
+})
+
+describe('static server', () => {
+  let root: string
+  let backend: Server
+  let served: RunningServer
+  const seen: string[] = []
+
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'bench-serve-'))
+    await mkdir(join(root, 'assets'))
+    await writeFile(join(root, 'index.html'), '<!doctype html><title>app</title>')
+    await writeFile(join(root, 'assets', 'app-1a2b.js'), 'console.log("app");'.repeat(200))
+    await writeFile(join(root, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    backend = createServer((req, res) => {
+      seen.push(`${req.method} ${req.url}`)
+      res.writeHead(201, { 'content-type': 'application/json' }).end('{"code":200}')
+    })
+    await new Promise<void>((done) => backend.listen(0, '127.0.0.1', done))
+    served = await startStaticServer({ root, backend: `http://127.0.0.1:${(backend.address() as AddressInfo).port}` })
+  })
+
+  afterAll(async () => {
+    await served.close()
+    await new Promise((done) => backend.close(done))
+    await rm(root, { recursive: true, force: true })
+  })
+
+  it('sends scripts gzipped with their compressed length, and cached for a year', async () => {
+    const res = await fetch(served.url + '/assets/app-1a2b.js', { headers: { 'accept-encoding': 'gzip' } })
+    expect(res.headers.get('content-encoding')).toBe('gzip')
+    expect(res.headers.get('cache-control')).toContain('immutable')
+    const raw = Buffer.from(await res.arrayBuffer())
+    // fetch unpacks the body; its length header is the size on the wire
+    expect(Number(res.headers.get('content-length'))).toBeLessThan(raw.length / 5)
+    expect(raw.toString()).toContain('console.log("app")')
+  })
+
+  it('sends a client that cannot unpack the plain file', async () => {
+    const { request } = await import('node:http')
+    const body = await new Promise<{ encoding?: string; text: string }>((done) => {
+      request(served.url + '/assets/app-1a2b.js', { headers: { 'accept-encoding': 'identity' } }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => done({ encoding: res.headers['content-encoding'], text: Buffer.concat(chunks).toString() }))
+      }).end()
+    })
+    expect(body.encoding).toBeUndefined()
+    expect(body.text.startsWith('console.log')).toBe(true)
+  })
+
+  it('does not gzip pictures, and revalidates the page itself', async () => {
+    const png = await fetch(served.url + '/assets/logo.png')
+    expect(png.headers.get('content-encoding')).toBeNull()
+    const page = await fetch(served.url + '/')
+    expect(page.headers.get('cache-control')).toBe('no-cache')
+    expect(await page.text()).toContain('<title>app</title>')
+  })
+
+  it.each([
+    ['/pages/orders/main/index', 200, '<title>app</title>'],
+    ['/assets/missing.js', 404, 'not found'],
+  ])('answers %s with %i', async (path, status, text) => {
+    const res = await fetch(served.url + path)
+    expect(res.status).toBe(status)
+    expect(await res.text()).toContain(text)
+  })
+
+  it('passes backend paths through to the sandbox with method, query and answer', async () => {
+    const res = await fetch(served.url + '/main/apis/orders/query/v1/logisticsOrderList?x=1', { method: 'POST', body: '{}' })
+    expect(res.status).toBe(201)
+    expect(await res.json()).toEqual({ code: 200 })
+    expect(seen).toContain('POST /main/apis/orders/query/v1/logisticsOrderList?x=1')
+  })
+
+  it.each([
+    ['/main/apis/x', true],
+    ['/sandbox/reset', true],
+    ['/protocol/user/logistics.html', true],
+    ['/push?cid=1', true],
+    ['/mainpage', false],
+    ['/assets/main.js', false],
+  ])('treats %s as a backend path: %s', (path, expected) => {
+    expect(isBackendPath(path)).toBe(expected)
+  })
+
+  it.each(['/../secret', '/assets/%2e%2e/%2e%2e/etc/passwd', '/%00', '/%E0%A4%A'])('keeps %s inside the folder', (path) => {
+    const file = fileFor('/srv/app', path)
+    expect(file === null || file.startsWith('/srv/app/')).toBe(true)
+  })
+})
