@@ -8,7 +8,7 @@ import { APP_CID, MOBILE_INFO, VERSION_RECORD, launch } from './launch'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-function deps(fake: FakePlatform, events: string[], reLaunch = async (url: string) => void events.push(`reLaunch ${url}`)) {
+function deps(fake: FakePlatform, events: string[], reLaunch: (url: string) => Promise<void> = async (url) => void events.push(`reLaunch ${url}`)) {
   return {
     platform: fake,
     onPushMessage: () => undefined,
