@@ -15,13 +15,14 @@ beforeEach(() => {
 })
 
 describe('showFirstStartPrivacyPrompt', () => {
-  it('asks on the first Android start and remembers the acceptance', async () => {
+  it('asks on the first Android start and remembers the acceptance, even across a cleared store', async () => {
     dialog.showConfirmDialog.mockResolvedValue('confirm')
     expect(await showFirstStartPrivacyPrompt()).toBe(true)
     expect(dialog.showConfirmDialog).toHaveBeenCalledWith(
       expect.objectContaining({ title: '服务协议和隐私政策', confirmButtonText: '同意', cancelButtonText: '暂不同意' }),
     )
     expect(fake.storage.get(PRIVACY_ACCEPTED_KEY)).toBe('1')
+    fake.storage.clear()
     expect(await showFirstStartPrivacyPrompt()).toBe(true)
     expect(dialog.showConfirmDialog).toHaveBeenCalledTimes(1)
   })

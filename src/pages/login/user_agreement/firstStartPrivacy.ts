@@ -2,10 +2,14 @@ import { h } from 'vue'
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { platform } from '@/platform'
+import { PRIVATE_PREFIX } from '@/platform/common/store'
 import { privacyPrompt, privacyPromptParagraphs } from '@/content/agreement'
 
-/** Private store key: the prompt version the courier accepted on this installation. */
-export const PRIVACY_ACCEPTED_KEY = '__privacyPromptAccepted'
+/**
+ * The prompt version accepted on this installation. A platform-private key, so that clearing
+ * the store after an account change does not ask again.
+ */
+export const PRIVACY_ACCEPTED_KEY = `${PRIVATE_PREFIX}privacyPromptAccepted`
 
 function promptMessage() {
   return h(
