@@ -18,7 +18,8 @@ export function payloadOf(data: unknown): PushMessagePayload {
   return record
 }
 
-let nextNotificationId = 1
+// Android wants 32-bit ids; starting from the clock keeps a new run from replacing the last run's notices.
+let nextNotificationId = Math.floor(Date.now() / 1000) % 1_000_000_000
 
 export function createNativePush(): PushService {
   const handlers = new Set<(message: PushMessage) => void>()

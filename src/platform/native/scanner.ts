@@ -2,12 +2,31 @@ import { CancelledError } from '../errors'
 import type { ScannerService } from '../types'
 import { enterCodeByHand } from '../common/manualEntry'
 
+type Scanner = typeof import('@capacitor-mlkit/barcode-scanning').BarcodeScanner
+
+/**
+ * Android scans through a Google Play module that may not be installed yet. Its installation is
+ * started in the background, and until it is there the code is typed in.
+ */
+async function scannerModuleReady(scanner: Scanner): Promise<boolean> {
+  const { Capacitor } = await import('@capacitor/core')
+  if (Capacitor.getPlatform() !== 'android') return true
+  const { available } = await scanner.isGoogleBarcodeScannerModuleAvailable()
+  if (!available) {
+    scanner.installGoogleBarcodeScannerModule().catch((error: unknown) =>
+      console.warn('[scanner] the scanner module could not be installed:', error instanceof Error ? error.message : error),
+    )
+  }
+  return available
+}
+
 export function createNativeScanner(): ScannerService {
   return {
     async scan({ barcodeOnly }) {
       const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning')
       const { supported } = await BarcodeScanner.isSupported()
       if (!supported) return enterCodeByHand()
+      if (!(await scannerModuleReady(BarcodeScanner))) return enterCodeByHand()
       const { camera } = await BarcodeScanner.requestPermissions()
       if (camera !== 'granted' && camera !== 'limited') return enterCodeByHand()
       const matrix = new Set<string>([BarcodeFormat.QrCode, BarcodeFormat.Aztec, BarcodeFormat.DataMatrix, BarcodeFormat.Pdf417])

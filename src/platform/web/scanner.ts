@@ -1,3 +1,4 @@
+import { rpxToCss } from '@/runtime/units'
 import { CancelledError } from '../errors'
 import type { ScannerService, ScanOptions } from '../types'
 import { enterCodeByHand } from '../common/manualEntry'
@@ -34,8 +35,9 @@ async function makeDetector(options: ScanOptions): Promise<Detector | null> {
 
 const OVERLAY_STYLE =
   'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center'
-const BUTTON_STYLE =
-  'margin:12px;padding:8px 20px;border:1px solid #fff;border-radius:18px;background:transparent;color:#fff;font-size:15px'
+const BUTTON_STYLE = rpxToCss(
+  'margin:24rpx;padding:16rpx 40rpx;border:1px solid #fff;border-radius:36rpx;background:transparent;color:#fff;font-size:30rpx',
+)
 
 type Outcome = { code: string } | { manual: true } | { cancelled: true }
 
