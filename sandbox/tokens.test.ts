@@ -32,9 +32,8 @@ describe('main backend tokens', () => {
     const fresh = renewed.body.data.accessToken as string
     expect(fresh).not.toBe(token)
     expect((await courierInfo(fresh)).body).toMatchObject({ code: 200, data: { id: 'L1001' } })
-    // The expired token is retired by its renewal.
-    expect((await courierInfo(token)).body.code).toBe(102)
-    expect((await renewMain('L1001', token)).body.code).toBe(102)
+    // Requests still under way with the old token hear "expired", not "sign in again".
+    expect((await courierInfo(token)).body.code).toBe(101)
   })
 
   it.each([
@@ -70,6 +69,7 @@ describe('partner backend tokens', () => {
     expect(renewed.body.code).toBe(0)
     expect(renewed.body.data).toEqual({ t: expect.any(String), rt: expect.any(String) })
     expect((await partnerTodo(renewed.body.data.t)).body.code).toBe(0)
+    expect((await partnerTodo(t)).body.code).toBe(10001)
   })
 
   it.each([

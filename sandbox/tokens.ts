@@ -25,8 +25,8 @@ const newToken = () => randomBytes(24).toString('base64url')
 
 /**
  * Access tokens of both backends. They expire after `ttlS` seconds and can then be renewed;
- * renewal retires the old token. A partner sign-in from another device displaces the older
- * partner tokens of that courier.
+ * sign-out and account changes retire them. A partner sign-in from another device displaces
+ * the older partner tokens of that courier.
  */
 export function createTokenStore(opts: { ttlS: number; now: () => number }) {
   const main = new Map<string, MainGrant>()
@@ -65,7 +65,8 @@ export function createTokenStore(opts: { ttlS: number; now: () => number }) {
       const grant = main.get(token)
       if (!grant || grant.courierId !== courierId) return { refused: 'unknown' }
       if (grant.expiresAt > opts.now()) return { refused: 'not-expired' }
-      main.delete(token)
+      // The old token stays what it was, expired: requests that were already under way with it
+      // still get "expired" and are renewed, rather than being told to sign in again.
       return { token: this.issueMain(courierId) }
     },
     revokeMain(token: string) {
@@ -88,7 +89,7 @@ export function createTokenStore(opts: { ttlS: number; now: () => number }) {
       if (!grant || grant.rt !== rt || grant.courierId !== courierId) return { refused: 'unknown' }
       if (grant.displaced) return { refused: 'elsewhere' }
       if (grant.expiresAt > opts.now()) return { refused: 'not-expired' }
-      partner.delete(t)
+      // As on the main backend, the old token stays expired rather than unknown.
       const next = { t: newToken(), rt: newToken() }
       partner.set(next.t, { ...grant, rt: next.rt, expiresAt: expiry() })
       return { token: next }
