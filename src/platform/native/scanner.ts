@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core'
 import { CancelledError } from '../errors'
 import type { ScannerService } from '../types'
 import { enterCodeByHand } from '../common/manualEntry'
@@ -9,7 +10,6 @@ type Scanner = typeof import('@capacitor-mlkit/barcode-scanning').BarcodeScanner
  * started in the background, and until it is there the code is typed in.
  */
 async function scannerModuleReady(scanner: Scanner): Promise<boolean> {
-  const { Capacitor } = await import('@capacitor/core')
   if (Capacitor.getPlatform() !== 'android') return true
   const { available } = await scanner.isGoogleBarcodeScannerModuleAvailable()
   if (!available) {
