@@ -9,11 +9,15 @@ function numberSetting(name: string, fallback: number): number {
   return value
 }
 
+const port = numberSetting('PORT', 8080)
 const sandbox = await createSandbox({
-  port: numberSetting('PORT', 8080),
+  port,
   tokenTtlS: numberSetting('SANDBOX_TOKEN_TTL_S', 7200),
   stsTtlS: numberSetting('SANDBOX_STS_TTL_S', 900),
   quiet: process.env.SANDBOX_LOG !== '1',
+}).catch((error: NodeJS.ErrnoException) => {
+  console.error(error.code === 'EADDRINUSE' ? `Port ${port} is in use: stop what holds it or set PORT.` : String(error))
+  process.exit(1)
 })
 
 console.log(`Vantelo sandbox: ${sandbox.url}`)
