@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
+import { ACCESS_TOKEN, PELGRA_ACCESS_TOKEN } from '@/external/service/storageKeys'
+
+const api = vi.hoisted(() => ({ selectorLogisticsId: vi.fn(), todo: vi.fn(), pelgra_login: vi.fn() }))
+const notice = vi.hoisted(() => ({ error: vi.fn() }))
+vi.mock('@/external/service/orders', () => ({ selectorLogisticsId: api.selectorLogisticsId, todo: api.todo }))
+vi.mock('@/external/service/pelgra', () => ({ pelgra_login: api.pelgra_login }))
+vi.mock('@/external/service/notice', () => ({ notice }))
+
+import { useBoard } from './board'
+
+const answer = (code: number, data?: unknown, msg = '') => ({ status: 200, data: { code, msg, ...(data === undefined ? {} : { data }) } })
+const courier = { id: 'L1', phone: '13800000001' }
+const hospitals = (...codes: string[]) => ({ hospital: codes.map((c, i) => ({ id: `H${i}`, hospitalName: c, hospitalCode: c })) })
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+let fake: FakePlatform
+beforeEach(() => {
+  vi.resetAllMocks()
+  fake = createFakePlatform({ stored: { [ACCESS_TOKEN]: 'token' } })
+  installPlatform(fake)
+})
+
+describe('order board', () => {
+  it.each([
+    ['several hospitals', hospitals('C1', 'C2', 'C3'), 'C1,C2,C3'],
+    ['no hospital', hospitals(), ''],
+  ])('asks for the counts of %s with the codes joined by ","', async (_name, data, codes) => {
+    api.selectorLogisticsId.mockResolvedValue(answer(200, data))
+    api.todo.mockResolvedValue(answer(200, [{ orderStatus: 1, count: 5 }]))
+    const board = useBoard()
+    board.refresh(courier)
+    await settle()
+    expect(api.selectorLogisticsId).toHaveBeenCalledWith({ logisticsId: 'L1' })
+    expect(api.todo).toHaveBeenCalledWith({ codes })
+    expect(board.counts.value).toEqual({ toAccept: 0, toPay: 5, inTesting: 0 })
+  })
+
+  it('sends the same codes on a second showing and resets the counts first', async () => {
+    api.selectorLogisticsId.mockResolvedValue(answer(200, hospitals('C1', 'C2')))
+    api.todo.mockResolvedValue(answer(200, [{ orderStatus: 0, count: 3 }]))
+    const board = useBoard()
+    board.refresh(courier)
+    await settle()
+    board.refresh(courier)
+    expect(board.counts.value.toAccept).toBe(0)
+    await settle()
+    expect(api.todo.mock.calls).toEqual([[{ codes: 'C1,C2' }], [{ codes: 'C1,C2' }]])
+    expect(board.counts.value.toAccept).toBe(3)
+  })
+
+  it('asks for nothing without an access token', () => {
+    fake.storage.remove(ACCESS_TOKEN)
+    useBoard().refresh(courier)
+    expect(api.selectorLogisticsId).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refusal', () => api.selectorLogisticsId.mockResolvedValue(answer(500, undefined, '服务繁忙')), '服务繁忙'],
+    ['no answer', () => api.selectorLogisticsId.mockRejectedValue(new Error('Network Error')), 'Network Error'],
+  ])('shows the hospital failure of %s and keeps the counts at 0', async (_name, arrange, shown) => {
+    arrange()
+    const board = useBoard()
+    board.refresh(courier)
+    await settle()
+    expect(notice.error).toHaveBeenCalledWith(shown)
+    expect(api.todo).not.toHaveBeenCalled()
+    expect(board.counts.value).toEqual({ toAccept: 0, toPay: 0, inTesting: 0 })
+  })
+
+  it.each([
+    ['without data', answer(200)],
+    ['with data that holds no list', answer(200, { hospital: null })],
+  ])('stops quietly on a hospital answer %s', async (_name, reply) => {
+    api.selectorLogisticsId.mockResolvedValue(reply)
+    useBoard().refresh(courier)
+    await settle()
+    expect(api.todo).not.toHaveBeenCalled()
+    expect(notice.error).not.toHaveBeenCalled()
+  })
+
+  it('keeps the counts at 0 when the count request fails', async () => {
+    api.selectorLogisticsId.mockResolvedValue(answer(200, hospitals('C1')))
+    api.todo.mockRejectedValue(new Error('Network Error'))
+    const board = useBoard()
+    board.refresh(courier)
+    await settle()
+    expect(board.counts.value).toEqual({ toAccept: 0, toPay: 0, inTesting: 0 })
+    expect(notice.error).not.toHaveBeenCalled()
+  })
+
+  it('reads the partner flag from the stored token on every showing', () => {
+    fake.storage.set(PELGRA_ACCESS_TOKEN, { t: 'pt', rt: 'pr' })
+    api.selectorLogisticsId.mockReturnValue(new Promise(() => {}))
+    const board = useBoard()
+    board.refresh(courier)
+    expect(board.pelgraFlag.value).toBe('pt')
+    fake.storage.remove(PELGRA_ACCESS_TOKEN)
+    board.refresh(courier)
+    expect(board.pelgraFlag.value).toBe('')
+  })
+
+  describe('partner sign-in of the chooser', () => {
+    it('stores the token and offers the partner platform on code 0', async () => {
+      api.pelgra_login.mockResolvedValue(answer(0, { t: 'new-t', rt: 'new-rt' }))
+      const board = useBoard()
+      expect(await board.signInToPartner(courier)).toBe(true)
+      expect(api.pelgra_login).toHaveBeenCalledWith({ p: '13800000001' })
+      expect(fake.storage.get(PELGRA_ACCESS_TOKEN)).toEqual({ t: 'new-t', rt: 'new-rt' })
+      expect(board.pelgraFlag.value).toBe('new-t')
+    })
+
+    it('opens with Vantelo only on a refusal and leaves an older token stored', async () => {
+      fake.storage.set(PELGRA_ACCESS_TOKEN, { t: 'old', rt: 'old-r' })
+      api.pelgra_login.mockResolvedValue(answer(10010, undefined, '无此账号'))
+      const board = useBoard()
+      expect(await board.signInToPartner(courier)).toBe(true)
+      expect(board.pelgraFlag.value).toBe('')
+      expect(fake.storage.get(PELGRA_ACCESS_TOKEN)).toEqual({ t: 'old', rt: 'old-r' })
+    })
+
+    it.each([
+      ['no answer came back', () => api.pelgra_login.mockRejectedValue(new Error('Network Error'))],
+      ['the token could not be stored', () => {
+        api.pelgra_login.mockResolvedValue(answer(0, { t: 't', rt: 'r' }))
+        fake.storage.failWrites(new Error('disk full'))
+      }],
+    ])('opens nothing when %s', async (_name, arrange) => {
+      arrange()
+      expect(await useBoard().signInToPartner(courier)).toBe(false)
+    })
+  })
+})
