@@ -428,6 +428,15 @@ describe('headers and paths', () => {
     expect(server.requests[0].body).toEqual({ phone: '1', password: '2' })
   })
 
+  it.each([
+    ['without parameters', undefined, undefined, ''],
+    ['with an empty record', {}, 'application/json', '{}'],
+  ])('a POST %s declares the content type of what it sends', async (_label, body, contentType, raw) => {
+    await gatewayOf('main', signedIn()).post('/x', body)
+    expect(server.requests[0].headers['content-type']).toBe(contentType)
+    expect(server.requests[0].rawBody).toBe(raw)
+  })
+
   it('resetBaseHeaders sets the identifying headers anew from a device record', async () => {
     const main = gatewayOf('main', gatewayFakes())
     main.resetBaseHeaders({ ...DEVICE, brand: 'Other', deviceId: 'dev-2' })

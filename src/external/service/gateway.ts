@@ -12,6 +12,7 @@ import axios, {
   AxiosHeaders,
   type AxiosError,
   type AxiosInstance,
+  type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios'
@@ -202,6 +203,19 @@ function relativePath(path: string): string {
   return path.replace(/^\/+/, '')
 }
 
+function axiosConfigOf(request: GatewayRequest): AxiosRequestConfig {
+  // A POST without parameters sends no body, so it declares no content type either.
+  const noBody = request.method === 'post' && request.body === undefined
+  return {
+    method: request.method,
+    url: relativePath(request.path),
+    params: request.params,
+    data: request.body,
+    headers: noBody ? { ...request.headers, 'Content-Type': false } : request.headers,
+    gatewayRequest: request,
+  }
+}
+
 interface Waiter {
   resolve(envelope: unknown): void
   reject(reason: unknown): void
@@ -331,14 +345,7 @@ export function createGateway(
     }
     log(codeOf(renewal))
     log('新请求更改', request.method, request.path)
-    return clients().resend.request({
-      method: request.method,
-      url: relativePath(request.path),
-      params: request.params,
-      data: request.body,
-      headers: request.headers,
-      gatewayRequest: request,
-    })
+    return clients().resend.request(axiosConfigOf(request))
   }
 
   // ------------------------------------------------------------ renewal
@@ -420,14 +427,7 @@ export function createGateway(
 
   function send<T>(request: Omit<GatewayRequest, 'generation'>): Promise<GatewayResponse<T>> {
     const full: GatewayRequest = { ...request, generation }
-    return clients().main.request<T>({
-      method: full.method,
-      url: relativePath(full.path),
-      params: full.params,
-      data: full.body,
-      headers: full.headers,
-      gatewayRequest: full,
-    })
+    return clients().main.request<T>(axiosConfigOf(full))
   }
 
   return {
