@@ -90,7 +90,8 @@ export const notice = {
   confirm<P = Record<string, unknown>>(message: string, showCancel: boolean, payload: P = {} as P, title = '提示'): Promise<P> {
     return new Promise<P>((resolve, reject) => {
       try {
-        showDialog({ title, message, showCancelButton: showCancel }).then(
+        // A dialog closed by history navigation would never settle, so it stays until answered.
+        showDialog({ title, message, showCancelButton: showCancel, closeOnPopstate: false }).then(
           () => resolve(payload),
           () => reject(payload),
         )

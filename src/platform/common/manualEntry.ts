@@ -23,6 +23,8 @@ export async function enterCodeByHand(title = '输入条码'): Promise<string> {
           class: 'platform-manual-code',
         }),
       showCancelButton: true,
+      // Closed by history navigation the dialog would never answer; it stays until confirmed or cancelled.
+      closeOnPopstate: false,
       confirmButtonText: '确定',
       cancelButtonText: '取消',
       beforeClose: (action: string) => action !== 'confirm' || code.value.trim() !== '',

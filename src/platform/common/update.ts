@@ -26,6 +26,7 @@ async function offer(answer: UpdateCheckAnswer, open: (address: string) => void)
       message: answer.note || '是否立即更新？',
       confirmButtonText: '立即更新',
       cancelButtonText: '以后再说',
+      closeOnPopstate: false,
     })
   } catch {
     return

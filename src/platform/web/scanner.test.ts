@@ -72,6 +72,18 @@ describe('manual entry when the browser cannot scan', () => {
   })
 })
 
+describe('manual entry and history navigation', () => {
+  it('stays open through a history step, so the scan still gets its answer', async () => {
+    const scanned = createWebScanner().scan({ barcodeOnly: true })
+    await dialogInput()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flushPromises()
+    await type('AFTERBACK')
+    dialogButton('确定')
+    await expect(scanned).resolves.toBe('AFTERBACK')
+  })
+})
+
 describe('the camera with a detector', () => {
   const stop = vi.fn()
   let formatsAsked: string[] = []
