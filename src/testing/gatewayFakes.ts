@@ -12,6 +12,10 @@ export interface GatewayFakes extends GatewayCollaborators {
   lines: unknown[][]
   /** Makes the next deferred writes fail. */
   failWrites: boolean
+  /** While set, deferred writes wait for it before they complete. */
+  writeGate: Promise<void> | undefined
+  /** Deferred writes begun and not yet complete. */
+  pendingWrites: number
   /** Every log line as one text, to check what was (not) logged. */
   logText(): string
 }
@@ -25,13 +29,20 @@ export function gatewayFakes(initial: Record<string, unknown> = {}): GatewayFake
     signIns: [],
     lines: [],
     failWrites: false,
+    writeGate: undefined,
+    pendingWrites: 0,
     storage: {
       get: (key) => (fakes.values.has(key) ? fakes.values.get(key) : ''),
       setDeferred: async (key, value) => {
-        await Promise.resolve()
-        if (fakes.failWrites) throw new Error('store unavailable')
-        fakes.values.set(key, value)
-        fakes.writes.push([key, value])
+        fakes.pendingWrites += 1
+        try {
+          await (fakes.writeGate ?? Promise.resolve())
+          if (fakes.failWrites) throw new Error('store unavailable')
+          fakes.values.set(key, value)
+          fakes.writes.push([key, value])
+        } finally {
+          fakes.pendingWrites -= 1
+        }
       },
     },
     notice: {

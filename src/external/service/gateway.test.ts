@@ -253,6 +253,32 @@ describe('token renewal', () => {
     expect(server.requestsTo('GET', path).length - before).toBe(2)
   })
 
+  it.each(['main', 'pelgra'] as const)('%s: an expiry that arrives while the renewed token is being stored waits for it', async (name) => {
+    const backend = backends[name]
+    const fakes = signedIn()
+    let openGate!: () => void
+    fakes.writeGate = new Promise<void>((resolve) => (openGate = resolve))
+    const gateway = gatewayOf(name, fakes)
+    const expired = { json: { code: backend.expired, msg: '' } }
+    server.reply('GET', backend.base + '/x', inTurn(expired, expired, { json: { code: backend.ok, msg: '' } }))
+    server.reply('POST', backend.base + backend.refreshPath, { json: backend.renewed })
+
+    const first = gateway.get<{ code: number }>('/x')
+    while (fakes.pendingWrites === 0) await delay(5)
+    const late = gateway.get<{ code: number }>('/x')
+    await delay(50)
+    openGate()
+
+    expect((await first).data.code).toBe(backend.ok)
+    expect((await late).data.code).toBe(backend.ok)
+    expect(server.requestsTo('POST', backend.base + backend.refreshPath)).toHaveLength(1)
+    expect(server.requestsTo('GET', backend.base + '/x').slice(2).map((r) => r.headers['x-access-token'])).toEqual([
+      backend.freshToken,
+      backend.freshToken,
+    ])
+    expect(fakes.signIns).toEqual([])
+  })
+
   it('a renewed token that cannot be stored fails the waiting callers instead of leaving them waiting', async () => {
     const fakes = signedIn()
     fakes.failWrites = true

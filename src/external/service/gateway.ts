@@ -238,6 +238,11 @@ export function createGateway(
   { storage, notice, navigation, log }: GatewayCollaborators,
 ): Gateway {
   let renewing = false
+  /**
+   * A renewed token is being stored. The flag is off by then, yet the stored token is still the
+   * expired one: an expiry arriving now waits for the store instead of renewing that token again.
+   */
+  let storing = false
   let queue: Waiter[] = []
   /** Bumped each time this gateway sends the app back to sign-in. */
   let generation = 0
@@ -353,7 +358,7 @@ export function createGateway(
   function joinRenewal(): Promise<unknown> {
     return new Promise((resolve, reject) => {
       queue.push({ resolve, reject })
-      if (renewing) return
+      if (renewing || storing) return
       renewing = true
       const started = generation
       const body = profile.renewal.body(read)
@@ -373,18 +378,25 @@ export function createGateway(
   function onRenewalAnswer(body: unknown): void {
     const outcome = profile.renewal.outcome(body, log)
     switch (outcome.kind) {
-      case 'store':
+      case 'store': {
+        storing = true
+        const started = generation
         storage.setDeferred(outcome.key, outcome.value).then(
           () => {
+            if (started !== generation) return
+            storing = false
             log('更换Token成功', read(MOBILE_INFO))
             answerAll(body)
           },
           () => {
+            if (started !== generation) return
+            storing = false
             log('更换Token失败')
             failAll(new Error('the renewed token could not be stored'))
           },
         )
         break
+      }
       case 'keep':
         answerAll(body)
         break
@@ -419,6 +431,7 @@ export function createGateway(
   function backToSignIn(): void {
     generation += 1
     renewing = false
+    storing = false
     failAll(new SignInClosedRequest())
     navigation.relaunchSignIn()
   }
