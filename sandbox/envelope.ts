@@ -34,6 +34,12 @@ function member(bag: unknown, name: string): unknown {
   return bag !== null && typeof bag === 'object' ? (bag as Bag)[name] : undefined
 }
 
+/** Whether a member was sent at all (null counts as not sent). */
+export function has(bag: unknown, name: string): boolean {
+  const value = member(bag, name)
+  return value !== undefined && value !== null
+}
+
 /** A text member (numbers are taken as their text, as query strings and loose clients send them). */
 export function text(bag: unknown, name: string, opts: { optional?: boolean; nonEmpty?: boolean } = {}): string {
   const value = member(bag, name)

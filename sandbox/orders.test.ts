@@ -170,3 +170,26 @@ describe('offline payment and sample codes', () => {
     expect(answer.body.code).not.toBe(200)
   })
 })
+
+describe('patient changes', () => {
+  const base = { id: 'O1001', name: '新名字', bedNum: '3床', age: '45', mobile: '13500009999', gender: 2, comment: '' }
+  const change = (over: Record<string, unknown>) => sb.main('POST', '/orders/v1/changePatient', { body: { ...base, ...over }, token: tokenA })
+
+  it.each([
+    ['an empty name', { name: ' ' }, '请填写患者姓名'],
+    ['a malformed mobile', { mobile: '12345' }, '请填写正确手机号'],
+    ['an age of 0', { age: '0' }, '请输入患者年龄在1～120之间整数'],
+    ['an age of 121', { age: 121 }, '请输入患者年龄在1～120之间整数'],
+    ['an empty bed number', { bedNum: '' }, '请填写患者病床号'],
+  ])('refuses %s and keeps the patient', async (_case, over, msg) => {
+    const before = (await detail('O1001')).patient
+    const answer = await change(over)
+    expect(answer.body).toMatchObject({ code: -1, msg })
+    expect((await detail('O1001')).patient).toEqual(before)
+  })
+
+  it('keeps the change, with an empty mobile and an age left blank', async () => {
+    expect((await change({ mobile: '', age: '' })).body.code).toBe(200)
+    expect((await detail('O1001')).patient).toEqual({ name: '新名字', bedNum: '3床', age: '', mobile: '', gender: 2, comment: '' })
+  })
+})

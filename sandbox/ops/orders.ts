@@ -1,5 +1,5 @@
 import { MAIN_CODE, type OrderDetail, type OrderItem, type PayInfoVo } from '../../src/external/service/wire.ts'
-import { BadMember, SAMPLE_CODE, envelope, integer, mainFail, mainOk, text, textList } from '../envelope.ts'
+import { BadMember, MOBILE, SAMPLE_CODE, envelope, has, integer, mainFail, mainOk, text, textList } from '../envelope.ts'
 import type { Core } from '../core.ts'
 import type { Operation, OperationContext } from '../operation.ts'
 import { pageNewestFirst, pageOldestFirst } from '../paging.ts'
@@ -144,7 +144,7 @@ export const orderOperations: Operation[] = [
     auth: true,
     handle({ core, courier, input }) {
       const status = integer(input, 'status')
-      const type = input && typeof input === 'object' && 'type' in input ? integer(input, 'type') : -1
+      const type = has(input, 'type') ? integer(input, 'type') : -1
       const hospitals = ownHospitals(courier, core, textList(input, 'codes'))
       const orders = core.world.orders.filter(
         (o) => hospitals.has(o.hospitalId) && (status === -1 || o.status === status) && (type === -1 || o.orderType === type),
@@ -208,18 +208,24 @@ export const orderOperations: Operation[] = [
     auth: true,
     handle({ core, input }) {
       const order = findOrder(core, text(input, 'id', { nonEmpty: true }))
-      const name = text(input, 'name', { nonEmpty: true }).trim()
+      const name = text(input, 'name', { optional: true }).trim()
+      if (name === '') return mainFail('请填写患者姓名')
+      const mobile = text(input, 'mobile', { optional: true }).trim()
+      if (mobile !== '' && !MOBILE.test(mobile)) return mainFail('请填写正确手机号')
       const age = text(input, 'age', { optional: true }).trim()
-      if (age !== '' && !/^\d{1,3}$/.test(age)) throw new BadMember('年龄格式错误')
-      const gender = integer(input, 'gender')
-      order.patient = {
-        name,
-        age: age === '' ? '' : Number(age),
-        gender,
-        bedNum: text(input, 'bedNum', { optional: true }),
-        mobile: text(input, 'mobile', { optional: true }),
-        comment: text(input, 'comment', { optional: true }),
-      }
+      if (age !== '' && !(/^\d{1,3}$/.test(age) && Number(age) >= 1 && Number(age) <= 120)) return mainFail('请输入患者年龄在1～120之间整数')
+      const bedNum = text(input, 'bedNum', { optional: true }).trim()
+      if (bedNum === '') return mainFail('请填写患者病床号')
+      if (bedNum.length > 10) return mainFail('患者床号不能超过10个字符')
+      const comment = text(input, 'comment', { optional: true })
+      if (comment.length > 100) return mainFail('备注说明不能超过100个字符')
+      // A patient without a recorded sex is shown as male; an edit without one keeps it unset.
+      const gender = has(input, 'gender') ? integer(input, 'gender') : order.patient.gender
+      const patient: Order['patient'] = { name, age: age === '' ? '' : Number(age), gender, bedNum, comment }
+      // A patient who never had a mobile keeps none unless one is sent.
+      if (has(input, 'mobile')) patient.mobile = mobile
+      else if (order.patient.mobile !== undefined) patient.mobile = order.patient.mobile
+      order.patient = patient
       return mainOk(null, '修改成功')
     },
   },
@@ -318,7 +324,7 @@ export const orderOperations: Operation[] = [
       const id = older || text(input, 'id', { nonEmpty: true })
       findOrder(core, id)
       const cursor = older ? text(input, 'createAt', { nonEmpty: true }) : ''
-      const size = older && input && typeof input === 'object' && 'pageSize' in input ? integer(input, 'pageSize') : undefined
+      const size = older && has(input, 'pageSize') ? integer(input, 'pageSize') : undefined
       if (size !== undefined && (size < 1 || size > 100)) throw new BadMember('参数 pageSize 格式错误')
       return mainOk(pageOldestFirst(core.world.consults.get(id) ?? [], (c) => c.createAt, cursor, size))
     },
