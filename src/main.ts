@@ -10,8 +10,9 @@ import { ENTRY_ROUTE, appRecord, loadScreen, screens, tabPages } from './app.con
 import { runtimeHost } from './app/runtimeHost'
 
 async function main(): Promise<void> {
-  // Screens read the store synchronously from their first hook on.
-  await platform.storage.ready()
+  // Screens read the store synchronously from their first hook on. If the persisted copy cannot
+  // be read the app still starts, as on a fresh install (signed out).
+  await platform.storage.ready().catch((error: unknown) => console.error('[start] stored values not loaded', error))
   const app = createApp(App)
   app.use(createPinia())
   const runtime = installRuntime(app, {
