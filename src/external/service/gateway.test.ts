@@ -417,6 +417,16 @@ describe('headers and paths', () => {
     expect(request.headers.authorization).toBe('Bearer')
   })
 
+  it.each(['main', 'pelgra'] as const)('%s: a store that cannot be read sends no token and says so in the log', async (name) => {
+    const fakes = signedIn()
+    fakes.storage.get = () => {
+      throw new Error('store unavailable')
+    }
+    await gatewayOf(name, fakes).get('/x')
+    expect(server.requests[0].headers['x-access-token']).toBe('')
+    expect(fakes.lines).toContainEqual(['getTokenStorage'])
+  })
+
   it('main requests identify the client, the device and the courier', async () => {
     await gatewayOf('main', signedIn()).get('/x')
     expect(server.requests[0].headers).toMatchObject({

@@ -256,18 +256,9 @@ export function createGateway(
     }
   }
 
-  function token(): string {
-    try {
-      return profile.tokenFrom(read)
-    } catch {
-      log('getTokenStorage')
-      return ''
-    }
-  }
-
   function putTokenHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const own = config.gatewayRequest?.headers ?? {}
-    const value = token()
+    const value = profile.tokenFrom(read)
     const headers = AxiosHeaders.from(config.headers)
     if (!hasHeader(own, 'X-Access-Token')) headers.set('X-Access-Token', value)
     if (!hasHeader(own, 'Authorization')) headers.set('Authorization', `Bearer ${value}`)
