@@ -70,6 +70,8 @@ export interface PickOptions {
   count: number
   /** Where from; when left out the device lets the user choose. */
   source?: ImageSource
+  /** Keep the photographs as taken; by default large ones are compressed. */
+  original?: boolean
 }
 
 export interface PickedImage {

@@ -25,11 +25,17 @@ describe('phone image picker', () => {
       ],
     })
     const images = await createNativeImages().pick({ count: 3, source: 'album' })
-    expect(camera.pickImages).toHaveBeenCalledWith({ limit: 3, quality: 80 })
+    expect(camera.pickImages).toHaveBeenCalledWith({ limit: 3, quality: 80, width: 1920, height: 1920 })
     expect(images.map(({ path, size, name }) => ({ path, size, name }))).toEqual([
       { path: 'capacitor://localhost/_capacitor_file_/tmp/a.jpeg', size: 7, name: 'a.jpeg' },
       { path: 'capacitor://localhost/_capacitor_file_/tmp/b.jpeg', size: 7, name: 'b.jpeg' },
     ])
+  })
+
+  it('keeps the original when asked', async () => {
+    camera.pickImages.mockResolvedValueOnce({ photos: [] })
+    await createNativeImages().pick({ count: 2, source: 'album', original: true })
+    expect(camera.pickImages).toHaveBeenCalledWith({ limit: 2, quality: 100 })
   })
 
   it.each([

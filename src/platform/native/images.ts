@@ -1,8 +1,12 @@
 import { CancelledError } from '../errors'
 import type { ImageService, PickedImage, PickOptions } from '../types'
 import { previewImages } from '../common/preview'
+import { JPEG_QUALITY, MAX_EDGE_PX } from '../common/photoSize'
 
-const QUALITY = 80
+/** Compressed as in the browser, unless the original is asked for. */
+function size(options: PickOptions) {
+  return options.original ? { quality: 100 } : { quality: JPEG_QUALITY * 100, width: MAX_EDGE_PX, height: MAX_EDGE_PX }
+}
 
 /** The plugins reject a backed-out picker with a message that says "cancel". */
 export function asPickError(error: unknown): Error {
@@ -22,13 +26,13 @@ async function pick(options: PickOptions): Promise<PickedImage[]> {
   try {
     // Several at once only come from the album; the camera and the camera-or-album prompt give one.
     if (options.source === 'album' || (options.source === undefined && count > 1)) {
-      const { photos } = await Camera.pickImages({ limit: count, quality: QUALITY })
+      const { photos } = await Camera.pickImages({ limit: count, ...size(options) })
       return Promise.all(photos.slice(0, count).map((photo, i) => fromWebPath(photo.webPath, photo.format, i)))
     }
     const photo = await Camera.getPhoto({
       source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Prompt,
       resultType: CameraResultType.Uri,
-      quality: QUALITY,
+      ...size(options),
       promptLabelPhoto: '从相册选择',
       promptLabelPicture: '拍照',
       promptLabelCancel: '取消',

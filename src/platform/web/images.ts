@@ -1,6 +1,7 @@
 import { CancelledError } from '../errors'
 import type { ImageService, PickedImage, PickOptions } from '../types'
 import { previewImages } from '../common/preview'
+import { compressPhoto } from './compress'
 
 export function pickedFromFile(file: File): PickedImage {
   return { path: URL.createObjectURL(file), size: file.size, name: file.name, blob: file }
@@ -19,8 +20,10 @@ export function pickWithInput(options: PickOptions): Promise<PickedImage[]> {
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? []).filter((file) => file.type === '' || file.type.startsWith('image/'))
       finish()
-      if (files.length === 0) reject(new CancelledError('no image picked'))
-      else resolve(files.slice(0, Math.max(1, options.count)).map(pickedFromFile))
+      if (files.length === 0) return reject(new CancelledError('no image picked'))
+      const chosen = files.slice(0, Math.max(1, options.count))
+      const prepared = options.original ? Promise.resolve(chosen) : Promise.all(chosen.map(compressPhoto))
+      prepared.then((ready) => resolve(ready.map(pickedFromFile)), reject)
     })
     input.addEventListener('cancel', () => {
       finish()
