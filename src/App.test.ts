@@ -1,16 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/testing/fakePlatform'
 import { RUNTIME, createRuntime, useRuntimeInstance, type Runtime } from '@/runtime'
-import { ENTRY_ROUTE, SIGN_IN_ROUTE, loadScreen, screens, tabPages } from './app.config'
-import { runtimeHost } from './app/runtimeHost'
+import { ENTRY_ROUTE, SIGN_IN_ROUTE } from './app.config'
+import { UNKNOWN_ROUTE, appRuntimeOptions } from './app/runtimeOptions'
+import { notice } from '@/external/service/notice'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 let cleanup: (() => void) | null = null
 afterEach(() => {
+  vi.restoreAllMocks()
   cleanup?.()
   cleanup = null
   document.body.innerHTML = ''
@@ -20,16 +22,10 @@ async function startApp(stored: Record<string, unknown>) {
   document.body.innerHTML = '<div id="splash"></div><div id="app"></div>'
   const fake = createFakePlatform({ stored })
   installPlatform(fake)
-  const runtime: Runtime = createRuntime({
-    screens,
-    tabs: tabPages,
-    entry: ENTRY_ROUTE,
+  const runtime: Runtime = createRuntime(
     // Real screens would reach the network: every route renders empty here.
-    loadScreen: async (route) => (route in screens ? { render: () => null } : loadScreen(route)),
-    onUnknownRoute: () => undefined,
-    host: runtimeHost,
-    history: null,
-  })
+    appRuntimeOptions({ loadScreen: async () => ({ render: () => null }), history: null }),
+  )
   useRuntimeInstance(runtime)
   const wrapper = mount(App, { attachTo: '#app', global: { plugins: [createPinia()], provide: { [RUNTIME as symbol]: runtime } } })
   cleanup = () => {
@@ -70,5 +66,14 @@ describe('the application object', () => {
     fake.app.pressBack()
     await settle()
     expect(fake.app.exits).toBe(1)
+  })
+
+  it('shows the error notice for an unknown route and keeps the stack', async () => {
+    const shown = vi.spyOn(notice, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { runtime } = await startApp({ ACCESS_TOKEN: 'tok' })
+    await runtime.navigateTo('pages/orders/nowhere/index')
+    expect(shown).toHaveBeenCalledWith(UNKNOWN_ROUTE)
+    expect(runtime.state.stack.map((s) => s.route)).toEqual([ENTRY_ROUTE])
   })
 })

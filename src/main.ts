@@ -5,9 +5,7 @@ import './static/style.css'
 import App from './App.vue'
 import { platform } from '@/platform'
 import { installRuntime, setNativeSplashCloser } from '@/runtime'
-import { notice } from '@/external/service/notice'
-import { ENTRY_ROUTE, appRecord, loadScreen, screens, tabPages } from './app.config'
-import { runtimeHost } from './app/runtimeHost'
+import { appRuntimeOptions } from './app/runtimeOptions'
 
 async function main(): Promise<void> {
   // Screens read the store synchronously from their first hook on. If the persisted copy cannot
@@ -15,19 +13,7 @@ async function main(): Promise<void> {
   await platform.storage.ready().catch((error: unknown) => console.error('[start] stored values not loaded', error))
   const app = createApp(App)
   app.use(createPinia())
-  const runtime = installRuntime(app, {
-    screens,
-    tabs: tabPages,
-    entry: ENTRY_ROUTE,
-    loadScreen,
-    onUnknownRoute: (route) => {
-      console.warn('[runtime] no such screen:', route)
-      notice.error('页面不存在')
-    },
-    host: runtimeHost,
-    history: window.history,
-    appTitle: appRecord.name,
-  })
+  const runtime = installRuntime(app, appRuntimeOptions())
   setNativeSplashCloser(() => platform.app.hideLaunchScreen())
   app.mount('#app')
   await runtime.start()

@@ -44,6 +44,7 @@ interface Setup {
 
 let current: RuntimeHarness | null = null
 afterEach(() => {
+  vi.restoreAllMocks()
   current?.unmount()
   current = null
   document.body.innerHTML = ''
