@@ -192,13 +192,14 @@ const APP_TRANSITIONS: Transition[] = [
   {
     name: 'board -> list',
     from: BOARD,
-    to: LIST,
+    to: { route: LIST.route },
+    usable: LIST,
     target: (page) => inScreen(page, BOARD, '.van-grid-item').filter({ hasText: '检测中' }),
     // the list swallows the back key; its arrow switches back to the board
     back: (page) => inScreen(page, LIST, '.van-icon-arrow-left').first().tap(),
   },
   { name: 'list card -> detail', from: LIST, to: CHECKING_DETAIL, target: (page) => inScreen(page, LIST, '.order-card').first(), back },
-  { name: 'list -> search', from: LIST, to: SEARCH, target: (page) => inScreen(page, LIST, '.van-search'), back },
+  { name: 'list -> search', from: LIST, to: { route: SEARCH.route }, usable: SEARCH, target: (page) => inScreen(page, LIST, '.van-search'), back },
 ]
 
 const FLOOR_TRANSITION: Transition = {
@@ -254,9 +255,15 @@ function tapRows(app: Record<string, TapFigures>, floor: TapFigures | null): voi
   for (const t of APP_TRANSITIONS) {
     const a = app[t.name]
     rows.push(
-      { section, label: `${t.name}: median`, unit: 'ms', app: a?.median ?? null, floor: { kit: floor?.median ?? null } },
-      { section, label: `${t.name}: p75`, unit: 'ms', app: a?.p75 ?? null, floor: { kit: floor?.p75 ?? null } },
+      { section, label: `${t.name}: first paint, median`, unit: 'ms', app: a?.paint.median ?? null, floor: { kit: floor?.paint.median ?? null } },
+      { section, label: `${t.name}: first paint, p75`, unit: 'ms', app: a?.paint.p75 ?? null, floor: { kit: floor?.paint.p75 ?? null } },
     )
+    if (t.usable) {
+      rows.push(
+        { section, label: `${t.name}: usable, median`, unit: 'ms', app: a?.usable.median ?? null, floor: { kit: floor?.usable.median ?? null }, note: 'its data shown' },
+        { section, label: `${t.name}: usable, p75`, unit: 'ms', app: a?.usable.p75 ?? null, floor: { kit: floor?.usable.p75 ?? null } },
+      )
+    }
   }
 }
 

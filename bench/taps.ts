@@ -2,42 +2,63 @@
  * Tap to next screen: from the finger touching the glass to the first frame that shows the next
  * screen, with the CPU slowed four times to stand for a mid-range phone. The time is taken in
  * the page: the touch event's own time stamp, then a check on every animation frame; when the
- * next screen shows in a frame, the time after that frame has been drawn is the answer.
+ * next screen shows in a frame, the time after that frame has been drawn is the answer. The
+ * same tap is also timed until the next screen is usable (its data shown), which is what the
+ * courier waits for on screens that load.
  */
 import type { Locator, Page } from 'playwright-core'
 import { screenShows, waitForScreen, type ScreenMark } from './screens'
 import { median, p75 } from './stats'
 
-export interface TapFigures {
+export interface Figures {
   median: number | null
   p75: number | null
   samples: number[]
 }
 
+export interface TapFigures {
+  paint: Figures
+  usable: Figures
+}
+
+interface TapTime {
+  paint: number
+  usable: number
+}
+
 declare global {
   interface Window {
-    __tapTime?: Promise<number>
+    __tapTime?: Promise<TapTime>
   }
 }
 
-/** Runs in the page: resolves with the milliseconds from the next touch to the next screen's paint. */
-function armTapProbe([mark, shows, timeout]: [ScreenMark, string, number]): void {
+/**
+ * Runs in the page: resolves with the milliseconds from the next touch to the first paint of
+ * the next screen (`marks[0]`) and to the first paint of it usable (`marks[1]`).
+ */
+function armTapProbe([marks, shows, timeout]: [[ScreenMark, ScreenMark], string, number]): void {
   // the check is sent as text: the page has no copy of the benchmark's code
   const check = new Function('mark', `return (${shows})(mark)`) as (m: ScreenMark) => boolean
-  window.__tapTime = new Promise<number>((resolve, reject) => {
+  window.__tapTime = new Promise<TapTime>((resolve, reject) => {
     let touchedAt: number | null = null
+    let paint: number | null = null
     const onTouch = (event: Event) => {
       if (touchedAt !== null) return
       touchedAt = event.timeStamp
       requestAnimationFrame(frame)
     }
+    /** Time once the frame now being prepared has been drawn. */
+    const afterPaint = (done: (ms: number) => void) => {
+      const after = new MessageChannel()
+      after.port1.onmessage = () => done(performance.now() - (touchedAt as number))
+      after.port2.postMessage(null)
+    }
     const frame = () => {
       if (touchedAt === null) return
       if (performance.now() - touchedAt > timeout) return reject(new Error('next screen did not show'))
-      if (!check(mark)) return void requestAnimationFrame(frame)
-      const after = new MessageChannel()
-      after.port1.onmessage = () => resolve(performance.now() - (touchedAt as number))
-      after.port2.postMessage(null)
+      if (paint === null && check(marks[0])) afterPaint((ms) => (paint = ms))
+      if (!check(marks[1])) return void requestAnimationFrame(frame)
+      afterPaint((ms) => resolve({ paint: paint ?? ms, usable: ms }))
     }
     addEventListener('touchstart', onTouch, { capture: true, once: true })
     addEventListener('pointerdown', onTouch, { capture: true, once: true })
@@ -56,7 +77,10 @@ export async function setCpuSlowdown(page: Page, rate: number): Promise<() => Pr
 export interface Transition {
   name: string
   from: ScreenMark
+  /** The next screen, first drawn. */
   to: ScreenMark
+  /** The next screen, ready to use; the same as `to` for screens that load nothing. */
+  usable?: ScreenMark
   /** What to tap on the first screen. */
   target: (page: Page) => Locator
   /** How to get back to the first screen afterwards. */
@@ -64,17 +88,18 @@ export interface Transition {
 }
 
 /** The time of one tap; the first screen must be showing. */
-export async function timeTap(page: Page, t: Transition, timeout = 15000): Promise<number> {
-  await page.evaluate(armTapProbe, [t.to, screenShows.toString(), timeout] as [ScreenMark, string, number])
+export async function timeTap(page: Page, t: Transition, timeout = 15000): Promise<TapTime> {
+  const marks: [ScreenMark, ScreenMark] = [t.to, t.usable ?? t.to]
+  await page.evaluate(armTapProbe, [marks, screenShows.toString(), timeout] as [[ScreenMark, ScreenMark], string, number])
   await t.target(page).tap({ timeout })
-  const ms = await page.evaluate(() => window.__tapTime as Promise<number>)
-  await waitForScreen(page, t.to, timeout)
-  return ms
+  return page.evaluate(() => window.__tapTime as Promise<TapTime>)
 }
+
+const figures = (samples: number[]): Figures => ({ median: median(samples), p75: p75(samples), samples })
 
 /** `runs` taps of one transition, each started from the first screen shown and settled. */
 export async function timeTransition(page: Page, t: Transition, runs: number): Promise<TapFigures> {
-  const samples: number[] = []
+  const samples: TapTime[] = []
   for (let i = 0; i < runs; i++) {
     await waitForScreen(page, t.from)
     await page.waitForTimeout(300)
@@ -82,5 +107,5 @@ export async function timeTransition(page: Page, t: Transition, runs: number): P
     await t.back(page)
   }
   await waitForScreen(page, t.from)
-  return { median: median(samples), p75: p75(samples), samples }
+  return { paint: figures(samples.map((s) => s.paint)), usable: figures(samples.map((s) => s.usable)) }
 }
