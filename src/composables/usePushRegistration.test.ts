@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CID_RETRY_MS, startPushRegistration } from './usePushRegistration'
+import { defineComponent } from 'vue'
+import { mount } from '@vue/test-utils'
+import { installPlatform } from '@/platform'
+import { createFakePlatform } from '@/testing/fakePlatform'
 import type { DeviceHeaders, MobileInfo } from '@/external/service/wire'
+
+const login = vi.hoisted(() => ({ sendPushDevice: vi.fn() }))
+vi.mock('@/external/service/login', () => login)
+
+import { CID_RETRY_MS, startPushRegistration, usePushRegistration } from './usePushRegistration'
 
 const device: MobileInfo = { brand: 'Acme', model: 'P1', osv: 'Android 14', terminalType: 'android', deviceId: 'dev-1' }
 
@@ -68,5 +76,30 @@ describe('push registration', () => {
     send.mockRejectedValueOnce(new Error('no answer'))
     await vi.advanceTimersByTimeAsync(3 * CID_RETRY_MS)
     expect(send).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('push registration of the board', () => {
+  const Board = defineComponent({ setup: () => usePushRegistration(), render: () => null })
+
+  it.each([
+    ['the stored device record', { MobileInfo: device }, { b: 'Acme', m: 'P1', o: 'Android 14', t: 'android', d: 'dev-1' }],
+    ['the device itself when no record is stored', {}, { b: 'FakeBrand', m: 'Fake Phone', o: 'Android 14', t: 'android', d: 'fake-device-id' }],
+  ])('names the device from %s', async (_name, stored, headers) => {
+    login.sendPushDevice.mockReset().mockResolvedValue({})
+    installPlatform(createFakePlatform({ stored: { appCid: 'cid-7', ...stored } }))
+    mount(Board)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(login.sendPushDevice).toHaveBeenCalledExactlyOnceWith({ ...headers, cid: 'cid-7' })
+  })
+
+  it('stops waiting for the id when the board goes', async () => {
+    login.sendPushDevice.mockReset().mockResolvedValue({})
+    const fake = createFakePlatform({ stored: { MobileInfo: device } })
+    installPlatform(fake)
+    mount(Board).unmount()
+    fake.storage.set('appCid', 'cid-8')
+    await vi.advanceTimersByTimeAsync(3 * CID_RETRY_MS)
+    expect(login.sendPushDevice).not.toHaveBeenCalled()
   })
 })
