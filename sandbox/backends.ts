@@ -3,6 +3,7 @@ import { MAIN_CODE, PELGRA_CODE } from '../src/external/service/wire.ts'
 import type { Core } from './core.ts'
 import {
   BadMember,
+  Refusal,
   MAIN_TOKEN_UNUSABLE_MSG,
   PELGRA_NO_TOKEN,
   PELGRA_SIGNED_IN_ELSEWHERE,
@@ -11,7 +12,6 @@ import {
   pelgraFail,
 } from './envelope.ts'
 import { accessToken, type Backend, type Operation } from './operation.ts'
-import { Refusal } from './ops/orders.ts'
 import type { TokenCheck } from './tokens.ts'
 
 /** Base paths of the two backends on this server. */
@@ -69,23 +69,18 @@ export function registerBackend(app: FastifyInstance, core: () => Core, backend:
         const input = operation.method === 'GET' ? request.query : request.body
         if (input === MALFORMED_JSON) return fail('请求格式错误')
         const token = accessToken(request)
-        let courierId = ''
-        if (operation.auth) {
-          const check = backend === 'main' ? state.tokens.checkMain(token) : state.tokens.checkPartner(token)
-          if (!check.ok) return tokenAnswer(backend, check.reason)
-          courierId = check.courierId
-        }
-        const courier = state.courierById(courierId)
-        if (operation.auth && !courier) return tokenAnswer(backend, 'unknown')
+        const context = { core: state, input, token, request, origin: originOf(request) }
         try {
-          const answer = await operation.handle({
-            core: state,
-            input,
-            courier: courier ?? state.world.couriers[0],
-            token,
-            request,
-            origin: originOf(request),
-          })
+          let answer: unknown
+          if (operation.auth) {
+            const check = backend === 'main' ? state.tokens.checkMain(token) : state.tokens.checkPartner(token)
+            if (!check.ok) return tokenAnswer(backend, check.reason)
+            const courier = state.courierById(check.courierId)
+            if (!courier) return tokenAnswer(backend, 'unknown')
+            answer = await operation.handle({ ...context, courier })
+          } else {
+            answer = await operation.handle(context)
+          }
           // A bare `false` must go out as the JSON text "false", not as an empty body.
           return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer ?? null))
         } catch (error) {

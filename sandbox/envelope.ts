@@ -28,6 +28,13 @@ export const pelgraFail = (msg: string, code: number = PELGRA_REFUSED) => envelo
 /** A request member that is missing or has the wrong kind; `msg` names it for the courier. */
 export class BadMember extends Error {}
 
+/** An answer other than a plain refusal, raised from deep inside a handler. */
+export class Refusal extends Error {
+  constructor(readonly answer: unknown) {
+    super('refused')
+  }
+}
+
 type Bag = Record<string, unknown>
 
 function member(bag: unknown, name: string): unknown {

@@ -8,8 +8,6 @@ export interface OperationContext {
   core: Core
   /** Query parameters of a GET, JSON body of a POST (undefined when none was sent). */
   input: unknown
-  /** The signed-in courier, for operations that need a token. */
-  courier: Courier
   /** The access token the request carried ("" when none). */
   token: string
   request: FastifyRequest
@@ -17,19 +15,25 @@ export interface OperationContext {
   origin: string
 }
 
+export interface SignedInContext extends OperationContext {
+  /** The courier the valid access token names. */
+  courier: Courier
+}
+
 /**
  * One operation of a backend's catalogue. `handle` returns the body to answer: an envelope, or
- * a bare value where the real operation answers bare.
+ * a bare value where the real operation answers bare. Only operations that need a valid access
+ * token are told who is signed in.
  */
-export interface Operation {
+export type Operation = {
   name: string
   method: 'GET' | 'POST'
   /** Path below the backend's base, with a leading "/". */
   path: string
-  /** Whether the operation needs a valid access token. */
-  auth: boolean
-  handle(ctx: OperationContext): unknown
-}
+} & (
+  | { auth: true; handle(ctx: SignedInContext): unknown }
+  | { auth: false; handle(ctx: OperationContext): unknown }
+)
 
 /** Reads a request header as one text ("" when absent). */
 export function header(request: FastifyRequest, name: string): string {

@@ -1,7 +1,7 @@
 import { MAIN_CODE, type OrderDetail, type OrderItem, type PayInfoVo } from '../../src/external/service/wire.ts'
-import { BadMember, MOBILE, SAMPLE_CODE, envelope, has, integer, mainFail, mainOk, text, textList } from '../envelope.ts'
+import { BadMember, MOBILE, Refusal, SAMPLE_CODE, envelope, has, integer, mainFail, mainOk, text, textList } from '../envelope.ts'
 import type { Core } from '../core.ts'
-import type { Operation, OperationContext } from '../operation.ts'
+import type { Operation, SignedInContext } from '../operation.ts'
 import { pageNewestFirst, pageOldestFirst } from '../paging.ts'
 import type { Courier, Order } from '../world.ts'
 
@@ -63,7 +63,7 @@ export function sampleCodeUsed(core: Core, code: string, forOrderId?: string): b
   )
 }
 
-function paymentInput(ctx: OperationContext, paymentType: 0 | 1): { order: Order; payInfo: PayInfoVo } {
+function paymentInput(ctx: SignedInContext, paymentType: 0 | 1): { order: Order; payInfo: PayInfoVo } {
   const { core, courier, input } = ctx
   const order = findOrder(core, text(input, 'id', { nonEmpty: true }))
   if (order.status !== 1) throw new Refusal(envelope(MAIN_CODE.NOT_AWAITING_PAYMENT, '订单已不是待付款状态', null))
@@ -101,13 +101,6 @@ function paymentInput(ctx: OperationContext, paymentType: 0 | 1): { order: Order
   }
   if (mobile !== '') order.patient.mobile = mobile
   return { order, payInfo }
-}
-
-/** An answer other than a plain refusal, raised from deep inside a handler. */
-export class Refusal extends Error {
-  constructor(readonly answer: unknown) {
-    super('refused')
-  }
 }
 
 /** An order is paid: it moves to testing. Shared by the control API and the pay page. */
