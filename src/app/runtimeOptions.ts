@@ -3,6 +3,7 @@ import type { RuntimeOptions } from '@/runtime'
 import { notice } from '@/external/service/notice'
 import { ENTRY_ROUTE, appRecord, loadScreen, screens, tabPages } from '@/app.config'
 import { runtimeHost } from './runtimeHost'
+import { closeOpenOverlay } from './overlayBack'
 
 export const UNKNOWN_ROUTE = '页面不存在'
 
@@ -19,6 +20,7 @@ export function appRuntimeOptions(overrides: Partial<RuntimeOptions> = {}): Runt
     host: runtimeHost,
     history: typeof window === 'undefined' ? null : window.history,
     appTitle: appRecord.name,
+    beforeBack: () => closeOpenOverlay(),
     ...overrides,
   }
 }

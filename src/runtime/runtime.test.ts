@@ -231,6 +231,17 @@ describe('back-press hook', () => {
     expect(s.host.exits).toBe(0)
   })
 
+  it('is not asked when the app swallows the back first', async () => {
+    const s = await setup()
+    let asked = 0
+    ;(s.runtime.options as { beforeBack?: () => boolean }).beforeBack = () => true
+    await s.runtime.navigateTo('p/b/index')
+    s.backPress.current = () => (asked++, false)
+    await s.runtime.requestBack('key')
+    expect(asked).toBe(0)
+    expect(stackOf(s.runtime)).toEqual(['p/a/index', 'p/b/index'])
+  })
+
   it('is not asked by navigateBack', async () => {
     const s = await setup()
     await s.runtime.navigateTo('p/b/index')

@@ -36,6 +36,11 @@ export interface RuntimeOptions {
   history?: HistoryPort | null
   /** Title of the window when the top screen has none. */
   appTitle?: string
+  /**
+   * Asked before the top screen on every user back request; true swallows it. The app uses it
+   * to close an open dialog or pop-up first, so a back never leaves one over a closed screen.
+   */
+  beforeBack?: () => boolean
 }
 
 /** Where a user's back request came from, before it is reduced to a `BackSource`. */
@@ -212,7 +217,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     const screen = top()
     if (!screen) return
     const from: BackSource = origin === 'swipe' ? 'swipe' : 'backbutton'
-    const swallowed = await callInterceptor(screen.hooks.backPress, { from })
+    const swallowed = options.beforeBack?.() === true || (await callInterceptor(screen.hooks.backPress, { from }))
     if (!swallowed) {
       const leavesApp = screen.settings.root === true || state.stack.length <= 1
       if (!leavesApp) {
