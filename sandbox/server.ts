@@ -60,8 +60,8 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   })
 
   // An empty body is no parameters; a malformed one is refused by the operation in an envelope.
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  // Clients that label a JSON body otherwise (or label an empty one) are read the same way.
+  const readBody = (_request: unknown, body: string | Buffer, done: (error: Error | null, body?: unknown) => void) => {
     const raw = String(body)
     if (raw.trim() === '') return done(null, undefined)
     try {
@@ -69,7 +69,9 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     } catch {
       done(null, MALFORMED_JSON)
     }
-  })
+  }
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser(['application/json', 'text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, readBody)
 
   traffic.install(app)
   registerBackend(app, () => core, 'main', [...accountOperations, ...orderOperations, ...myAreaOperations])
