@@ -17,7 +17,7 @@ export function timeText(ms: number): TimeText {
   return `${dateText(ms)} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
 }
 
-/** The instant of a time text, or NaN when the text is not one. */
+/** The instant of a time text (same wall clock), or NaN when the text is not one. */
 export function parseTimeText(text: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
   if (!m) return NaN
@@ -37,8 +37,6 @@ export interface Clock {
    * records made within the same second get consecutive seconds: a cursor never splits a tie.
    */
   stamp(): TimeText
-  /** Marks seeded times as taken, so new records always come after them. */
-  reserve(ms: number): void
 }
 
 export function createClock(now: () => number = Date.now): Clock {
@@ -49,9 +47,6 @@ export function createClock(now: () => number = Date.now): Clock {
       const second = Math.max(Math.floor(now() / 1000), lastSecond + 1)
       lastSecond = second
       return timeText(second * 1000)
-    },
-    reserve(ms) {
-      lastSecond = Math.max(lastSecond, Math.floor(ms / 1000))
     },
   }
 }
