@@ -73,7 +73,7 @@ function paymentInput(ctx: SignedInContext, paymentType: 0 | 1): { order: Order;
   if (sampleCodeUsed(core, sampleCode, order.id)) throw new BadMember('血样编号已存在')
   const price = text(input, 'price', { nonEmpty: true }).trim()
   const amount = Number(price)
-  if (!/^\d+(\.\d{1,2})?$/.test(price) || !(amount > 0)) throw new BadMember('金额输入格式错误')
+  if (!/^\d+(\.\d{1,2})?$/.test(price)) throw new BadMember('金额输入格式错误')
   if (amount > MAX_PRICE) throw new BadMember('线上收款金额须小于99999.99')
   const payeeId = text(input, 'payeeId', { nonEmpty: true })
   const laboratory = core.world.laboratories.find((l) => l.payId === payeeId)
