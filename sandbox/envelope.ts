@@ -22,7 +22,7 @@ export function envelope<T>(code: number, msg: string, data: T): ResponseEnvelop
 
 export const mainOk = <T>(data: T, msg = '操作成功') => envelope(MAIN_CODE.OK, msg, data)
 export const mainFail = (msg: string, code: number = MAIN_REFUSED) => envelope(code, msg, null)
-export const pelgraOk = <T>(data: T, msg = 'success') => envelope(PELGRA_CODE.OK, msg, data)
+export const pelgraOk = <T>(data: T, msg = '操作成功') => envelope(PELGRA_CODE.OK, msg, data)
 export const pelgraFail = (msg: string, code: number = PELGRA_REFUSED) => envelope(code, msg, null)
 
 /** A request member that is missing or has the wrong kind; `msg` names it for the courier. */
