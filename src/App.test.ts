@@ -4,7 +4,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/testing/fakePlatform'
-import { RUNTIME, createRuntime, useRuntimeInstance, type Runtime } from '@/runtime'
+import { RUNTIME, createRuntime, activateRuntime, type Runtime } from '@/runtime'
 import { ENTRY_ROUTE, SIGN_IN_ROUTE } from './app.config'
 import { UNKNOWN_ROUTE, appRuntimeOptions } from './app/runtimeOptions'
 import { notice } from '@/external/service/notice'
@@ -26,12 +26,12 @@ async function startApp(stored: Record<string, unknown>) {
     // Real screens would reach the network: every route renders empty here.
     appRuntimeOptions({ loadScreen: async () => ({ render: () => null }), history: null }),
   )
-  useRuntimeInstance(runtime)
+  activateRuntime(runtime)
   const wrapper = mount(App, { attachTo: '#app', global: { plugins: [createPinia()], provide: { [RUNTIME as symbol]: runtime } } })
   cleanup = () => {
     runtime.stop()
     wrapper.unmount()
-    useRuntimeInstance(null)
+    activateRuntime(null)
   }
   await runtime.start()
   await settle()

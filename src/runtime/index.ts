@@ -31,7 +31,7 @@ export function installRuntime(app: App, options: RuntimeOptions): Runtime {
 }
 
 /** Makes an existing runtime the active one (tests). */
-export function useRuntimeInstance(instance: Runtime | null): void {
+export function activateRuntime(instance: Runtime | null): void {
   active = instance
 }
 

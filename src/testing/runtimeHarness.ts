@@ -10,7 +10,7 @@
 import { defineComponent, h as render, type Component, type Plugin } from 'vue'
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import RuntimeView from '@/runtime/RuntimeView.vue'
-import { RUNTIME, createRuntime, useRuntimeInstance, type Runtime, type RuntimeHost, type ScreenSettings } from '@/runtime'
+import { RUNTIME, createRuntime, activateRuntime, type Runtime, type RuntimeHost, type ScreenSettings } from '@/runtime'
 import { ENTRY_ROUTE, screens as appScreens, tabPages } from '@/app.config'
 import type { HistoryPort } from '@/runtime/history'
 
@@ -51,7 +51,7 @@ export async function mountRuntime(options: HarnessOptions = {}): Promise<Runtim
     host: options.host,
     history: options.history ?? null,
   })
-  useRuntimeInstance(runtime)
+  activateRuntime(runtime)
   const wrapper = mount(RuntimeView, {
     attachTo: document.body,
     global: { plugins: options.plugins ?? [], provide: { [RUNTIME as symbol]: runtime } },
@@ -68,7 +68,7 @@ export async function mountRuntime(options: HarnessOptions = {}): Promise<Runtim
     unmount: () => {
       runtime.stop()
       wrapper.unmount()
-      useRuntimeInstance(null)
+      activateRuntime(null)
     },
   }
 }
