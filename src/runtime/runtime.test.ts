@@ -178,6 +178,20 @@ describe('mounted screens', () => {
     expect(s.harness.top()!.text()).toBe('b 1')
   })
 
+  it('puts a covered screen back at the scroll offset it had', async () => {
+    const s = await setup()
+    await s.runtime.navigateTo('p/b/index')
+    const scroller = s.harness.top()!.find('.rt-screen__scroll').element as HTMLElement
+    scroller.scrollTop = 240
+    const restored: unknown[] = []
+    scroller.scrollTo = ((options: ScrollToOptions) => void restored.push(options.top)) as typeof scroller.scrollTo
+    await s.runtime.navigateTo('p/c/index')
+    scroller.scrollTop = 0 // what display:none does to it in a browser
+    await s.runtime.navigateBack()
+    await s.harness.wrapper.vm.$nextTick()
+    expect(restored).toEqual([240])
+  })
+
   it('keeps a tab page with its state across tab switches', async () => {
     const s = await setup()
     await s.harness.top()!.find('.tap').trigger('click')
