@@ -19,6 +19,8 @@ export interface Results {
   commit: string
   settings: Record<string, unknown>
   rows: Row[]
+  /** The measurements behind the rows: files fetched, every tap, failing audits. */
+  details: Record<string, unknown>
   /** What could not be measured, and why. */
   problems: string[]
 }

@@ -46,6 +46,7 @@ const floorNames: FloorName[] = ['kit', 'empty']
 
 const problems: string[] = []
 const rows: Row[] = []
+const details: Record<string, unknown> = {}
 
 /** Runs one measurement; a failure is recorded and the benchmark goes on with the next. */
 async function attempt<T>(what: string, fn: () => Promise<T>): Promise<T | null> {
@@ -391,6 +392,7 @@ async function main(): Promise<void> {
       }
       const app: PathBytes = signedIn ? await appPathBytes(browser, signedIn.origin, signedIn.store) : {}
       bytesRows(app, floors)
+      details.bytes = { app, floors }
     }
 
     if (ONLY.has('lighthouse')) {
@@ -402,6 +404,7 @@ async function main(): Promise<void> {
       const boardLh = signedIn
         ? await attempt(`Lighthouse: order board x${LIGHTHOUSE_RUNS}`, () => runLighthouse({ url: signedIn.origin + '/', name: 'board', store: storeEntries }, LIGHTHOUSE_RUNS))
         : null
+      details.lighthouse = { signIn: signInLh, board: boardLh, floors }
       lighthouseRows('sign-in', signInLh, floors, 'sign-in')
       lighthouseRows('order board', boardLh, floors, 'board')
     }
@@ -410,6 +413,7 @@ async function main(): Promise<void> {
       const floor = await attempt(`taps: floor x${TAPS}`, () => floorTaps(browser as Browser, floorUrl.kit + '/'))
       const app = signedIn ? await appTaps(browser, signedIn.origin, signedIn.store) : {}
       tapRows(app, floor)
+      details.taps = { app, floor }
     }
 
     if (ONLY.has('list')) {
@@ -418,6 +422,7 @@ async function main(): Promise<void> {
         ? await attempt(`long list: ${ORDERS} orders`, () => appLongList(browser as Browser, signedIn.origin, (sandbox as { url: string }).url, signedIn.store))
         : null
       listRows(app, floor)
+      details.longList = { app, floor }
     }
   } catch (error) {
     problems.push(error instanceof Error ? error.message : String(error))
@@ -432,6 +437,7 @@ async function main(): Promise<void> {
     commit: commit(),
     settings: { lighthouseRuns: LIGHTHOUSE_RUNS, taps: TAPS, orders: ORDERS, cpuSlowdown: CPU_SLOWDOWN, kitIcons: args['kit-icons'], only: [...ONLY] },
     rows,
+    details,
     problems,
   }
   console.log('\n' + formatTable(rows, floorNames))
