@@ -473,11 +473,15 @@ describe('headers and paths', () => {
     expect(server.requests[0].rawBody).toBe(raw)
   })
 
-  it('resetBaseHeaders sets the identifying headers anew from a device record', async () => {
+  it.each([
+    ['before any request', 0],
+    ['after a first request', 1],
+  ])('resetBaseHeaders %s sets the identifying headers anew from a device record', async (_when, earlier) => {
     const main = gatewayOf('main', gatewayFakes())
+    for (let i = 0; i < earlier; i += 1) await main.get('/x')
     main.resetBaseHeaders({ ...DEVICE, brand: 'Other', deviceId: 'dev-2' })
     await main.get('/x')
-    expect(server.requests[0].headers).toMatchObject({ c: 'kW3yuMI7jZJl', b: 'Other', d: 'dev-2' })
+    expect(server.requests[earlier].headers).toMatchObject({ c: 'kW3yuMI7jZJl', b: 'Other', d: 'dev-2' })
   })
 
   it.each([

@@ -8,13 +8,12 @@
  * call rejects only when no answer came back, when the renewal failed, or when the partner
  * backend says the account was signed in elsewhere.
  */
-import axios, {
-  AxiosHeaders,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosError,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios'
 import { NETWORK_TIMEOUT_MS } from './settings'
 import { MOBILE_INFO } from './storageKeys'
@@ -256,47 +255,60 @@ export function createGateway(
     }
   }
 
-  function putTokenHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const own = config.gatewayRequest?.headers ?? {}
-    const value = profile.tokenFrom(read)
-    const headers = AxiosHeaders.from(config.headers)
-    if (!hasHeader(own, 'X-Access-Token')) headers.set('X-Access-Token', value)
-    if (!hasHeader(own, 'Authorization')) headers.set('Authorization', `Bearer ${value}`)
-    config.headers = headers
-    return config
-  }
-
-  function makeClient(withIdentity: boolean, onlyOk: boolean): AxiosInstance {
-    const client = axios.create({
-      baseURL,
-      timeout: NETWORK_TIMEOUT_MS,
-      allowAbsoluteUrls: false,
-      headers: withIdentity ? identifyingHeaders(read(MOBILE_INFO)) : {},
-      ...(onlyOk ? { validateStatus: (status: number) => status === 200 } : {}),
-    })
-    client.interceptors.request.use(putTokenHeaders)
-    return client
-  }
-
   interface Clients {
     main: AxiosInstance
     resend: AxiosInstance
     renewal: AxiosInstance
   }
-  let made: Clients | undefined
+  let made: Promise<Clients> | undefined
+  /** Identifying headers set by sign-in before the clients were made. */
+  let resetHeaders: Record<string, string> | undefined
 
-  // Created on first use rather than at import, so the device record that start-up has
-  // stored by then is what the identifying headers carry.
-  function clients(): Clients {
+  // The HTTP library is loaded with the first request rather than at start: the sign-in screen
+  // paints without it. The clients are made then too, so the device record that start-up has
+  // stored by that time is what the identifying headers carry.
+  function clients(): Promise<Clients> {
     if (made) return made
-    const main = makeClient(profile.identifyingHeaders.main, true)
-    main.interceptors.response.use(onAnswer, onFailure)
-    made = {
-      main,
-      resend: makeClient(profile.identifyingHeaders.resend, false),
-      renewal: makeClient(profile.identifyingHeaders.renewal, false),
-    }
+    made = import('axios').then(({ default: axios, AxiosHeaders }) => {
+      function putTokenHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+        const own = config.gatewayRequest?.headers ?? {}
+        const value = profile.tokenFrom(read)
+        const headers = AxiosHeaders.from(config.headers)
+        if (!hasHeader(own, 'X-Access-Token')) headers.set('X-Access-Token', value)
+        if (!hasHeader(own, 'Authorization')) headers.set('Authorization', `Bearer ${value}`)
+        config.headers = headers
+        return config
+      }
+
+      function makeClient(withIdentity: boolean, onlyOk: boolean): AxiosInstance {
+        const client = axios.create({
+          baseURL,
+          timeout: NETWORK_TIMEOUT_MS,
+          allowAbsoluteUrls: false,
+          headers: withIdentity ? identifyingHeaders(read(MOBILE_INFO)) : {},
+          ...(onlyOk ? { validateStatus: (status: number) => status === 200 } : {}),
+        })
+        client.interceptors.request.use(putTokenHeaders)
+        return client
+      }
+
+      const main = makeClient(profile.identifyingHeaders.main, true)
+      main.interceptors.response.use(onAnswer, onFailure)
+      if (resetHeaders) setBaseHeaders(main, resetHeaders)
+      return {
+        main,
+        resend: makeClient(profile.identifyingHeaders.resend, false),
+        renewal: makeClient(profile.identifyingHeaders.renewal, false),
+      }
+    })
+    // A load that failed (no network) is tried again with the next request.
+    made.catch(() => (made = undefined))
     return made
+  }
+
+  function setBaseHeaders(main: AxiosInstance, headers: Record<string, string>): void {
+    const defaults = main.defaults.headers as unknown as Record<string, unknown>
+    for (const [name, value] of Object.entries(headers)) defaults[name] = value
   }
 
   // ------------------------------------------------------------ answers of the main client
@@ -341,7 +353,7 @@ export function createGateway(
     }
     log(codeOf(renewal))
     log('新请求更改', request.method, request.path)
-    return clients().resend.request(axiosConfigOf(request))
+    return (await clients()).resend.request(axiosConfigOf(request))
   }
 
   // ------------------------------------------------------------ renewal
@@ -354,7 +366,7 @@ export function createGateway(
       const started = generation
       const body = profile.renewal.body(read)
       clients()
-        .renewal.post(relativePath(profile.renewal.path), body)
+        .then((ready) => ready.renewal.post(relativePath(profile.renewal.path), body))
         .then(
           (answer) => {
             if (started === generation) onRenewalAnswer(answer.data)
@@ -431,7 +443,7 @@ export function createGateway(
 
   function send<T>(request: Omit<GatewayRequest, 'generation'>): Promise<GatewayResponse<T>> {
     const full: GatewayRequest = { ...request, generation }
-    return clients().main.request<T>(axiosConfigOf(full))
+    return clients().then((ready) => ready.main.request<T>(axiosConfigOf(full)))
   }
 
   return {
@@ -440,8 +452,9 @@ export function createGateway(
     post: (path, body, options = {}) =>
       send({ method: 'post', path, body, headers: { ...options.headers } }),
     resetBaseHeaders(mobileInfo) {
-      const headers = clients().main.defaults.headers as unknown as Record<string, unknown>
-      for (const [name, value] of Object.entries(identifyingHeaders(mobileInfo))) headers[name] = value
+      resetHeaders = identifyingHeaders(mobileInfo)
+      // Requests sent from now on wait for the clients, so they carry these headers either way.
+      if (made) void made.then((ready) => setBaseHeaders(ready.main, resetHeaders!))
     },
     renew: joinRenewal,
   }
