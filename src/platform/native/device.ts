@@ -18,7 +18,7 @@ export function createNativeDevice(): DeviceService {
         osv: `${info.operatingSystem === 'ios' ? 'iOS' : info.operatingSystem === 'android' ? 'Android' : info.operatingSystem} ${info.osVersion}`.trim(),
         terminalType: info.platform === 'ios' ? 'ios' : info.platform,
         deviceId: id.identifier,
-        statusBarHeight: statusBarHeight(),
+        statusBarHeight: await statusBarHeight(),
         platform: info.platform,
       }
     },

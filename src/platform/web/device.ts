@@ -82,7 +82,7 @@ export function createWebDevice(storage: KeyValueStore): DeviceService {
         osv: facts.osv,
         terminalType: facts.platform,
         deviceId: installationId(storage),
-        statusBarHeight: statusBarHeight(),
+        statusBarHeight: await statusBarHeight(),
         platform: facts.platform,
       }
     },
