@@ -94,6 +94,14 @@ describe('sign-in screen', () => {
     expect(runtime.navigateTo).toHaveBeenCalledWith(route)
     expect(w.get('.van-checkbox').attributes('aria-checked')).toBe('false')
   })
+
+  it('shows the button inactive, with a label still readable, until a password is typed', async () => {
+    const w = await showLogin()
+    const style = () => (w.get('button').element as HTMLElement).style
+    expect([style().opacity, style().color, style().background]).toEqual(['', '#B3262D', '#FFE3E4'])
+    await w.get('input[type="password"]').setValue('x')
+    expect([style().opacity, style().color, style().background]).toEqual(['', 'white', '#FF4F57'])
+  })
 })
 
 describe('sign-in checks, in order', () => {
