@@ -21,6 +21,9 @@ export default [
     },
     rules: {
       'vue/no-v-html': 'error',
+      // The build leaves Vue's options API out: a component written with data()/methods would
+      // lint clean yet break in production, so only <script setup> passes.
+      'vue/component-api-style': ['error', ['script-setup']],
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
