@@ -55,8 +55,11 @@ describe('password recovery', () => {
     await openSignIn(page)
     await page.getByText('忘记密码', { exact: true }).click()
     await page.getByPlaceholder('请填写注册的手机号').fill(COURIER_A.phone)
+    // The wait starts before the code is sent: read the code only once the backend has answered.
+    const codeSent = page.waitForResponse((response) => response.url().includes('/logistics/v1/auth/code'))
     await page.getByRole('button', { name: '获取验证码' }).click()
     await page.getByRole('button', { name: /^\d+S$/ }).waitFor()
+    await codeSent
     const { code } = await control<{ code: string }>(`/sms/last?phone=${COURIER_A.phone}`)
     await page.getByPlaceholder('请填写验证码').fill(code)
     const passwords = page.getByPlaceholder('请填写新密码')
