@@ -1,18 +1,17 @@
 /** Program start: shared services, the stored values, then the application and its first screen. */
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import './static/style.css'
 import App from './App.vue'
-import { platform } from '@/platform'
+import { platform, platformReady } from '@/platform'
 import { installRuntime, setNativeSplashCloser } from '@/runtime'
 import { appRuntimeOptions } from './app/runtimeOptions'
 
 async function main(): Promise<void> {
   // Screens read the store synchronously from their first hook on. If the persisted copy cannot
   // be read the app still starts, as on a fresh install (signed out).
+  await platformReady
   await platform.storage.ready().catch((error: unknown) => console.error('[start] stored values not loaded', error))
   const app = createApp(App)
-  app.use(createPinia())
   const runtime = installRuntime(app, appRuntimeOptions())
   setNativeSplashCloser(() => platform.app.hideLaunchScreen())
   app.mount('#app')

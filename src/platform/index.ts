@@ -3,22 +3,40 @@
  * start: the Capacitor ones inside the phone shells, the browser ones elsewhere. Tests swap in
  * the fake with `installPlatform(createFakePlatform())`; code that reads `platform.storage` at
  * the moment of use sees the swap.
+ *
+ * The Capacitor services load only inside a shell, so a browser never downloads them; start-up
+ * awaits `platformReady` before anything uses the services.
  */
-import { Capacitor } from '@capacitor/core'
 import type { Platform } from './types'
-import { createNativePlatform } from './native'
 import { createWebPlatform } from './web'
 
 export type * from './types'
 export { CancelledError, UploadError, isCancelled } from './errors'
 
-function chosenAtStart(): Platform {
-  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform()
+interface ShellWindow {
+  androidBridge?: unknown
+  webkit?: { messageHandlers?: { bridge?: unknown } }
 }
 
-export const platform: Platform = chosenAtStart()
+function browserWindow(): ShellWindow | undefined {
+  return typeof window === 'undefined' ? undefined : (window as ShellWindow)
+}
+
+/** The phone shells put their bridge on the window before any of the app's scripts run. */
+export function inPhoneShell(win: ShellWindow | undefined = browserWindow()): boolean {
+  return Boolean(win?.androidBridge || win?.webkit?.messageHandlers?.bridge)
+}
+
+const shell = inPhoneShell()
+
+export const platform: Platform = shell ? ({} as Platform) : createWebPlatform()
 
 /** Replaces every service (tests install the fake this way). */
 export function installPlatform(services: Platform): void {
   Object.assign(platform, services)
 }
+
+/** Settles once `platform` holds the services of the place the app runs in. */
+export const platformReady: Promise<void> = shell
+  ? import('./native').then(({ createNativePlatform }) => installPlatform(createNativePlatform()))
+  : Promise.resolve()
