@@ -1,5 +1,6 @@
 /** Which status segment the order list shows when it is next shown. */
 import { defineStore } from 'pinia'
+import './pinia'
 
 /** 0 all, 1 awaiting acceptance, 2 awaiting payment, 3 in testing. */
 export type OrderSegment = 0 | 1 | 2 | 3

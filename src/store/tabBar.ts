@@ -1,5 +1,6 @@
 /** Entries of the tab-bar controls the tab pages draw themselves. */
 import { defineStore } from 'pinia'
+import './pinia'
 
 export interface TabBarEntry {
   text: string

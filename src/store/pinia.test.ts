@@ -1,0 +1,17 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+
+describe('the shared-state container', () => {
+  it('is there for every store without the app installing one, and is shared between users', async () => {
+    vi.resetModules()
+    const { useOrderStore, useTabBarStore } = await import('@/store')
+    const seen: unknown[] = []
+    const Screen = defineComponent({ setup: () => () => h('i', String(seen.push(useTabBarStore()))) })
+    mount(Screen)
+    mount(Screen)
+    expect(seen[0]).toBe(seen[1])
+    expect(useTabBarStore()).toBe(seen[0])
+    expect(useOrderStore()).toBeDefined()
+  })
+})
