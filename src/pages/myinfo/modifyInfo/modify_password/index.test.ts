@@ -59,6 +59,18 @@ describe('password change screen', () => {
     return w
   }
 
+  it.each([
+    [['', '', ''], '#FFE3E4'],
+    [['old', 'newpass99', ''], '#FFE3E4'],
+    [['', 'newpass99', 'newpass99'], '#FFE3E4'],
+    [['old', 'newpass99', 'newpass99'], '#FF4F57'],
+  ])('with the fields %j the button looks %s', async (values, background) => {
+    const w = mount(ModifyPassword)
+    const inputs = w.findAll('input')
+    for (const [i, value] of values.entries()) await inputs[i].setValue(value)
+    expect((w.get('button').element as HTMLElement).style.background).toBe(background)
+  })
+
   it('shows the current phone number', async () => {
     const w = await submit('', '', '')
     expect(w.text()).toContain('当前手机号 13800000001')
