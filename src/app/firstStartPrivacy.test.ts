@@ -17,7 +17,9 @@ beforeEach(() => {
 describe('showFirstStartPrivacyPrompt', () => {
   it('asks on the first Android start and remembers the acceptance, even across a cleared store', async () => {
     dialog.showConfirmDialog.mockResolvedValue('confirm')
-    expect(await showFirstStartPrivacyPrompt()).toBe(true)
+    const beforeShow = vi.fn()
+    expect(await showFirstStartPrivacyPrompt(beforeShow)).toBe(true)
+    expect(beforeShow).toHaveBeenCalledTimes(1)
     expect(dialog.showConfirmDialog).toHaveBeenCalledWith(
       expect.objectContaining({ title: '服务协议和隐私政策', confirmButtonText: '同意', cancelButtonText: '暂不同意' }),
     )
@@ -36,7 +38,9 @@ describe('showFirstStartPrivacyPrompt', () => {
 
   it.each(['web', 'ios'])('does not ask on %s', async (kind) => {
     fake.device.deviceInfo.platform = kind
-    expect(await showFirstStartPrivacyPrompt()).toBe(true)
+    const beforeShow = vi.fn()
+    expect(await showFirstStartPrivacyPrompt(beforeShow)).toBe(true)
+    expect(beforeShow).not.toHaveBeenCalled()
     expect(dialog.showConfirmDialog).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,4 @@
 import { h } from 'vue'
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
 import { platform } from '@/platform'
 import { PRIVATE_PREFIX } from '@/platform/common/store'
 import { privacyPrompt, privacyPromptParagraphs } from '@/content/agreement'
@@ -33,12 +31,16 @@ function promptMessage() {
  * On the first start on an Android phone, asks the courier to accept the service agreement and
  * the privacy policy before anything else happens. Acceptance is remembered per prompt version;
  * refusing leaves the app, so the prompt comes back on the next start. Resolves true when the
- * app may go on.
+ * app may go on. `beforeShow` runs only when the prompt is about to appear: the start-up element
+ * would otherwise cover it.
  */
-export async function showFirstStartPrivacyPrompt(): Promise<boolean> {
+export async function showFirstStartPrivacyPrompt(beforeShow: () => void = () => undefined): Promise<boolean> {
   if (platform.storage.get(PRIVACY_ACCEPTED_KEY) === privacyPrompt.version) return true
   const { platform: kind } = await platform.device.info()
   if (kind !== 'android') return true
+  // Only Android's first start needs the dialog: load it then, not on every start.
+  const [{ showConfirmDialog }] = await Promise.all([import('vant'), import('vant/es/dialog/style')])
+  beforeShow()
   try {
     await showConfirmDialog({
       title: privacyPrompt.title,
