@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
+import { dialogKit } from '@/platform/common/dialogs'
 import { closeOpenOverlay } from './overlayBack'
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), closeDialog: vi.fn() }))
@@ -7,6 +8,8 @@ vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>
 const shown = (el: Element) => !el.closest('[hidden]')
 
 describe('back with an overlay open', () => {
+  // A dialog can be open only once the kit's dialog has loaded.
+  beforeAll(() => dialogKit())
   beforeEach(() => vi.mocked(closeDialog).mockClear())
 
   it.each<[string, string, boolean, boolean, number]>([

@@ -2,7 +2,7 @@
  * A back request while a dialog or pop-up is open closes that first, as on a native phone;
  * without this the phone's back key would close the screen and leave the dialog over nothing.
  */
-import { closeDialog } from 'vant'
+import { closeLoadedDialog } from '@/platform/common/dialogs'
 
 function rendered(el: Element): boolean {
   const check = (el as Element & { checkVisibility?: () => boolean }).checkVisibility
@@ -12,7 +12,7 @@ function rendered(el: Element): boolean {
 /** Closes the topmost open dialog or pop-up; true when there was one. */
 export function closeOpenOverlay(root: ParentNode = document, isShown: (el: Element) => boolean = rendered): boolean {
   if ([...root.querySelectorAll('.van-dialog')].some(isShown)) {
-    closeDialog()
+    closeLoadedDialog()
     return true
   }
   // A pop-up closes through its overlay, so the screen that owns it hears of the close.

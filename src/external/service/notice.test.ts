@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('vant', () => ({
   showToast: vi.fn(),
   showDialog: vi.fn(),
+  showConfirmDialog: vi.fn(),
+  closeDialog: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
 }))

@@ -3,9 +3,9 @@
  * Its toasts carry no icon (unless `toast` is given one) and block touches while they show, so
  * the screen beneath cannot be tapped by accident.
  */
-import { closeToast, showDialog, showLoadingToast, showToast, type ToastOptions } from 'vant'
+import { closeToast, showLoadingToast, showToast, type ToastOptions } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { dialogKit } from '@/platform/common/dialogs'
 
 const SHOW_DELAY_MS = 300
 const ERROR_TOAST_MS = 1500
@@ -89,15 +89,13 @@ export const notice = {
   /** Resolves with the payload on confirm; rejects with it on cancel or when no dialog could be shown. */
   confirm<P = Record<string, unknown>>(message: string, showCancel: boolean, payload: P = {} as P, title = '提示'): Promise<P> {
     return new Promise<P>((resolve, reject) => {
-      try {
+      dialogKit()
         // A dialog closed by history navigation would never settle, so it stays until answered.
-        showDialog({ title, message, showCancelButton: showCancel, closeOnPopstate: false }).then(
+        .then(({ showDialog }) => showDialog({ title, message, showCancelButton: showCancel, closeOnPopstate: false }))
+        .then(
           () => resolve(payload),
           () => reject(payload),
         )
-      } catch {
-        reject(payload)
-      }
     })
   },
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('vant', () => ({ showConfirmDialog: vi.fn() }))
+vi.mock('vant', () => ({ showConfirmDialog: vi.fn(), showDialog: vi.fn(), closeDialog: vi.fn() }))
 
 import { showConfirmDialog } from 'vant'
 import { createUpdateService } from './update'

@@ -1,5 +1,4 @@
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
+import { dialogKit } from './dialogs'
 import { updateSettings } from '@/external/service/settings'
 import type { UpdateCheckAnswer, UpdateCheckBody } from '@/external/service/wire'
 import { NETWORK_TIMEOUT_MS } from '@/external/service/settings'
@@ -21,6 +20,7 @@ function isAnswer(value: unknown): value is UpdateCheckAnswer {
 async function offer(answer: UpdateCheckAnswer, open: (address: string) => void): Promise<void> {
   const version = answer.version ? ` ${answer.version}` : ''
   try {
+    const { showConfirmDialog } = await dialogKit()
     await showConfirmDialog({
       title: `发现新版本${version}`,
       message: answer.note || '是否立即更新？',

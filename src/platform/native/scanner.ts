@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core'
 import { CancelledError } from '../errors'
 import type { ScannerService } from '../types'
-import { enterCodeByHand } from '../common/manualEntry'
+
+/** Typing the code in needs the kit's field and dialog: they load only when it comes to that. */
+const enterCodeByHand = async (): Promise<string> => (await import('../common/manualEntry')).enterCodeByHand()
 
 type Scanner = typeof import('@capacitor-mlkit/barcode-scanning').BarcodeScanner
 

@@ -11,7 +11,8 @@ function visibleInput(): HTMLInputElement | undefined {
 }
 
 async function dialogInput(): Promise<HTMLInputElement> {
-  await vi.waitFor(() => expect(visibleInput()).toBeDefined())
+  // The first dialog loads the kit's field and dialog on demand, which takes a while in a cold test run.
+  await vi.waitFor(() => expect(visibleInput()).toBeDefined(), { timeout: 5000 })
   return visibleInput() as HTMLInputElement
 }
 

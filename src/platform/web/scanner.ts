@@ -1,7 +1,9 @@
 import { rpxToCss } from '@/runtime/units'
 import { CancelledError } from '../errors'
 import type { ScannerService, ScanOptions } from '../types'
-import { enterCodeByHand } from '../common/manualEntry'
+
+/** Typing the code in needs the kit's field and dialog: they load only when it comes to that. */
+const enterCodeByHand = async (): Promise<string> => (await import('../common/manualEntry')).enterCodeByHand()
 
 /** One-dimensional formats the BarcodeDetector knows. */
 export const BAR_CODE_FORMATS = ['codabar', 'code_39', 'code_93', 'code_128', 'ean_8', 'ean_13', 'itf', 'upc_a', 'upc_e']
