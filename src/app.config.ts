@@ -8,7 +8,6 @@ import type { ScreenSettings } from '@/runtime'
 import type { DeviceInfo } from '@/platform/types'
 import type { MobileInfo, UpdateCheckBody } from '@/external/service/wire'
 import { updateSettings } from '@/external/service/settings'
-import CommonNotBuilt from '@/components/common/CommonNotBuilt.vue'
 
 export { ACCESS_TOKEN, PELGRA_ACCESS_TOKEN } from '@/external/service/storageKeys'
 
@@ -85,7 +84,9 @@ const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 /** The component of a route; a route whose file is not written yet shows the "not built" screen. */
 export async function loadScreen(route: string): Promise<Component> {
   const load = screenFiles[`./${route}.vue`]
-  return load ? (await load()).default : CommonNotBuilt
+  // The placeholder loads only when such a route is opened.
+  if (!load) return (await import('@/components/common/CommonNotBuilt.vue')).default
+  return (await load()).default
 }
 
 export interface EnumEntry {
