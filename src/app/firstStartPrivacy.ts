@@ -1,6 +1,7 @@
 import { h } from 'vue'
 import { platform } from '@/platform'
 import { PRIVATE_PREFIX } from '@/platform/common/store'
+import { dialogKit } from '@/platform/common/dialogs'
 import { privacyPrompt, privacyPromptParagraphs } from '@/content/agreement'
 
 /**
@@ -39,7 +40,7 @@ export async function showFirstStartPrivacyPrompt(beforeShow: () => void = () =>
   const { platform: kind } = await platform.device.info()
   if (kind !== 'android') return true
   // Only Android's first start needs the dialog: load it then, not on every start.
-  const [{ showConfirmDialog }] = await Promise.all([import('vant'), import('vant/es/dialog/style')])
+  const { showConfirmDialog } = await dialogKit()
   beforeShow()
   try {
     await showConfirmDialog({
