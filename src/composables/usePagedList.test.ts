@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { nextTick, watch } from 'vue'
 import { usePagedList } from './usePagedList'
 
 interface Row { id: number; at: string }
@@ -38,6 +39,22 @@ describe('usePagedList', () => {
     calls[1].answer(rows(4, 3))
     await more
     expect(list.entries.value.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6])
+  })
+
+  it('tells its watchers of every appended page and leaves the fetched pages as they came', async () => {
+    const { list, calls } = setup()
+    const seen: number[] = []
+    watch(list.entries, (entries) => seen.push(entries.length))
+    const firstPage = rows(1, 3)
+    const first = list.reload()
+    calls[0].answer(firstPage)
+    await first
+    const more = list.loadMore()
+    calls[1].answer(rows(4, 3))
+    await more
+    await nextTick()
+    expect(seen.at(-1)).toBe(6)
+    expect(firstPage.map((r) => r.id)).toEqual([1, 2, 3])
   })
 
   it('sends the empty cursor when loading more with nothing held', async () => {

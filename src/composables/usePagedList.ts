@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { ref, shallowRef, triggerRef, type Ref } from 'vue'
 import { PAGE_SIZE } from '@/external/service/wire'
 
 /**
@@ -65,7 +65,15 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       return
     }
     error.value = false
-    entries.value = mode === 'first' ? page : [...entries.value, ...page]
+    if (mode === 'first') {
+      // A copy: later pages are appended to this array, never to the fetcher's own.
+      entries.value = page.slice()
+    } else {
+      // Appended in place: copying a long list for every page makes each page slower to add.
+      // Every full load starts a fresh array, so an older list is never appended to.
+      entries.value.push(...page)
+      triggerRef(entries)
+    }
     finished.value = page.length < pageSize
     if (full) loadedOnce.value = true
   }
