@@ -21,7 +21,7 @@ function promptMessage() {
         runs.map((run) =>
           typeof run === 'string'
             ? run
-            : h('a', { href: run.href, target: '_blank', rel: 'noopener', style: 'color: #FF4F57' }, run.link),
+            : h('a', { href: run.href, target: '_blank', rel: 'noopener', style: 'color: #D42F37; text-decoration: underline' }, run.link),
         ),
       ),
     ),
@@ -48,7 +48,8 @@ export async function showFirstStartPrivacyPrompt(beforeShow: () => void = () =>
       message: promptMessage,
       confirmButtonText: privacyPrompt.buttonAccept,
       cancelButtonText: privacyPrompt.buttonRefuse,
-      confirmButtonColor: '#FF4F57',
+      // The brand red is too light for text on white; this shade keeps a 4.5:1 contrast.
+      confirmButtonColor: '#D42F37',
       closeOnPopstate: false,
     })
   } catch {

@@ -118,13 +118,13 @@ describe('confirm', () => {
     dialog.mockResolvedValueOnce('confirm')
     const payload = { id: 7 }
     await expect(notice.confirm('确定删除？', true, payload)).resolves.toBe(payload)
-    expect(dialog).toHaveBeenCalledWith({ title: '提示', message: '确定删除？', showCancelButton: true, closeOnPopstate: false })
+    expect(dialog).toHaveBeenCalledWith({ title: '提示', 'aria-label': '提示', message: '确定删除？', showCancelButton: true, closeOnPopstate: false })
   })
 
   it('rejects with the payload on cancel', async () => {
     dialog.mockRejectedValueOnce('cancel')
     await expect(notice.confirm('确定？', true, { id: 1 }, '注意')).rejects.toEqual({ id: 1 })
-    expect(dialog).toHaveBeenCalledWith({ title: '注意', message: '确定？', showCancelButton: true, closeOnPopstate: false })
+    expect(dialog).toHaveBeenCalledWith({ title: '注意', 'aria-label': '注意', message: '确定？', showCancelButton: true, closeOnPopstate: false })
   })
 
   it('rejects with the empty payload when no dialog can be shown', async () => {
