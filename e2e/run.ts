@@ -5,12 +5,11 @@
  */
 import { spawn } from 'node:child_process'
 import { availableParallelism } from 'node:os'
-import { readdirSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 
 const root = resolve(import.meta.dirname, '..')
-const outDir = join(root, 'node_modules', '.e2e', 'dist')
 
 async function main(): Promise<number> {
   const only = process.argv.slice(2)
@@ -21,7 +20,13 @@ async function main(): Promise<number> {
     console.error('No journeys (e2e/*.e2e.ts) found.')
     return 1
   }
-  if (!process.env.E2E_DIST) {
+  // A folder of this run's own, so two runs at once never serve each other's half-written build.
+  let outDir = process.env.E2E_DIST
+  let scratch: string | null = null
+  if (!outDir) {
+    mkdirSync(join(root, 'node_modules', '.e2e'), { recursive: true })
+    scratch = mkdtempSync(join(root, 'node_modules', '.e2e', 'run-'))
+    outDir = join(scratch, 'dist')
     await build({ root, mode: 'sandbox', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   }
   // Each file runs its own Chromium and sandbox: half the cores, at most four, keeps them quick.
@@ -29,9 +34,11 @@ async function main(): Promise<number> {
   const child = spawn(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, E2E_DIST: process.env.E2E_DIST ?? outDir },
+    env: { ...process.env, E2E_DIST: outDir },
   })
-  return new Promise((done) => child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0))))
+  const code = await new Promise<number>((done) => child.on('exit', (exit, signal) => done(exit ?? (signal ? 1 : 0))))
+  if (scratch) rmSync(scratch, { recursive: true, force: true })
+  return code
 }
 
 main().then(
