@@ -3,7 +3,8 @@ import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { ACCESS_TOKEN, ENTRY_ROUTE, SIGN_IN_ROUTE } from '@/app.config'
 import { updateSettings } from '@/external/service/settings'
-import { onAppLaunch } from '@/runtime'
+import { onAppLaunch, parseQuery } from '@/runtime'
+import { updatePopupTarget } from './updateOffer'
 import { APP_CID, MOBILE_INFO, VERSION_RECORD, launch } from './launch'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -107,5 +108,30 @@ describe('version record', () => {
     vi.spyOn(fake.app, 'version').mockRejectedValue(new Error('no info'))
     await launch(deps(fake, []))
     expect(fake.update.checks[0]).toMatchObject({ appVersion: '4.3.2', wgtVersion: '4.3.2' })
+  })
+})
+
+describe('update offer', () => {
+  const announced = { update: true, version: '4.4.0', note: '修复问题', url: 'https://dl.example.com/app.apk' }
+
+  it.each([
+    ['an announced version opens the pop-up with it', announced, [announced]],
+    ['no update opens nothing', null, []],
+  ])('%s', async (_case, answer, offered) => {
+    const fake = createFakePlatform({ stored: { [ACCESS_TOKEN]: 'tok' } })
+    fake.update.answer = answer
+    const offers: unknown[] = []
+    await launch({ ...deps(fake, []), offerUpdate: (offer) => void offers.push(offer) })
+    expect(offers).toEqual(offered)
+  })
+
+  it('addresses the pop-up screen with the version, note and address, encoded', () => {
+    const target = updatePopupTarget({ update: true, version: '4.4.0', note: '修复 & 优化', url: 'https://dl.example.com/a.apk?x=1' })
+    expect(target.startsWith('/pages/update/popup?')).toBe(true)
+    expect(parseQuery(target.slice(target.indexOf('?') + 1))).toEqual({
+      version: '4.4.0',
+      note: '修复 & 优化',
+      url: 'https://dl.example.com/a.apk?x=1',
+    })
   })
 })

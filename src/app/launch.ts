@@ -4,6 +4,7 @@
  * the fifth; their failures are only logged.
  */
 import type { Platform, PushMessage } from '@/platform/types'
+import type { UpdateCheckAnswer } from '@/external/service/wire'
 import { ACCESS_TOKEN, SIGN_IN_ROUTE, appRecord, mobileInfoRecord, versionRecord } from '@/app.config'
 
 export const APP_CID = 'appCid'
@@ -15,6 +16,8 @@ export interface LaunchDeps {
   onPushMessage(message: PushMessage): void
   reLaunch(url: string): Promise<void>
   closeSplash(): void
+  /** Shows the update component's own pop-up screen for an announced version. */
+  offerUpdate?: (offer: UpdateCheckAnswer) => void | Promise<void>
   log?: (...parts: unknown[]) => void
 }
 
@@ -27,13 +30,17 @@ async function installedVersion(app: LaunchDeps['platform']['app']) {
   }
 }
 
-/** Hands over to the update component; nothing waits for or reads its answer. */
-export async function runUpdateCheck(deps: Pick<LaunchDeps, 'platform' | 'log'>): Promise<void> {
+/** Hands over to the update component: the check, then its pop-up when a version is announced. */
+export async function runUpdateCheck(deps: Pick<LaunchDeps, 'platform' | 'log' | 'offerUpdate'>): Promise<void> {
   const log = deps.log ?? console.log
   log('更新检查')
   const record = versionRecord(await installedVersion(deps.platform.app))
   deps.platform.storage.set(VERSION_RECORD, record)
-  await deps.platform.update.check(record).catch((error: unknown) => log('update check failed', error))
+  const offer = await deps.platform.update.check(record).catch((error: unknown) => {
+    log('update check failed', error)
+    return null
+  })
+  if (offer) await deps.offerUpdate?.(offer)
 }
 
 /** Resolves once the start-up element is closed and the update check has been handed over. */

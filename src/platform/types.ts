@@ -3,7 +3,7 @@
  * browser and a native (Capacitor) implementation stand behind each, and tests install the
  * in-memory fake from `src/testing/fakePlatform.ts`.
  */
-import type { UpdateCheckBody } from '@/external/service/wire'
+import type { UpdateCheckAnswer, UpdateCheckBody } from '@/external/service/wire'
 
 /** Removes a listener that was registered with one of the `on…` calls. */
 export type Unsubscribe = () => void
@@ -185,8 +185,10 @@ export interface PushService {
 // ---------------------------------------------------------------- update check
 
 export interface UpdateService {
-  /** Asks the update service; offers an announced update in a dialog. Never rejects. */
-  check(record: UpdateCheckBody): Promise<void>
+  /** Asks the update service; the announced update, or null when there is none. Never rejects. */
+  check(record: UpdateCheckBody): Promise<UpdateCheckAnswer | null>
+  /** Opens the address of a new version (a download or a store page). */
+  open(address: string): void
 }
 
 // ---------------------------------------------------------------- application

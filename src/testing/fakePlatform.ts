@@ -33,7 +33,7 @@ import type {
   UploadResult,
   UploadService,
 } from '@/platform/types'
-import type { UpdateCheckBody } from '@/external/service/wire'
+import type { UpdateCheckAnswer, UpdateCheckBody } from '@/external/service/wire'
 
 /** A tiny set of listeners, shared by the fake's event sources. */
 function listeners<T>() {
@@ -285,13 +285,22 @@ function fakePush(): FakePush {
 
 export interface FakeUpdate extends UpdateService {
   readonly checks: UpdateCheckBody[]
+  readonly opened: string[]
+  /** What the next checks answer: an announced update, or null (the default). */
+  answer: UpdateCheckAnswer | null
 }
 
 function fakeUpdate(): FakeUpdate {
   const update: FakeUpdate = {
     checks: [],
+    opened: [],
+    answer: null,
     async check(record) {
       update.checks.push({ ...record })
+      return update.answer
+    },
+    open(address) {
+      update.opened.push(address)
     },
   }
   return update

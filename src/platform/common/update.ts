@@ -1,4 +1,3 @@
-import { dialogKit } from './dialogs'
 import { updateSettings } from '@/external/service/settings'
 import type { UpdateCheckAnswer, UpdateCheckBody } from '@/external/service/wire'
 import { NETWORK_TIMEOUT_MS } from '@/external/service/settings'
@@ -16,30 +15,13 @@ function isAnswer(value: unknown): value is UpdateCheckAnswer {
   return typeof value === 'object' && value !== null && typeof (value as UpdateCheckAnswer).update === 'boolean'
 }
 
-/** Offers an announced version; the courier may decline, and nothing else depends on it. */
-async function offer(answer: UpdateCheckAnswer, open: (address: string) => void): Promise<void> {
-  const version = answer.version ? ` ${answer.version}` : ''
-  try {
-    const { showConfirmDialog } = await dialogKit()
-    await showConfirmDialog({
-      title: `发现新版本${version}`,
-      message: answer.note || '是否立即更新？',
-      confirmButtonText: '立即更新',
-      cancelButtonText: '以后再说',
-      closeOnPopstate: false,
-    })
-  } catch {
-    return
-  }
-  if (answer.url) open(answer.url)
-}
-
 export function createUpdateService(deps: UpdateDeps): UpdateService {
   return {
+    open: (address) => deps.open(address),
     async check(record: UpdateCheckBody) {
       if (deps.url === '') {
         console.warn('[update] no update service configured')
-        return
+        return null
       }
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
@@ -52,16 +34,17 @@ export function createUpdateService(deps: UpdateDeps): UpdateService {
         })
         if (!response.ok) {
           console.warn(`[update] the update service answered ${response.status}`)
-          return
+          return null
         }
         const answer: unknown = await response.json()
         if (!isAnswer(answer)) {
           console.warn('[update] the update service gave an answer of unknown shape')
-          return
+          return null
         }
-        if (answer.update) await offer(answer, deps.open)
+        return answer.update ? answer : null
       } catch (error) {
         console.warn('[update] check failed:', error instanceof Error ? error.message : error)
+        return null
       } finally {
         clearTimeout(timer)
       }

@@ -25,7 +25,7 @@ function lazyScanner(): ScannerService {
   return { scan: async (options) => (await scanner()).scan(options) }
 }
 
-/** The update check runs after start-up; its dialog code need not come with the first screen. */
+/** The update check runs after start-up; its code need not come with the first screen. */
 function lazyUpdate(): UpdateService {
   const update = onFirstUse(async () => (await import('../common/update')).defaultUpdateService())
   return {
@@ -35,8 +35,9 @@ function lazyUpdate(): UpdateService {
         console.log('update check not loaded', String(error))
         return undefined
       })
-      await service?.check(record)
+      return (await service?.check(record)) ?? null
     },
+    open: (address) => void window.open(address, '_blank'),
   }
 }
 
