@@ -59,7 +59,7 @@ export interface AppUnderTest {
   /** A fresh phone-sized context and page on the app's origin (nothing stored yet). */
   newPage(): Promise<Page>
   /** Calls the control API: `control('/reset', {})` posts, `control('/sms/last?phone=…')` gets. */
-  control<T = unknown>(path: string, body?: unknown, method?: 'GET' | 'POST'): Promise<T>
+  control<T = unknown>(path: string, body?: unknown, method?: 'GET' | 'POST' | 'DELETE'): Promise<T>
   /** The requests the sandbox saw, optionally those whose path contains a text or pass a test. */
   requests(filter?: string | ((request: SeenRequest) => boolean)): Promise<SeenRequest[]>
   close(): Promise<void>
@@ -88,7 +88,7 @@ export async function launchApp(): Promise<AppUnderTest> {
   const url = sandbox.url.replace(/\/+$/, '')
   const contexts = new Set<BrowserContext>()
 
-  async function control<T>(path: string, body?: unknown, method: 'GET' | 'POST' = body === undefined ? 'GET' : 'POST'): Promise<T> {
+  async function control<T>(path: string, body?: unknown, method: 'GET' | 'POST' | 'DELETE' = body === undefined ? 'GET' : 'POST'): Promise<T> {
     const response = await fetch(`${url}/sandbox${path.startsWith('/') ? path : `/${path}`}`, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
