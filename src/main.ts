@@ -2,10 +2,9 @@
 import { createApp } from 'vue'
 import './static/style.css'
 import App from './App.vue'
-import { platform, platformReady } from '@/platform'
+import { inPhoneShell, platform, platformReady } from '@/platform'
 import { closeSplash, installRuntime, setNativeSplashCloser } from '@/runtime'
 import { appRuntimeOptions } from './app/runtimeOptions'
-import { showFirstStartPrivacyPrompt } from './app/firstStartPrivacy'
 
 async function main(): Promise<void> {
   // Screens read the store synchronously from their first hook on. If the persisted copy cannot
@@ -16,8 +15,12 @@ async function main(): Promise<void> {
   const runtime = installRuntime(app, appRuntimeOptions())
   setNativeSplashCloser(() => platform.app.hideLaunchScreen())
   app.mount('#app')
-  // Consent comes before the launch collects device and push identifiers; a refusal leaves.
-  if (!(await showFirstStartPrivacyPrompt(closeSplash))) return
+  // Inside the Android shell, consent comes before the launch collects device and push
+  // identifiers; a refusal leaves. A browser never asks, so it never loads the prompt either.
+  if (inPhoneShell()) {
+    const { showFirstStartPrivacyPrompt } = await import('./app/firstStartPrivacy')
+    if (!(await showFirstStartPrivacyPrompt(closeSplash))) return
+  }
   await runtime.start()
 }
 

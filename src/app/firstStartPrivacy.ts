@@ -29,7 +29,7 @@ function promptMessage() {
 }
 
 /**
- * On the first start on an Android phone, asks the courier to accept the service agreement and
+ * On the first start in the Android shell, asks the courier to accept the service agreement and
  * the privacy policy before anything else happens. Acceptance is remembered per prompt version;
  * refusing leaves the app, so the prompt comes back on the next start. Resolves true when the
  * app may go on. `beforeShow` runs only when the prompt is about to appear: the start-up element
