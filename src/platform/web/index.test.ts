@@ -1,10 +1,39 @@
 import { describe, expect, it, vi } from 'vitest'
 
-const loads = vi.hoisted(() => ({ scanner: 0, scan: vi.fn(async () => 'CODE'), check: vi.fn(async () => undefined) }))
+const loads = vi.hoisted(() => ({
+  scanner: 0,
+  scan: vi.fn(async () => 'CODE'),
+  check: vi.fn(async () => undefined),
+  push: 0,
+  pushFails: 0,
+  /** The loaded push services' own delivery, one per load. */
+  emitters: [] as ((message: unknown) => void)[],
+}))
 vi.mock('./scanner', () => {
   loads.scanner += 1
   return { createWebScanner: () => ({ scan: loads.scan }) }
 })
+vi.mock('./push', () => ({
+    createWebPush: () => {
+      loads.push += 1
+      if (loads.pushFails > 0) {
+        loads.pushFails -= 1
+        throw new Error('push code not reachable')
+      }
+      const handlers = new Set<(message: unknown) => void>()
+      loads.emitters.push((message) => handlers.forEach((handler) => handler(message)))
+      return {
+        clientId: async () => 'cid-1',
+        onMessage: (handler: (message: unknown) => void) => {
+          handlers.add(handler)
+          return () => handlers.delete(handler)
+        },
+        localNotify: async () => undefined,
+        clearAll: async () => undefined,
+        setBadge: async () => undefined,
+      }
+    },
+}))
 vi.mock('../common/update', () => ({ defaultUpdateService: () => ({ check: loads.check }) }))
 
 import { createWebPlatform } from './index'
@@ -23,5 +52,49 @@ describe('web services made on first use', () => {
     const record = { appVersion: '4.3.2' } as never
     await createWebPlatform().update.check(record)
     expect(loads.check).toHaveBeenCalledWith(record)
+  })
+
+  describe('push', () => {
+    const message = { type: 'receive', data: { title: 't', content: 'c', payload: {} } } as const
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+    it('loads once, hands the unsubscribe back at once and forwards to every handler still subscribed', async () => {
+      loads.push = 0
+      loads.emitters.length = 0
+      const { push } = createWebPlatform()
+      expect(loads.push).toBe(0)
+      const first = vi.fn()
+      const second = vi.fn()
+      const unsubscribeFirst = push.onMessage(first)
+      expect(typeof unsubscribeFirst).toBe('function')
+      push.onMessage(second)
+      await expect(push.clientId()).resolves.toBe('cid-1')
+      await settle()
+      expect(loads.push).toBe(1)
+      loads.emitters[0](message)
+      unsubscribeFirst()
+      loads.emitters[0](message)
+      expect(first.mock.calls).toEqual([[message]])
+      expect(second.mock.calls).toEqual([[message], [message]])
+    })
+
+    it('tries the load again after a failure, and the handlers then hear messages', async () => {
+      loads.push = 0
+      loads.emitters.length = 0
+      loads.pushFails = 1
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+      const { push } = createWebPlatform()
+      const handler = vi.fn()
+      push.onMessage(handler)
+      await settle()
+      expect(loads.emitters).toHaveLength(0)
+      expect(log).toHaveBeenCalled()
+      await expect(push.clientId()).resolves.toBe('cid-1')
+      await settle()
+      expect(loads.push).toBe(2)
+      loads.emitters[0](message)
+      expect(handler).toHaveBeenCalledWith(message)
+      log.mockRestore()
+    })
   })
 })

@@ -1,10 +1,9 @@
-import type { Platform, ScannerService, UpdateService } from '../types'
+import type { KeyValueStore, Platform, PushMessage, PushService, ScannerService, UpdateService } from '../types'
 import { createDialer } from '../common/dialer'
 import { createUploader } from '../common/upload'
 import { createWebStorage } from './storage'
 import { createWebDevice } from './device'
 import { createWebImages } from './images'
-import { createWebPush } from './push'
 import { createWebApp } from './app'
 
 /** One service made on first use and kept, so its code loads only when a screen needs it. */
@@ -41,6 +40,44 @@ function lazyUpdate(): UpdateService {
   }
 }
 
+/**
+ * Push code loads with the launch's first call rather than with the first screen. Handlers are
+ * kept here, so `onMessage` still hands back its unsubscribe at once; one forwarder subscribes
+ * to the service when it has loaded.
+ */
+function lazyPush(storage: KeyValueStore): PushService {
+  const push = onFirstUse(async () => (await import('./push')).createWebPush({ storage }))
+  const handlers = new Set<(message: PushMessage) => void>()
+  let forwarding: Promise<unknown> | undefined
+  const forward = (message: PushMessage) => {
+    for (const handler of [...handlers]) handler(message)
+  }
+  function subscribe(): void {
+    forwarding ??= push()
+      .then((service) => service.onMessage(forward))
+      .catch((error: unknown) => {
+        // Tried again with the next handler or the next call that loads the service.
+        forwarding = undefined
+        console.log('push not loaded', String(error))
+      })
+  }
+  const loaded = () => {
+    if (handlers.size > 0) subscribe()
+    return push()
+  }
+  return {
+    clientId: async () => (await loaded()).clientId(),
+    onMessage(handler) {
+      handlers.add(handler)
+      subscribe()
+      return () => void handlers.delete(handler)
+    },
+    localNotify: async (notification) => (await loaded()).localNotify(notification),
+    clearAll: async () => (await loaded()).clearAll(),
+    setBadge: async (count) => (await loaded()).setBadge(count),
+  }
+}
+
 export function createWebPlatform(): Platform {
   const storage = createWebStorage()
   return {
@@ -50,7 +87,7 @@ export function createWebPlatform(): Platform {
     images: createWebImages(),
     scanner: lazyScanner(),
     upload: createUploader(),
-    push: createWebPush({ storage }),
+    push: lazyPush(storage),
     update: lazyUpdate(),
     app: createWebApp(),
   }
