@@ -1,7 +1,6 @@
 import { CancelledError } from '../errors'
 import type { ImageService, PickedImage, PickOptions } from '../types'
 import { previewImages } from '../common/preview'
-import { compressPhoto } from './compress'
 
 export function pickedFromFile(file: File): PickedImage {
   return { path: URL.createObjectURL(file), size: file.size, name: file.name, blob: file }
@@ -22,7 +21,10 @@ export function pickWithInput(options: PickOptions): Promise<PickedImage[]> {
       finish()
       if (files.length === 0) return reject(new CancelledError('no image picked'))
       const chosen = files.slice(0, Math.max(1, options.count))
-      const prepared = options.original ? Promise.resolve(chosen) : Promise.all(chosen.map(compressPhoto))
+      // The compressor loads once files are chosen: the chooser itself opens within the tap.
+      const prepared = options.original
+        ? Promise.resolve(chosen)
+        : import('./compress').then(({ compressPhoto }) => Promise.all(chosen.map(compressPhoto)))
       prepared.then((ready) => resolve(ready.map(pickedFromFile)), reject)
     })
     input.addEventListener('cancel', () => {
