@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const loads = vi.hoisted(() => ({
   scanner: 0,
@@ -6,6 +6,9 @@ const loads = vi.hoisted(() => ({
   check: vi.fn(async () => undefined),
   push: 0,
   pushFails: 0,
+  uploadFails: 0,
+  posted: [] as { url: string }[],
+  abort: vi.fn(),
   /** The loaded push services' own delivery, one per load. */
   emitters: [] as ((message: unknown) => void)[],
 }))
@@ -34,9 +37,24 @@ vi.mock('./push', () => ({
       }
     },
 }))
+vi.mock('../common/upload', () => ({
+  createUploader: () => {
+    if (loads.uploadFails > 0) {
+      loads.uploadFails -= 1
+      throw new Error('upload code not reachable')
+    }
+    return {
+      post: (request: { url: string }) => {
+        loads.posted.push(request)
+        return { task: { abort: loads.abort }, done: Promise.resolve({ status: 200, body: 'ok' }) }
+      },
+    }
+  },
+}))
 vi.mock('../common/update', () => ({ defaultUpdateService: () => ({ check: loads.check }) }))
 
 import { createWebPlatform } from './index'
+import { UploadError } from '../errors'
 
 describe('web services made on first use', () => {
   it('loads the scanner with the first scan only, and keeps it for later scans', async () => {
@@ -95,6 +113,38 @@ describe('web services made on first use', () => {
       loads.emitters[0](message)
       expect(handler).toHaveBeenCalledWith(message)
       log.mockRestore()
+    })
+  })
+
+  describe('upload', () => {
+    const request = { url: '/up', fields: {}, file: new Blob(['x']), fileName: 'a.jpg' }
+
+    beforeEach(() => {
+      loads.posted.length = 0
+      loads.abort.mockClear()
+    })
+
+    it('posts through the loaded uploader and passes on its answer and its abort', async () => {
+      const handle = createWebPlatform().upload.post(request)
+      await expect(handle.done).resolves.toEqual({ status: 200, body: 'ok' })
+      expect(loads.posted).toEqual([request])
+      handle.task.abort()
+      expect(loads.abort).toHaveBeenCalledOnce()
+    })
+
+    it('never sends an upload aborted while its code was loading', async () => {
+      const handle = createWebPlatform().upload.post(request)
+      handle.task.abort()
+      await expect(handle.done).rejects.toEqual(new UploadError('aborted'))
+      expect(loads.posted).toEqual([])
+    })
+
+    it('fails as a network failure when its code cannot be fetched, and loads again for the next upload', async () => {
+      loads.uploadFails = 1
+      const { upload } = createWebPlatform()
+      await expect(upload.post(request).done).rejects.toEqual(new UploadError('network'))
+      await expect(upload.post(request).done).resolves.toEqual({ status: 200, body: 'ok' })
+      expect(loads.posted).toEqual([request])
     })
   })
 })

@@ -1,6 +1,15 @@
-import type { KeyValueStore, Platform, PushMessage, PushService, ScannerService, UpdateService } from '../types'
+import type {
+  KeyValueStore,
+  Platform,
+  PushMessage,
+  PushService,
+  ScannerService,
+  UpdateService,
+  UploadService,
+  UploadTask,
+} from '../types'
 import { createDialer } from '../common/dialer'
-import { createUploader } from '../common/upload'
+import { UploadError } from '../errors'
 import { createWebStorage } from './storage'
 import { createWebDevice } from './device'
 import { createWebImages } from './images'
@@ -37,6 +46,38 @@ function lazyUpdate(): UpdateService {
       return (await service?.check(record)) ?? null
     },
     open: (address) => void window.open(address, '_blank'),
+  }
+}
+
+/** Uploads start from screens well past the first; the handle and its abort exist at once. */
+function lazyUpload(): UploadService {
+  const uploader = onFirstUse(async () => (await import('../common/upload')).createUploader())
+  return {
+    post(request) {
+      let task: UploadTask | undefined
+      let aborted = false
+      const done = uploader().then(
+        (service) => {
+          if (aborted) throw new UploadError('aborted')
+          const handle = service.post(request)
+          task = handle.task
+          return handle.done
+        },
+        // Its code could not be fetched: no answer came, as when the line drops.
+        () => {
+          throw new UploadError(aborted ? 'aborted' : 'network')
+        },
+      )
+      return {
+        task: {
+          abort() {
+            aborted = true
+            task?.abort()
+          },
+        },
+        done,
+      }
+    },
   }
 }
 
@@ -86,7 +127,7 @@ export function createWebPlatform(): Platform {
     dialer: createDialer(),
     images: createWebImages(),
     scanner: lazyScanner(),
-    upload: createUploader(),
+    upload: lazyUpload(),
     push: lazyPush(storage),
     update: lazyUpdate(),
     app: createWebApp(),
