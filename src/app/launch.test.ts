@@ -5,7 +5,8 @@ import { ACCESS_TOKEN, ENTRY_ROUTE, SIGN_IN_ROUTE } from '@/app.config'
 import { updateSettings } from '@/external/service/settings'
 import { onAppLaunch, parseQuery } from '@/runtime'
 import { updatePopupTarget } from './updateOffer'
-import { APP_CID, MOBILE_INFO, VERSION_RECORD, launch } from './launch'
+import { APP_CID, MOBILE_INFO, VERSION_RECORD } from '@/external/service/storageKeys'
+import { launch } from './launch'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 

@@ -6,10 +6,7 @@
 import type { Platform, PushMessage } from '@/platform/types'
 import type { UpdateCheckAnswer } from '@/external/service/wire'
 import { ACCESS_TOKEN, SIGN_IN_ROUTE, appRecord, mobileInfoRecord, versionRecord } from '@/app.config'
-
-export const APP_CID = 'appCid'
-export const MOBILE_INFO = 'MobileInfo'
-export const VERSION_RECORD = 'doctorVerSion'
+import { APP_CID, MOBILE_INFO, VERSION_RECORD } from '@/external/service/storageKeys'
 
 export interface LaunchDeps {
   platform: Pick<Platform, 'storage' | 'push' | 'device' | 'app' | 'update'>

@@ -1,6 +1,6 @@
 import { onUnmounted } from 'vue'
 import { platform } from '@/platform'
-import { MOBILE_INFO } from '@/external/service/storageKeys'
+import { APP_CID, MOBILE_INFO } from '@/external/service/storageKeys'
 import { sendPushDevice } from '@/external/service/login'
 import type { DeviceHeaders, MobileInfo } from '@/external/service/wire'
 
@@ -76,7 +76,7 @@ async function deviceRecord(): Promise<MobileInfo> {
 /** Push registration for the board: once per board instance, stopped when the board goes. */
 export function usePushRegistration(): void {
   const stop = startPushRegistration({
-    readCid: () => platform.storage.get('appCid'),
+    readCid: () => platform.storage.get(APP_CID),
     readDevice: deviceRecord,
     send: (headers) => sendPushDevice(headers),
     schedule: (fn, ms) => setTimeout(fn, ms),

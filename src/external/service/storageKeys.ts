@@ -11,3 +11,9 @@ export const USER_INFO = 'userInfo'
 
 /** The device record whose brand and id both gateways send. */
 export const MOBILE_INFO = 'MobileInfo'
+
+/** The push client id, written at launch and sent by the order board's device registration. */
+export const APP_CID = 'appCid'
+
+/** The installed versions, written at launch and by the update check. */
+export const VERSION_RECORD = 'doctorVerSion'
