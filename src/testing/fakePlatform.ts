@@ -74,8 +74,9 @@ export interface FakeStorage extends KeyValueStore {
   failWrites(error: Error | null): void
 }
 
-function fakeStorage(initial: Record<string, unknown>): FakeStorage {
-  const persisted = new Map<string, string>()
+/** A store backend in memory whose persisted texts a test can see and whose writes it can make fail. */
+export function memoryBackend(initial: Record<string, string> = {}) {
+  const persisted = new Map(Object.entries(initial))
   let failure: Error | null = null
   const backend: StoreBackend = {
     load: async () => new Map(persisted),
@@ -88,15 +89,15 @@ function fakeStorage(initial: Record<string, unknown>): FakeStorage {
       persisted.delete(key)
     },
   }
+  return { backend, persisted, fail: (error: Error | null) => void (failure = error) }
+}
+
+function fakeStorage(initial: Record<string, unknown>): FakeStorage {
+  const { backend, persisted, fail } = memoryBackend()
   const store = createStore(backend)
   // Seeded through the store itself, so tests need not await ready().
   for (const [key, value] of Object.entries(initial)) store.set(key, value)
-  return Object.assign(store, {
-    persisted,
-    failWrites(error: Error | null) {
-      failure = error
-    },
-  })
+  return Object.assign(store, { persisted, failWrites: fail })
 }
 
 // ---------------------------------------------------------------- device

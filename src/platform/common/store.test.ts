@@ -1,24 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStore, PRIVATE_PREFIX, type StoreBackend } from './store'
+import { createStore, PRIVATE_PREFIX } from './store'
 import { LOCAL_PREFIX, localStorageBackend } from '../web/storage'
-
-/** A backend whose persisted texts the test can see and whose writes it can make fail. */
-function memoryBackend(initial: Record<string, string> = {}) {
-  const persisted = new Map(Object.entries(initial))
-  let failure: Error | null = null
-  const backend: StoreBackend = {
-    load: async () => new Map(persisted),
-    async write(key, text) {
-      if (failure) throw failure
-      persisted.set(key, text)
-    },
-    async remove(key) {
-      if (failure) throw failure
-      persisted.delete(key)
-    },
-  }
-  return { backend, persisted, fail: (error: Error | null) => (failure = error) }
-}
+import { memoryBackend } from '@/testing/fakePlatform'
 
 let warn: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
