@@ -6,6 +6,7 @@ import { runtimeHost } from './runtimeHost'
 import { closeOpenOverlay } from './overlayBack'
 
 export const UNKNOWN_ROUTE = '页面不存在'
+export const SCREEN_NOT_LOADED = '页面加载失败，请检查网络后重试'
 
 export function appRuntimeOptions(overrides: Partial<RuntimeOptions> = {}): RuntimeOptions {
   return {
@@ -17,6 +18,7 @@ export function appRuntimeOptions(overrides: Partial<RuntimeOptions> = {}): Runt
       console.warn('[runtime] no such screen:', route)
       notice.error(UNKNOWN_ROUTE)
     },
+    onLoadFailed: () => notice.error(SCREEN_NOT_LOADED),
     host: runtimeHost,
     history: typeof window === 'undefined' ? null : window.history,
     appTitle: appRecord.name,

@@ -143,6 +143,21 @@ describe('page stack and lifecycle order', () => {
     expect(s.host.exits).toBe(1)
   })
 
+  it('tells when a screen cannot be loaded, leaves the stack as it was, and loads it on a later try', async () => {
+    let offline = true
+    const s = await setup(async (route) => {
+      if (offline && route === 'p/b/index') throw new Error('chunk not fetched')
+    })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await s.runtime.navigateTo('p/b/index')
+    expect(s.harness.loadFailed).toEqual(['p/b/index'])
+    expect(s.runtime.state.stack.map((screen) => screen.route)).toEqual(['p/a/index'])
+    offline = false
+    await s.runtime.navigateTo('p/b/index')
+    expect(s.runtime.state.stack.map((screen) => screen.route)).toEqual(['p/a/index', 'p/b/index'])
+    error.mockRestore()
+  })
+
   it('relaunch also closes tab pages, which are created anew afterwards', async () => {
     const s = await setup()
     await s.runtime.switchTab('p/t2/index')

@@ -31,6 +31,8 @@ export interface RuntimeOptions {
   loadScreen(route: string): Promise<Component>
   /** Told when a navigation names a route that does not exist. */
   onUnknownRoute(route: string): void
+  /** Told when a screen's code could not be loaded (offline, say); the stack stays as it was. */
+  onLoadFailed?(route: string, error: unknown): void
   host?: RuntimeHost
   /** Browser history to mirror the stack into; null in tests and where there is none. */
   history?: HistoryPort | null
@@ -107,7 +109,14 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       options.onUnknownRoute(target?.route ?? url)
       return null
     }
-    const component = markRaw(await options.loadScreen(target.route))
+    let component: Component
+    try {
+      component = markRaw(await options.loadScreen(target.route))
+    } catch (error) {
+      console.error('[runtime] screen not loaded:', target.route, error)
+      options.onLoadFailed?.(target.route, error)
+      return null
+    }
     return createScreenInstance(target.route, target.url, target.query, settings, component)
   }
 

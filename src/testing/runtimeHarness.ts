@@ -32,6 +32,8 @@ export interface RuntimeHarness {
   wrapper: VueWrapper
   /** Routes the runtime was told do not exist. */
   unknown: string[]
+  /** Routes whose screen could not be loaded. */
+  loadFailed: string[]
   /** The visible top screen's element. */
   top(): DOMWrapper<Element> | undefined
   unmount(): void
@@ -41,6 +43,7 @@ const Blank = defineComponent({ name: 'BlankScreen', render: () => render('div')
 
 export async function mountRuntime(options: HarnessOptions = {}): Promise<RuntimeHarness> {
   const unknown: string[] = []
+  const loadFailed: string[] = []
   const components = options.components ?? {}
   const runtime = createRuntime({
     screens: options.screens ?? appScreens,
@@ -48,6 +51,7 @@ export async function mountRuntime(options: HarnessOptions = {}): Promise<Runtim
     entry: options.entry ?? ENTRY_ROUTE,
     loadScreen: async (route) => components[route] ?? Blank,
     onUnknownRoute: (route) => void unknown.push(route),
+    onLoadFailed: (route) => void loadFailed.push(route),
     host: options.host,
     history: options.history ?? null,
   })
@@ -61,6 +65,7 @@ export async function mountRuntime(options: HarnessOptions = {}): Promise<Runtim
     runtime,
     wrapper,
     unknown,
+    loadFailed,
     top: () => {
       const route = runtime.top()?.route
       return route ? wrapper.findAll('.rt-screen').find((el) => el.attributes('data-route') === route && el.isVisible()) : undefined
