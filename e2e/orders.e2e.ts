@@ -25,14 +25,14 @@ describe('order board and order list', () => {
     const counts = await replay<Array<{ orderStatus: number; count: number }>>(app, todo)
     const countOf = (status: number) => counts.find((c) => c.orderStatus === status)?.count ?? 0
     for (const [label, status] of [['待接单', 0], ['待付款', 1], ['检测中', 2]] as const) {
-      const cell = page.locator('.board__cell', { hasText: label })
+      const cell = page.locator('.board .work-board__tile', { hasText: label })
       const expected = countOf(status)
       assert.ok(expected > 0, `the seed gives courier A orders in ${label}`)
       await cell.locator('.van-badge').filter({ hasText: String(expected) }).waitFor()
     }
 
     await clearRequests(app)
-    await page.locator('.board__cell', { hasText: '待付款' }).click()
+    await page.locator('.board .work-board__tile', { hasText: '待付款' }).click()
     await page.waitForURL(/#\/pages\/orders\/patient\/index\?status=1/)
     await page.locator('.van-tab--active', { hasText: '待付款' }).waitFor()
     const [first] = await waitForRequest(app, '/orders/query/v1/logisticsOrderList')
@@ -57,7 +57,7 @@ describe('order board and order list', () => {
   journey(app, 'narrows the list to one hospital and "全部" restores every hospital', async (page, app) => {
     await app.control('/reset', {})
     await signedIn(page)
-    await page.locator('.board__cell', { hasText: '检测中' }).click()
+    await page.locator('.board .work-board__tile', { hasText: '检测中' }).click()
     await cards(page).first().waitFor()
 
     await clearRequests(app)
@@ -86,7 +86,7 @@ describe('order board and order list', () => {
   journey(app, 'finds an order by a patient name, and the keyword is in the history on the next visit', async (page, app) => {
     await app.control('/reset', {})
     await signedIn(page)
-    await page.locator('.board__cell', { hasText: '待接单' }).click()
+    await page.locator('.board .work-board__tile', { hasText: '待接单' }).click()
     const patient = (await cards(page).first().locator('.order-card__patient').innerText()).trim()
 
     await page.locator('.order-list__search').click()
@@ -132,7 +132,7 @@ describe('order board and order list', () => {
   journey(app, 'the back key stays on the list and the arrow returns to the board', async (page, app) => {
     await app.control('/reset', {})
     await signedIn(page)
-    await page.locator('.board__cell', { hasText: '待接单' }).click()
+    await page.locator('.board .work-board__tile', { hasText: '待接单' }).click()
     await page.waitForURL(/#\/pages\/orders\/patient\/index/)
     await cards(page).first().waitFor()
     await page.goBack()

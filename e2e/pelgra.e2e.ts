@@ -9,7 +9,7 @@ const app = useApp()
 async function signedIn(page: Page, courier: { phone: string; password: string }) {
   await page.goto('/')
   await signIn(page, courier.phone, courier.password)
-  await page.locator('.board__platform').waitFor()
+  await page.locator('.board .work-board__platform').waitFor()
 }
 
 const chooser = (page: Page) => page.locator('.platform-chooser')
@@ -19,7 +19,7 @@ describe('platform chooser and the partner workbench', () => {
     await app.control('/reset', {})
     await signedIn(page, COURIER_A)
 
-    await page.locator('.board__platform').click()
+    await page.locator('.board .work-board__platform').click()
     await chooser(page).getByText('Pelgra订单工作台').click()
     await page.waitForURL(/#\/pages\/pelgra_work\/index/)
     await page.getByText('BrontalPelgra').waitFor()
@@ -27,10 +27,10 @@ describe('platform chooser and the partner workbench', () => {
     const [todo] = await waitForRequest(app, '/pelgra/apis/orders/query/v1/todo')
     const awaiting = await replay<number>(app, todo)
     assert.ok(awaiting > 0, 'the seed gives courier A work orders awaiting sampling')
-    await page.locator('.workbench__tile', { hasText: '待取样' }).locator('.van-badge').filter({ hasText: String(awaiting) }).waitFor()
-    assert.equal(await page.locator('.workbench__tile', { hasText: '检测中' }).locator('.van-badge').count(), 0)
+    await page.locator('.workbench .work-board__tile', { hasText: '待取样' }).locator('.van-badge').filter({ hasText: String(awaiting) }).waitFor()
+    assert.equal(await page.locator('.workbench .work-board__tile', { hasText: '检测中' }).locator('.van-badge').count(), 0)
 
-    await page.locator('.workbench__platform').click()
+    await page.locator('.workbench .work-board__platform').click()
     const partnerChooser = page.locator('.workbench .platform-chooser')
     await partnerChooser.getByText('Vantelo', { exact: true }).click()
     await page.waitForURL(/#\/pages\/orders\/main\/index/)
@@ -41,17 +41,17 @@ describe('platform chooser and the partner workbench', () => {
   journey(app, 'the workbench tiles open the work-order list on their segment', async (page, app) => {
     await app.control('/reset', {})
     await signedIn(page, COURIER_A)
-    await page.locator('.board__platform').click()
+    await page.locator('.board .work-board__platform').click()
     await chooser(page).getByText('Pelgra订单工作台').click()
     await page.waitForURL(/#\/pages\/pelgra_work\/index/)
-    await page.locator('.workbench__tile', { hasText: '检测中' }).click()
+    await page.locator('.workbench .work-board__tile', { hasText: '检测中' }).click()
     await page.waitForURL(/#\/pages\/pelgra_work\/work_order\/index\?status=1/)
   })
 
   journey(app, 'the partner profile shows the partner account of courier A', async (page, app) => {
     await app.control('/reset', {})
     await signedIn(page, COURIER_A)
-    await page.locator('.board__platform').click()
+    await page.locator('.board .work-board__platform').click()
     await chooser(page).getByText('Pelgra订单工作台').click()
     await page.waitForURL(/#\/pages\/pelgra_work\/index/)
     await page.locator('.workbench .van-tabbar-item', { hasText: '我的' }).click()
@@ -65,7 +65,7 @@ describe('platform chooser and the partner workbench', () => {
   journey(app, 'courier B without a partner account sees only "Vantelo" in the chooser', async (page) => {
     await app.current.control('/reset', {})
     await signedIn(page, COURIER_B)
-    await page.locator('.board__platform').click()
+    await page.locator('.board .work-board__platform').click()
     await chooser(page).getByText('选择平台').waitFor()
     await chooser(page).getByText('Vantelo', { exact: true }).waitFor()
     assert.equal(await chooser(page).getByText('Pelgra订单工作台').count(), 0)

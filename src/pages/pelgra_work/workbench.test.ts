@@ -31,7 +31,7 @@ async function shown(...answers: Array<unknown>) {
 }
 
 const badgeOf = (screen: Awaited<ReturnType<typeof shown>>, tile: string) =>
-  screen.findAll('.workbench__tile').find((t) => t.text().includes(tile))!.find('.van-badge')
+  screen.findAll('.work-board__tile').find((t) => t.text().includes(tile))!.find('.van-badge')
 
 beforeEach(() => {
   runtime.shows.length = 0
@@ -64,7 +64,7 @@ describe('partner workbench', () => {
     ['检测中', '/pages/pelgra_work/work_order/index?status=1'],
   ])('the %s tile opens %s', async (tile, target) => {
     const screen = await shown(answer(0, 1))
-    await screen.findAll('.workbench__tile').find((t) => t.text().includes(tile))!.trigger('click')
+    await screen.findAll('.work-board__tile').find((t) => t.text().includes(tile))!.trigger('click')
     expect(runtime.navigateTo).toHaveBeenCalledWith(target)
   })
 })
