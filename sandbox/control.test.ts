@@ -1,16 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSandbox, type TestSandbox } from './testkit.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useSeededSandbox, type TestSandbox } from './testkit.ts'
 
 let sb: TestSandbox
 let token: string
 
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(() => sb.close())
+const seeded = useSeededSandbox()
 beforeEach(async () => {
-  await sb.call('POST', '/sandbox/reset')
+  sb = seeded()
   token = await sb.signIn()
 })
 

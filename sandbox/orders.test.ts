@@ -1,18 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { SECOND_PHONE } from './seed.ts'
-import { startSandbox, type TestSandbox } from './testkit.ts'
+import { useSeededSandbox, type TestSandbox } from './testkit.ts'
 
 let sb: TestSandbox
 let tokenA: string
 let tokenB: string
 
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(() => sb.close())
+const seeded = useSeededSandbox()
 beforeEach(async () => {
-  await sb.call('POST', '/sandbox/reset')
+  sb = seeded()
   tokenA = await sb.signIn()
   tokenB = await sb.signIn(SECOND_PHONE)
 })

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { PartnerToken } from '../src/external/service/wire.ts'
 import { DEMO_PHONE } from './seed.ts'
 import { createSandbox, type SandboxOptions } from './server.ts'
@@ -73,3 +74,23 @@ export async function startSandbox(opts: SandboxOptions = {}) {
 }
 
 export type TestSandbox = Awaited<ReturnType<typeof startSandbox>>
+
+/**
+ * One sandbox for a test file, started before its first test, closed after its last, and back
+ * at its seed before every test. Read it through the returned function inside tests and hooks.
+ */
+export function useSeededSandbox(opts: SandboxOptions = {}): () => TestSandbox {
+  let sandbox: TestSandbox | undefined
+  beforeAll(async () => {
+    sandbox = await startSandbox(opts)
+  })
+  afterAll(() => sandbox?.close())
+  beforeEach(async () => {
+    await current().call('POST', '/sandbox/reset')
+  })
+  function current(): TestSandbox {
+    if (!sandbox) throw new Error('the sandbox is not started yet: use it inside a test or hook')
+    return sandbox
+  }
+  return current
+}
