@@ -16,7 +16,7 @@ import type {
   InternalAxiosRequestConfig,
 } from 'axios'
 import { NETWORK_TIMEOUT_MS } from './settings'
-import { MOBILE_INFO } from './storageKeys'
+import { MOBILE_INFO, USER_INFO } from './storageKeys'
 
 /** What a caller receives: the HTTP status, the parsed body and the request's configuration. */
 export type GatewayResponse<T = unknown> = AxiosResponse<T>
@@ -157,6 +157,15 @@ export class SignInClosedRequest extends Error {
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * The signed-in courier's id, which both renewals send as `uid`. A missing record sends no id,
+ * as the stored record says.
+ */
+export function storedCourierId(read: (key: string) => unknown): string {
+  const user = read(USER_INFO)
+  return (isRecord(user) ? user.id : undefined) as string
 }
 
 /** The envelope's `code`, or undefined for a bare answer. */

@@ -3,19 +3,17 @@
  * The flag, the queue and the re-sending are the shared gateway mechanism's.
  */
 import type { GatewayLog, RenewalOutcome, RenewalProfile } from './gateway'
-import { codeOf, isRecord } from './gateway'
+import { codeOf, isRecord, storedCourierId } from './gateway'
 import { MAIN_CODE, type RenewalBody } from './wire'
-import { ACCESS_TOKEN, USER_INFO } from './storageKeys'
+import { ACCESS_TOKEN } from './storageKeys'
 
 export const mainRenewal: RenewalProfile = {
   path: '/logistics/v1/auth/refresh',
 
   body(read): RenewalBody {
-    const user = read(USER_INFO)
     const token = read(ACCESS_TOKEN)
     return {
-      // A missing record sends no id, as the stored record says.
-      uid: (isRecord(user) ? user.id : undefined) as string,
+      uid: storedCourierId(read),
       accessToken: typeof token === 'string' ? token : '',
     }
   },

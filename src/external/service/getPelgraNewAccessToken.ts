@@ -3,9 +3,9 @@
  * answer. Independent of the main renewal: its own flag and queue live in its own gateway.
  */
 import type { GatewayLog, RenewalOutcome, RenewalProfile } from './gateway'
-import { codeOf, isRecord } from './gateway'
+import { codeOf, isRecord, storedCourierId } from './gateway'
 import { PELGRA_CODE, type PartnerRenewalBody } from './wire'
-import { PELGRA_ACCESS_TOKEN, USER_INFO } from './storageKeys'
+import { PELGRA_ACCESS_TOKEN } from './storageKeys'
 
 /** The stored partner token record's field, or '' when nothing usable is stored. */
 export function partnerTokenField(stored: unknown, field: 't' | 'rt'): string {
@@ -17,11 +17,9 @@ export const pelgraRenewal: RenewalProfile = {
   path: '/access/v1/refreshToken',
 
   body(read): PartnerRenewalBody {
-    const user = read(USER_INFO)
     const stored = read(PELGRA_ACCESS_TOKEN)
     return {
-      // A missing record sends no id, as the stored record says.
-      uid: (isRecord(user) ? user.id : undefined) as string,
+      uid: storedCourierId(read),
       accessToken: partnerTokenField(stored, 't'),
       rt: partnerTokenField(stored, 'rt'),
     }
