@@ -37,6 +37,15 @@ export const PHONE: BrowserContextOptions = {
  */
 const NAME_SHIM = 'globalThis.__name = globalThis.__name || ((f) => f)'
 
+/**
+ * Keeps the page-clock moment of the latest change inside the body. A screen shows through
+ * such a change; what the page fetches after it (prefetches once the screen has painted) was
+ * not needed to show it, even if the benchmark notices the screen a frame later.
+ */
+const BODY_CHANGES = `new MutationObserver((records) => {
+  if (records.some((r) => document.body && document.body.contains(r.target))) globalThis.__benchBodyChangedAt = performance.now()
+}).observe(document, { childList: true, subtree: true, attributes: true, characterData: true })`
+
 /** A fresh context: empty cache, and the given local store (a signed-in courier) when asked. */
 export async function phoneContext(
   browser: Browser,
@@ -44,5 +53,6 @@ export async function phoneContext(
 ): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, storageState })
   await context.addInitScript({ content: NAME_SHIM })
+  await context.addInitScript({ content: BODY_CHANGES })
   return context
 }

@@ -44,18 +44,23 @@ function kindOf(type: string | undefined, mimeType: string, url: string): 'js' |
 /**
  * Watches one page's network. `during(step)` answers the JS and CSS whose requests started
  * while the step ran (a navigation or a tap, up to the moment its screen showed), once they
- * have all arrived. Later downloads (prefetches after the screen is up) are not counted.
+ * have all arrived. Later downloads (prefetches after the screen is up) are not counted: a step
+ * that answers the page-clock moment its screen showed has every request the page started after
+ * that moment left out, even when the benchmark only noticed the screen a little later.
  */
 export class NetworkLog {
   private readonly pending = new Map<string, Pending>()
   private readonly done = new Map<string, Fetched>()
   private readonly started: string[] = []
 
-  private constructor(private readonly cdp: CDPSession) {}
+  private constructor(
+    private readonly cdp: CDPSession,
+    private readonly page: Page,
+  ) {}
 
   static async attach(page: Page): Promise<NetworkLog> {
     const cdp = await page.context().newCDPSession(page)
-    const log = new NetworkLog(cdp)
+    const log = new NetworkLog(cdp, page)
     cdp.on('Network.requestWillBeSent', (e) => {
       log.started.push(e.requestId)
       log.pending.set(e.requestId, { url: e.request.url, kind: null, responded: false, headerBytes: 0, contentLength: null })
@@ -85,10 +90,10 @@ export class NetworkLog {
     return log
   }
 
-  async during(step: () => Promise<void>, settleMs = 10000): Promise<StepBytes> {
+  async during(step: () => Promise<number | void>, settleMs = 10000): Promise<StepBytes> {
     const from = this.started.length
-    await step()
-    const ids = this.started.slice(from)
+    const shownAt = await step()
+    let ids = this.started.slice(from)
     const deadline = Date.now() + settleMs
     // an answer that is neither JS nor CSS (an event stream never ends) is not waited for
     const outstanding = (id: string) => {
@@ -97,6 +102,16 @@ export class NetworkLog {
     }
     while (ids.some(outstanding) && Date.now() < deadline) {
       await new Promise((r) => setTimeout(r, 25))
+    }
+    if (typeof shownAt === 'number') {
+      // the page lists a request's start once it has finished, so this comes after the wait
+      const startedAt = new Map(
+        await this.page.evaluate(() => performance.getEntriesByType('resource').map((e) => [e.name, e.startTime] as [string, number])),
+      )
+      ids = ids.filter((id) => {
+        const at = startedAt.get(this.done.get(id)?.url ?? '')
+        return at === undefined || at <= shownAt
+      })
     }
     return sumBytes(ids.map((id) => this.done.get(id)).filter((f): f is Fetched => !!f))
   }

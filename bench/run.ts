@@ -101,7 +101,7 @@ async function coldBytes(browser: Browser, url: string, mark: ScreenMark, store?
     const log = await NetworkLog.attach(page)
     return await log.during(async () => {
       await page.goto(url)
-      await waitForScreen(page, mark)
+      return waitForScreen(page, mark)
     })
   } finally {
     await context.close()
@@ -118,15 +118,15 @@ async function appPathBytes(browser: Browser, origin: string, store: BrowserCont
       const log = await NetworkLog.attach(page)
       found.board = await log.during(async () => {
         await page.goto(origin + '/')
-        await waitForScreen(page, BOARD)
+        return waitForScreen(page, BOARD)
       })
       found.list = await log.during(async () => {
         await inScreen(page, BOARD, '.van-grid-item').filter({ hasText: '检测中' }).tap()
-        await waitForScreen(page, LIST)
+        return waitForScreen(page, LIST)
       })
       found.search = await log.during(async () => {
         await inScreen(page, LIST, '.van-search').tap()
-        await waitForScreen(page, SEARCH)
+        return waitForScreen(page, SEARCH)
       })
     } finally {
       await context.close()

@@ -42,8 +42,22 @@ export function screenShows(mark: ScreenMark): boolean {
   return false
 }
 
-export async function waitForScreen(page: Page, mark: ScreenMark, timeout = 30000): Promise<void> {
-  await page.waitForFunction(screenShows, mark, { polling: 'raf', timeout })
+/**
+ * Waits until the screen shows; answers the page-clock moment (`performance.now()`) of the
+ * body change that made it show (see the phone context's change watch), so that work the page
+ * started after that moment can be told apart.
+ */
+export async function waitForScreen(page: Page, mark: ScreenMark, timeout = 30000): Promise<number> {
+  const shown = await page.waitForFunction(
+    ({ source, mark }) => {
+      const shows = (0, eval)(`(${source})`) as (m: ScreenMark) => boolean
+      if (!shows(mark)) return false
+      return (globalThis as { __benchBodyChangedAt?: number }).__benchBodyChangedAt ?? performance.now()
+    },
+    { source: screenShows.toString(), mark },
+    { polling: 'raf', timeout },
+  )
+  return (await shown.jsonValue()) as number
 }
 
 /** Locator of an element inside a screen (or the page, for floors). */

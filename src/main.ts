@@ -2,7 +2,8 @@
 import { createApp } from 'vue'
 import './static/style.css'
 import App from './App.vue'
-import { inPhoneShell, platform, platformReady } from '@/platform'
+import { backgroundReady, inPhoneShell, platform, platformReady, releaseBackground } from '@/platform'
+import { preloadToasts } from '@/external/service/notice'
 import { closeSplash, installRuntime, setNativeSplashCloser } from '@/runtime'
 import { appRuntimeOptions } from './app/runtimeOptions'
 
@@ -22,6 +23,10 @@ async function main(): Promise<void> {
     if (!(await showFirstStartPrivacyPrompt(closeSplash))) return
   }
   await runtime.start()
+  // The first screen is up: what it did not need (push, the update check, the toasts) loads
+  // now, while the courier reads it.
+  releaseBackground()
+  void backgroundReady.then(preloadToasts)
 }
 
 void main()

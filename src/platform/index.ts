@@ -9,9 +9,11 @@
  */
 import type { Platform } from './types'
 import { createWebPlatform } from './web'
+import { backgroundReady } from './common/background'
 
 export type * from './types'
 export { CancelledError, UploadError, isCancelled } from './errors'
+export { backgroundReady, releaseBackground, whenIdle } from './common/background'
 
 interface ShellWindow {
   androidBridge?: unknown
@@ -29,7 +31,7 @@ export function inPhoneShell(win: ShellWindow | undefined = browserWindow()): bo
 
 const shell = inPhoneShell()
 
-export const platform: Platform = shell ? ({} as Platform) : createWebPlatform()
+export const platform: Platform = shell ? ({} as Platform) : createWebPlatform(backgroundReady)
 
 /** Replaces every service (tests install the fake this way). */
 export function installPlatform(services: Platform): void {

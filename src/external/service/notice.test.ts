@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('vant', () => ({
   showToast: vi.fn(),
@@ -10,7 +10,7 @@ vi.mock('vant', () => ({
 }))
 
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import { notice } from './notice'
+import { notice, preloadToasts } from './notice'
 
 const toast = vi.mocked(showToast)
 const dialog = vi.mocked(showDialog)
@@ -18,6 +18,9 @@ const loadingToast = vi.mocked(showLoadingToast)
 const close = vi.mocked(closeToast)
 
 const masked = (message: string, duration: number) => ({ message, duration, forbidClick: true, type: 'text' })
+
+// The app loads the toasts once its first screen is up; these cases start from there.
+beforeAll(preloadToasts)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -159,5 +162,25 @@ describe('plainToast', () => {
   ])('shows text only, without a mask, duration %s', (duration, shown) => {
     notice.plainToast('订单状态已更新', duration)
     expect(toast).toHaveBeenCalledWith({ message: '订单状态已更新', duration: shown, type: 'text' })
+  })
+})
+
+describe('before the toasts have loaded', () => {
+  it('shows the notices given meanwhile once they arrive, in the order given', async () => {
+    vi.useRealTimers()
+    vi.resetModules()
+    const fresh = (await import('./notice')).notice
+    const kit = await import('vant')
+    const order: string[] = []
+    vi.mocked(kit.showToast).mockImplementation(((options: { message: string }) => void order.push('toast ' + options.message)) as never)
+    vi.mocked(kit.showLoadingToast).mockImplementation((() => void order.push('loading')) as never)
+    vi.mocked(kit.closeToast).mockImplementation(() => void order.push('closed'))
+    fresh.plainToast('第一条')
+    fresh.loading()
+    fresh.loaded()
+    fresh.error('第二条')
+    expect(order).toEqual([])
+    await vi.dynamicImportSettled()
+    expect(order).toEqual(['toast 第一条', 'loading', 'closed', 'toast 第二条'])
   })
 })

@@ -2,10 +2,48 @@
  * The notice service: short texts over the screen, a modal question and one loading indicator.
  * Its toasts carry no icon (unless `toast` is given one) and block touches while they show, so
  * the screen beneath cannot be tapped by accident.
+ *
+ * The kit's toasts are not needed to paint the first screen, so they load with the first notice
+ * (or earlier, through `preloadToasts`); notices given meanwhile show in order once they arrive.
  */
-import { closeToast, showLoadingToast, showToast, type ToastOptions } from 'vant'
-import 'vant/es/toast/style'
+import type { ToastOptions } from 'vant'
 import { dialogKit } from '@/platform/common/dialogs'
+
+type ToastKit = typeof import('./toastKit')
+
+let kit: ToastKit | undefined
+let waiting: Array<(kit: ToastKit) => void> | null = null
+
+/** Loads the toasts; a failed load (no network) is tried again by the next notice. */
+export function preloadToasts(): Promise<void> {
+  if (kit) return Promise.resolve()
+  return new Promise<void>((resolve) => withToasts(() => resolve()))
+}
+
+function withToasts(show: (kit: ToastKit) => void): void {
+  if (kit) return show(kit)
+  if (waiting) {
+    waiting.push(show)
+    return
+  }
+  waiting = [show]
+  import('./toastKit').then(
+    (loaded) => {
+      kit = loaded
+      const shows = waiting ?? []
+      waiting = null
+      for (const run of shows) run(loaded)
+    },
+    (error: unknown) => {
+      waiting = null
+      console.warn('[notice] toasts not loaded:', error instanceof Error ? error.message : error)
+    },
+  )
+}
+
+function showToast(options: ToastOptions): void {
+  withToasts((k) => k.showToast(options))
+}
 
 const SHOW_DELAY_MS = 300
 const ERROR_TOAST_MS = 1500
@@ -103,13 +141,13 @@ export const notice = {
   loading(title = '加载中'): void {
     if (isLoading) return
     isLoading = true
-    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    withToasts((k) => k.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
   },
 
   loaded(): void {
     if (!isLoading) return
     isLoading = false
-    closeToast()
+    withToasts((k) => k.closeToast())
   },
 
   /** The runtime's plain text toast, without a mask. */

@@ -72,6 +72,25 @@ describe('web services made on first use', () => {
     expect(loads.check).toHaveBeenCalledWith(record)
   })
 
+  it('loads neither push nor the update check before the background is let go', async () => {
+    loads.push = 0
+    loads.check.mockClear()
+    let letGo!: () => void
+    const { push, update } = createWebPlatform(new Promise<void>((resolve) => (letGo = resolve)))
+    const handler = vi.fn()
+    push.onMessage(handler)
+    const cid = push.clientId()
+    const checked = update.check({ appVersion: '4.3.2' } as never)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(loads.push).toBe(0)
+    expect(loads.check).not.toHaveBeenCalled()
+    letGo()
+    await expect(cid).resolves.toBe('cid-1')
+    await checked
+    expect(loads.push).toBe(1)
+    expect(loads.check).toHaveBeenCalledOnce()
+  })
+
   describe('push', () => {
     const message = { type: 'receive', data: { title: 't', content: 'c', payload: {} } } as const
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0))

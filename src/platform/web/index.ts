@@ -34,8 +34,11 @@ function lazyScanner(): ScannerService {
 }
 
 /** The update check runs after start-up; its code need not come with the first screen. */
-function lazyUpdate(): UpdateService {
-  const update = onFirstUse(async () => (await import('../common/update')).defaultUpdateService())
+function lazyUpdate(background: Promise<void>): UpdateService {
+  const update = onFirstUse(async () => {
+    await background
+    return (await import('../common/update')).defaultUpdateService()
+  })
   return {
     // The check never rejects, even when its code could not be loaded.
     check: async (record) => {
@@ -82,12 +85,15 @@ function lazyUpload(): UploadService {
 }
 
 /**
- * Push code loads with the launch's first call rather than with the first screen. Handlers are
- * kept here, so `onMessage` still hands back its unsubscribe at once; one forwarder subscribes
- * to the service when it has loaded.
+ * Push code loads after the first screen rather than with it. Handlers are kept here, so
+ * `onMessage` still hands back its unsubscribe at once; one forwarder subscribes to the service
+ * when it has loaded.
  */
-function lazyPush(storage: KeyValueStore): PushService {
-  const push = onFirstUse(async () => (await import('./push')).createWebPush({ storage }))
+function lazyPush(storage: KeyValueStore, background: Promise<void>): PushService {
+  const push = onFirstUse(async () => {
+    await background
+    return (await import('./push')).createWebPush({ storage })
+  })
   const handlers = new Set<(message: PushMessage) => void>()
   let forwarding: Promise<unknown> | undefined
   const forward = (message: PushMessage) => {
@@ -119,7 +125,11 @@ function lazyPush(storage: KeyValueStore): PushService {
   }
 }
 
-export function createWebPlatform(): Platform {
+/**
+ * The browser's services. Push and the update check load their code only once `background`
+ * settles (the app lets it go when its first screen is up); by default at once.
+ */
+export function createWebPlatform(background: Promise<void> = Promise.resolve()): Platform {
   const storage = createWebStorage()
   return {
     storage,
@@ -128,8 +138,8 @@ export function createWebPlatform(): Platform {
     images: createWebImages(),
     scanner: lazyScanner(),
     upload: lazyUpload(),
-    push: lazyPush(storage),
-    update: lazyUpdate(),
+    push: lazyPush(storage, background),
+    update: lazyUpdate(background),
     app: createWebApp(),
   }
 }

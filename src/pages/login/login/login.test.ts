@@ -9,6 +9,7 @@ const hooks = vi.hoisted(() => ({ load: [] as Array<(q: object) => void>, show: 
 const runtime = vi.hoisted(() => ({
   onLoad: vi.fn((fn: (q: object) => void) => void hooks.load.push(fn)),
   onShow: vi.fn((fn: () => void) => void hooks.show.push(fn)),
+  onReady: vi.fn(),
   setSwipeBack: vi.fn(),
   navigateTo: vi.fn(async () => undefined),
   navigateBack: vi.fn(async () => undefined),
@@ -49,6 +50,8 @@ async function fillAndTap(w: Awaited<ReturnType<typeof showLogin>>, fields: { ph
   await w.get('input[type="password"]').setValue(fields.password ?? '')
   if (fields.agreed) await w.get('.van-checkbox').trigger('click')
   await w.get('button').trigger('click')
+  // the tap loads the sign-in flow before it sends anything
+  await vi.dynamicImportSettled()
   await flushPromises()
 }
 
