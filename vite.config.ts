@@ -62,6 +62,12 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    // The phones' browsers (Android's updated WebView, iOS 15 and later) run ES2022 as it is:
+    // no class-field helpers to download. Those browsers preload modules themselves, too.
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    chunkSizeWarningLimit: 600,
+  },
   server: { host: '127.0.0.1' },
 })

@@ -72,14 +72,13 @@ const EMPTY_APP = `<template><h1>账号密码登录</h1></template>
 `
 
 /**
- * The kit components the sign-in screen is made of, in the sign-in screen's arrangement, and
- * two more views reached by a tap, so that taps and long lists have a floor too: "#next" is a
- * plain second screen, "#list" a paged list of 1,000 cards appended ten at a time.
+ * The kit components the sign-in screen is made of (its inputs and checkbox are plain ones), in
+ * the sign-in screen's arrangement, and two more views reached by a tap, so that taps and long
+ * lists have a floor too: "#next" is a plain second screen, "#list" a paged list of 1,000 cards
+ * appended ten at a time.
  */
 const KIT_APP = `<script setup lang="ts">
 import { ref } from 'vue'
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
 
 const view = ref(location.hash.slice(1))
 addEventListener('hashchange', () => (view.value = location.hash.slice(1)))
@@ -87,9 +86,6 @@ const phone = ref('')
 const password = ref('')
 const agreed = ref(false)
 const leave = () => (location.hash = '')
-function signIn() {
-  showToast(agreed.value ? '登录' : '请阅读并同意用户协议后登录')
-}
 
 const TOTAL = 1000
 const rows = ref<{ id: number; name: string; time: string }[]>([])
@@ -122,11 +118,11 @@ function loadMore() {
   </main>
   <main v-else class="floor">
     <h1>账号密码登录</h1>
-    <van-field v-model="phone" type="tel" placeholder="请填写手机号" aria-label="手机号" />
-    <van-field v-model="password" type="password" :border="false" placeholder="请填写密码" aria-label="密码" />
-    <van-button type="danger" round block @click="signIn">登录</van-button>
+    <input v-model="phone" class="floor-input" type="tel" placeholder="请填写手机号" aria-label="手机号" />
+    <input v-model="password" class="floor-input" type="password" placeholder="请填写密码" aria-label="密码" />
+    <van-button type="danger" round block>登录</van-button>
     <a href="#next" class="floor-link">忘记密码<van-icon name="arrow" /></a>
-    <van-checkbox v-model="agreed" checked-color="#E02020">登录即代表同意</van-checkbox>
+    <label><input v-model="agreed" type="checkbox" />登录即代表同意</label>
   </main>
 </template>
 
@@ -134,6 +130,7 @@ function loadMore() {
 :root { --rpx: calc(min(100vw, 480px) / 750); }
 .floor { padding: 40rpx; }
 .floor-link { display: block; margin: 24rpx 0; color: #333; }
+.floor-input { display: block; width: 100%; padding: 30rpx 0; border: 0; border-bottom: 1px solid #eee; font: inherit; }
 .floor-row { display: flex; gap: 16rpx; padding: 24rpx 0; border-bottom: 1px solid #eee; }
 </style>
 `

@@ -70,7 +70,7 @@ async function signIn(page: Page, origin: string): Promise<void> {
   const screen = (sel: string) => inScreen(page, SIGN_IN, sel)
   await screen('input[type=tel]').fill(DEMO.phone)
   await screen('input[type=password]').fill(DEMO.password)
-  await screen('.van-checkbox').first().tap()
+  await screen('input[type=checkbox]').tap()
   await page.getByText('登录', { exact: true }).tap()
   await waitForScreen(page, BOARD)
 }

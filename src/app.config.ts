@@ -8,6 +8,7 @@ import type { ScreenSettings } from '@/runtime'
 import type { DeviceInfo } from '@/platform/types'
 import type { MobileInfo, UpdateCheckBody } from '@/external/service/wire'
 import { updateSettings } from '@/external/service/settings'
+import SignInScreen from './pages/login/login/login.vue'
 
 export { ACCESS_TOKEN, PELGRA_ACCESS_TOKEN } from '@/external/service/storageKeys'
 
@@ -78,11 +79,15 @@ export const tabPages: readonly string[] = Object.freeze([
   'pages/myinfo/index',
 ])
 
-/** Each screen is its own chunk; the file path is the route. */
-const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+/**
+ * Each screen is its own chunk; the file path is the route. The sign-in screen comes with the
+ * entry instead: a signed-out start then shows its form without a second round trip.
+ */
+const screenFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/login/login.vue'])
 
 /** The component of a route; a route whose file is not written yet shows the "not built" screen. */
 export async function loadScreen(route: string): Promise<Component> {
+  if (route === SIGN_IN_ROUTE) return SignInScreen
   const load = screenFiles[`./${route}.vue`]
   // The placeholder loads only when such a route is opened.
   if (!load) return (await import('@/components/common/CommonNotBuilt.vue')).default

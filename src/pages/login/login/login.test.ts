@@ -48,7 +48,7 @@ async function showLogin() {
 async function fillAndTap(w: Awaited<ReturnType<typeof showLogin>>, fields: { phone?: string; password?: string; agreed?: boolean }) {
   await w.get('input[type="tel"]').setValue(fields.phone ?? '')
   await w.get('input[type="password"]').setValue(fields.password ?? '')
-  if (fields.agreed) await w.get('.van-checkbox').trigger('click')
+  if (fields.agreed) await w.get('input[type="checkbox"]').setValue(true)
   await w.get('button').trigger('click')
   // the tap loads the sign-in flow before it sends anything
   await vi.dynamicImportSettled()
@@ -95,7 +95,7 @@ describe('sign-in screen', () => {
     const w = await showLogin()
     await w.findAll('span').find((s) => s.text() === text)!.trigger('click')
     expect(runtime.navigateTo).toHaveBeenCalledWith(route)
-    expect(w.get('.van-checkbox').attributes('aria-checked')).toBe('false')
+    expect((w.get('input[type="checkbox"]').element as HTMLInputElement).checked).toBe(false)
   })
 
   it('shows the button inactive, with a label still readable, until a password is typed', async () => {
