@@ -22,11 +22,14 @@ async function main(): Promise<void> {
     const { showFirstStartPrivacyPrompt } = await import('./app/firstStartPrivacy')
     if (!(await showFirstStartPrivacyPrompt(closeSplash))) return
   }
-  await runtime.start()
-  // The first screen is up: what it did not need (push, the update check, the toasts) loads
-  // now, while the courier reads it.
-  releaseBackground()
-  void backgroundReady.then(preloadToasts)
+  try {
+    await runtime.start()
+  } finally {
+    // The first screen is up: what it did not need (push, the update check, the toasts) loads
+    // now, while the courier reads it.
+    releaseBackground()
+    void backgroundReady.then(preloadToasts)
+  }
 }
 
 void main()
