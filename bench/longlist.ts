@@ -18,6 +18,7 @@ export interface LongListFigures {
 declare global {
   interface Window {
     __listWatch?: { tasks: number; gap: number; last: number; on: boolean }
+    __scrollBoxes?: Element[]
   }
 }
 
@@ -37,14 +38,19 @@ function startWatch(): void {
   requestAnimationFrame(frame)
 }
 
-/** Runs in the page: scrolls every scrolling box inside `scope` to its end. */
-function scrollToEnd(scope: string): void {
+/**
+ * Runs in the page: finds the scrolling boxes inside `scope` once, before anything is watched.
+ * Reading every element's style is itself long work on a long list; done at each step it would
+ * be the longest task the benchmark reports.
+ */
+function findScrollBoxes(scope: string): void {
   const root = document.querySelector(scope) ?? document.documentElement
-  const boxes = [root, ...root.querySelectorAll('*')].filter((el) => {
-    const style = getComputedStyle(el)
-    return el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(style.overflowY)
-  })
-  for (const box of boxes) box.scrollTop = box.scrollHeight
+  window.__scrollBoxes = [root, ...root.querySelectorAll('*')].filter((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY))
+}
+
+/** Runs in the page: scrolls the boxes found before, and the page, to their ends. */
+function scrollToEnd(): void {
+  for (const box of window.__scrollBoxes ?? []) box.scrollTop = box.scrollHeight
   document.scrollingElement?.scrollTo(0, document.scrollingElement.scrollHeight)
 }
 
@@ -57,7 +63,7 @@ async function heap(cdp: CDPSession): Promise<number> {
 export interface PagingOptions {
   /** CSS selector of the screen holding the list. */
   scope: string
-  /** How many entries the list holds now. */
+  /** How many entries the list holds now; keep it cheap, it runs in the page while watched. */
   count: () => Promise<number>
   /** Entries expected in all. */
   total: number
@@ -72,12 +78,13 @@ export async function pageThrough(page: Page, o: PagingOptions): Promise<LongLis
     const heapFirst = await heap(cdp)
     let items = await o.count()
     let pages = items > 0 ? 1 : 0
+    await page.evaluate(findScrollBoxes, o.scope)
     await page.evaluate(startWatch)
     while (items < o.total) {
       const before = items
       const deadline = Date.now() + (o.idleMs ?? 5000)
       while (items === before && Date.now() < deadline) {
-        await page.evaluate(scrollToEnd, o.scope)
+        await page.evaluate(scrollToEnd)
         await page.waitForTimeout(100)
         items = await o.count()
       }

@@ -270,6 +270,11 @@ function tapRows(app: Record<string, TapFigures>, floor: TapFigures | null): voi
 
 // ---- long lists -----------------------------------------------------------------------------
 
+/** A plain selector count: the locator engine's own work would land in the tasks being watched. */
+function countIn(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => document.querySelectorAll(sel).length, selector)
+}
+
 async function appLongList(browser: Browser, origin: string, sandboxUrl: string, store: BrowserContextOptions['storageState']): Promise<LongListFigures> {
   const seeded = await fetch(`${sandboxUrl}/sandbox/seed/orders`, {
     method: 'POST',
@@ -286,8 +291,8 @@ async function appLongList(browser: Browser, origin: string, sandboxUrl: string,
     await waitForScreen(page, LIST)
     await inScreen(page, LIST, '.order-card').first().waitFor()
     const restore = await setCpuSlowdown(page, CPU_SLOWDOWN)
-    const cards = inScreen(page, LIST, '.order-card')
-    const figures = await pageThrough(page, { scope: `.rt-screen[data-route="${LIST.route}"]`, count: () => cards.count(), total: ORDERS })
+    const scope = `.rt-screen[data-route="${LIST.route}"]`
+    const figures = await pageThrough(page, { scope, count: () => countIn(page, `${scope} .order-card`), total: ORDERS })
     await restore()
     return figures
   } finally {
@@ -302,7 +307,7 @@ async function floorLongList(browser: Browser, origin: string): Promise<LongList
     await page.goto(origin + '/#list')
     await page.locator('.floor-row').first().waitFor()
     const restore = await setCpuSlowdown(page, CPU_SLOWDOWN)
-    const figures = await pageThrough(page, { scope: 'main', count: () => page.locator('.floor-row').count(), total: 1000 })
+    const figures = await pageThrough(page, { scope: 'main', count: () => countIn(page, '.floor-row'), total: 1000 })
     await restore()
     return figures
   } finally {
