@@ -45,6 +45,8 @@ export const reLaunch = (url: string): Promise<void> => runtime().reLaunch(url)
 export const switchTab = (url: string): Promise<void> => runtime().switchTab(url)
 /** Closes `delta` screens; never the bottom one. */
 export const navigateBack = (delta = 1): Promise<void> => runtime().navigateBack(delta)
+/** Fetches a screen's code ahead of a likely tap (relative targets resolve from the top screen). */
+export const preloadScreen = (url: string): Promise<void> => runtime().preload(url)
 /** Route of the top screen, e.g. `pages/orders/main/index`; "" before the first opens. */
 export const currentRoute = (): string => runtime().top()?.route ?? ''
 /** Number of screens on the stack. */

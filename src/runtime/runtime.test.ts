@@ -415,3 +415,30 @@ describe('runtime tab bar', () => {
     expect(bar().exists()).toBe(false)
   })
 })
+
+describe('preloading a screen', () => {
+  it('loads the code of the screen a relative target names, without touching the stack', async () => {
+    const loaded: string[] = []
+    const s = await setup(async (route) => void loaded.push(route))
+    await s.runtime.navigateTo('/p/b/index')
+    const before = stackOf(s.runtime)
+    const logged = s.log.length
+    await s.runtime.preload('./sub/index?x=1')
+    expect(loaded).toContain('p/b/sub/index')
+    expect(stackOf(s.runtime)).toEqual(before)
+    expect(s.log.length).toBe(logged)
+  })
+
+  it('stays quiet about a route that names no screen and about a load that fails', async () => {
+    const unknown = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const s = await setup(async (route) => {
+      if (route === 'p/c/index') throw new Error('offline')
+    })
+    const told = vi.fn()
+    ;(s.runtime.options as { onUnknownRoute: (r: string) => void }).onUnknownRoute = told
+    await expect(s.runtime.preload('/p/nowhere/index')).resolves.toBeUndefined()
+    await expect(s.runtime.preload('/p/c/index')).resolves.toBeUndefined()
+    expect(told).not.toHaveBeenCalled()
+    unknown.mockRestore()
+  })
+})

@@ -67,6 +67,8 @@ export interface Runtime {
   top(): ScreenInstance | undefined
   /** Resolves once every queued navigation has run. */
   idle(): Promise<void>
+  /** Fetches a screen's code ahead of its opening; the stack is left alone and failures are quiet. */
+  preload(url: string): Promise<void>
   /** Opens the entry screen (unless the launch hooks opened another) and starts listening. */
   start(): Promise<void>
   /** Removes every listener `start` added. */
@@ -294,6 +296,15 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     requestBack,
     top,
     idle,
+    async preload(url) {
+      const target = resolveTarget(url, currentRoute())
+      if (!target || !options.screens[target.route]) return
+      await options.loadScreen(target.route).then(
+        () => undefined,
+        // the opening itself loads again and reports what fails then
+        () => undefined,
+      )
+    },
     start,
     stop: () => stops.splice(0).forEach((stop) => stop()),
     setBadge: async (count) => {
