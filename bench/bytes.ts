@@ -44,14 +44,19 @@ function kindOf(type: string | undefined, mimeType: string, url: string): 'js' |
 /**
  * Watches one page's network. `during(step)` answers the JS and CSS whose requests started
  * while the step ran (a navigation or a tap, up to the moment its screen showed), once they
- * have all arrived. Later downloads (prefetches after the screen is up) are not counted: a step
- * that answers the page-clock moment its screen showed has every request the page started after
- * that moment left out, even when the benchmark only noticed the screen a little later.
+ * have all arrived. A step that answers the page-clock moment its screen showed leaves out what
+ * the page asked for after that moment (prefetches once the screen has painted), even when the
+ * benchmark only noticed the screen a little later; those files count towards the next step,
+ * whose screen they were fetched ahead of.
  */
 export class NetworkLog {
   private readonly pending = new Map<string, Pending>()
   private readonly done = new Map<string, Fetched>()
   private readonly started: string[] = []
+  /** Requests up to this index of `started` belong to a step already answered. */
+  private consumed = 0
+  /** Fetched after the last step's screen showed: they count towards the next step. */
+  private carried: string[] = []
 
   private constructor(
     private readonly cdp: CDPSession,
@@ -91,28 +96,36 @@ export class NetworkLog {
   }
 
   async during(step: () => Promise<number | void>, settleMs = 10000): Promise<StepBytes> {
-    const from = this.started.length
+    const from = this.consumed
     const shownAt = await step()
-    let ids = this.started.slice(from)
+    const candidates = () => [...this.carried, ...this.started.slice(from)]
     const deadline = Date.now() + settleMs
     // an answer that is neither JS nor CSS (an event stream never ends) is not waited for
     const outstanding = (id: string) => {
       const entry = this.pending.get(id)
       return !!entry && (!entry.responded || entry.kind !== null)
     }
-    while (ids.some(outstanding) && Date.now() < deadline) {
+    while (candidates().some(outstanding) && Date.now() < deadline) {
       await new Promise((r) => setTimeout(r, 25))
     }
-    if (typeof shownAt === 'number') {
-      // the page lists a request's start once it has finished, so this comes after the wait
-      const startedAt = new Map(
-        await this.page.evaluate(() => performance.getEntriesByType('resource').map((e) => [e.name, e.startTime] as [string, number])),
-      )
-      ids = ids.filter((id) => {
-        const at = startedAt.get(this.done.get(id)?.url ?? '')
-        return at === undefined || at <= shownAt
-      })
+    const ids = candidates()
+    this.consumed = this.started.length
+    this.carried = []
+    if (typeof shownAt !== 'number') return this.sum(ids)
+    // the page lists a request's start once it has finished, so this comes after the wait
+    const startedAt = new Map(
+      await this.page.evaluate(() => performance.getEntriesByType('resource').map((e) => [e.name, e.startTime] as [string, number])),
+    )
+    const shown: string[] = []
+    for (const id of ids) {
+      const at = startedAt.get(this.done.get(id)?.url ?? '')
+      if (at === undefined || at <= shownAt) shown.push(id)
+      else this.carried.push(id)
     }
+    return this.sum(shown)
+  }
+
+  private sum(ids: readonly string[]): StepBytes {
     return sumBytes(ids.map((id) => this.done.get(id)).filter((f): f is Fetched => !!f))
   }
 
