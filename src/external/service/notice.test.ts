@@ -183,4 +183,23 @@ describe('before the toasts have loaded', () => {
     await vi.dynamicImportSettled()
     expect(order).toEqual(['toast 第一条', 'loading', 'closed', 'toast 第二条'])
   })
+
+  it('settles a preload when the toasts cannot be fetched, and the next notice tries again', async () => {
+    vi.useRealTimers()
+    vi.resetModules()
+    vi.doMock('./toastKit', () => {
+      throw new Error('offline')
+    })
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const fresh = await import('./notice')
+    await expect(fresh.preloadToasts()).resolves.toBeUndefined()
+    expect(warned).toHaveBeenCalledOnce()
+    vi.doUnmock('./toastKit')
+    const kit = await import('vant')
+    vi.mocked(kit.showToast).mockClear()
+    fresh.notice.plainToast('再试一次')
+    await vi.dynamicImportSettled()
+    expect(kit.showToast).toHaveBeenCalledWith({ message: '再试一次', duration: 1500, type: 'text' })
+    warned.mockRestore()
+  })
 })

@@ -12,31 +12,33 @@ import { dialogKit } from '@/platform/common/dialogs'
 type ToastKit = typeof import('./toastKit')
 
 let kit: ToastKit | undefined
-let waiting: Array<(kit: ToastKit) => void> | null = null
+/** Notices (and preloads) waiting for the load under way; none while nothing loads. */
+let waiting: Array<{ show: (kit: ToastKit) => void; failed?: () => void }> | null = null
 
-/** Loads the toasts; a failed load (no network) is tried again by the next notice. */
+/** Loads the toasts; settles either way. A failed load (no network) is tried again by the next notice. */
 export function preloadToasts(): Promise<void> {
-  if (kit) return Promise.resolve()
-  return new Promise<void>((resolve) => withToasts(() => resolve()))
+  return new Promise<void>((resolve) => withToasts(() => resolve(), resolve))
 }
 
-function withToasts(show: (kit: ToastKit) => void): void {
+function withToasts(show: (kit: ToastKit) => void, failed?: () => void): void {
   if (kit) return show(kit)
   if (waiting) {
-    waiting.push(show)
+    waiting.push({ show, failed })
     return
   }
-  waiting = [show]
+  waiting = [{ show, failed }]
   import('./toastKit').then(
     (loaded) => {
       kit = loaded
-      const shows = waiting ?? []
+      const waited = waiting ?? []
       waiting = null
-      for (const run of shows) run(loaded)
+      for (const entry of waited) entry.show(loaded)
     },
     (error: unknown) => {
+      const waited = waiting ?? []
       waiting = null
       console.warn('[notice] toasts not loaded:', error instanceof Error ? error.message : error)
+      for (const entry of waited) entry.failed?.()
     },
   )
 }
