@@ -136,6 +136,19 @@ describe('sign-in checks, in order', () => {
     expect(api.pelgra_login).not.toHaveBeenCalled()
   })
 
+  it('tells of the network and sends nothing when the sign-in code cannot be fetched', async () => {
+    vi.doMock('./signIn', () => {
+      throw new Error('offline')
+    })
+    try {
+      await fillAndTap(await showLogin(), { phone: '13800000001', password: 'demo1234', agreed: true })
+      expect(notice.plainToast).toHaveBeenCalledWith('网络异常，请稍后再试')
+      expect(api.mobile_sellersLogin).not.toHaveBeenCalled()
+    } finally {
+      vi.doUnmock('./signIn')
+    }
+  })
+
   it('stays put, silently, when the sign-in request gets no answer', async () => {
     api.mobile_sellersLogin.mockRejectedValue(new Error('offline'))
     await fillAndTap(await showLogin(), { phone: '13800000001', password: 'demo1234', agreed: true })
