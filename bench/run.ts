@@ -15,7 +15,7 @@ import { parseArgs } from 'node:util'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { buildApp, buildFloor, REPO, type FloorName } from './build'
 import { launchBrowser, phoneContext } from './browser'
-import { NetworkLog, type StepBytes } from './bytes'
+import { NetworkLog, sumBytes, type StepBytes } from './bytes'
 import { runLighthouse, type LighthouseFigures } from './lighthouse'
 import { pageThrough, type LongListFigures } from './longlist'
 import { formatTable, type Results, type Row } from './report'
@@ -87,11 +87,7 @@ interface PathBytes {
 /** The JS and CSS of several steps taken one after another from a cold start. */
 function cumulative(...steps: (StepBytes | undefined)[]): StepBytes | undefined {
   if (steps.some((s) => !s)) return undefined
-  const files = steps.flatMap((s) => (s as StepBytes).files)
-  const js = files.filter((f) => f.kind === 'js').reduce((n, f) => n + f.bytes, 0)
-  const css = files.filter((f) => f.kind === 'css').reduce((n, f) => n + f.bytes, 0)
-  const largest = files.reduce<StepBytes['largest']>((big, f) => (!big || f.bytes > big.bytes ? f : big), null)
-  return { js, css, total: js + css, largest, files }
+  return sumBytes(steps.flatMap((s) => (s as StepBytes).files))
 }
 
 async function coldBytes(browser: Browser, url: string, mark: ScreenMark, store?: BrowserContextOptions['storageState']) {

@@ -299,11 +299,8 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     async preload(url) {
       const target = resolveTarget(url, currentRoute())
       if (!target || !options.screens[target.route]) return
-      await options.loadScreen(target.route).then(
-        () => undefined,
-        // the opening itself loads again and reports what fails then
-        () => undefined,
-      )
+      // the opening itself loads again and reports what fails then
+      await options.loadScreen(target.route).catch(() => undefined)
     },
     start,
     stop: () => stops.splice(0).forEach((stop) => stop()),

@@ -27,6 +27,14 @@ function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
   }
 }
 
+/** Made on first use, and not before `background` has settled: code no first screen needs. */
+function afterBackground<T>(background: Promise<void>, make: () => Promise<T>): () => Promise<T> {
+  return onFirstUse(async () => {
+    await background
+    return make()
+  })
+}
+
 /** Scanning starts no sooner than a tap on a scan button: its code and the camera view wait for it. */
 function lazyScanner(): ScannerService {
   const scanner = onFirstUse(async () => (await import('./scanner')).createWebScanner())
@@ -35,10 +43,7 @@ function lazyScanner(): ScannerService {
 
 /** The update check runs after start-up; its code need not come with the first screen. */
 function lazyUpdate(background: Promise<void>): UpdateService {
-  const update = onFirstUse(async () => {
-    await background
-    return (await import('../common/update')).defaultUpdateService()
-  })
+  const update = afterBackground(background, async () => (await import('../common/update')).defaultUpdateService())
   return {
     // The check never rejects, even when its code could not be loaded.
     check: async (record) => {
@@ -90,10 +95,7 @@ function lazyUpload(): UploadService {
  * when it has loaded.
  */
 function lazyPush(storage: KeyValueStore, background: Promise<void>): PushService {
-  const push = onFirstUse(async () => {
-    await background
-    return (await import('./push')).createWebPush({ storage })
-  })
+  const push = afterBackground(background, async () => (await import('./push')).createWebPush({ storage }))
   const handlers = new Set<(message: PushMessage) => void>()
   let forwarding: Promise<unknown> | undefined
   const forward = (message: PushMessage) => {
