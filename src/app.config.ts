@@ -8,8 +8,8 @@ import type { ScreenSettings } from '@/runtime'
 import type { DeviceInfo } from '@/platform/types'
 import { ORDER_STATUS, type MobileInfo, type UpdateCheckBody } from '@/external/service/wire'
 import { updateSettings } from '@/external/service/settings'
-import SignInScreen from './pages/login/login/login.vue'
 import { ROUTES, type Route } from './routes'
+import SignInScreen from './pages/login/login/login.vue'
 
 export { ACCESS_TOKEN, PELGRA_ACCESS_TOKEN } from '@/external/service/storageKeys'
 
@@ -78,15 +78,28 @@ export const screens: Readonly<Record<Route, ScreenSettings>> = Object.freeze({
 export const tabPages: readonly Route[] = Object.freeze([ROUTES.pelgraWork, ROUTES.pelgraMine, ENTRY_ROUTE, ROUTES.myInfo])
 
 /**
- * Each screen is its own chunk; the file path is the route. The sign-in screen comes with the
- * entry instead: a signed-out start then shows its form without a second round trip.
+ * Each screen is its own chunk. A start opens one of two first screens, whose loaders come with
+ * the entry (a signed-out start finds the sign-in screen inside the entry itself, with no second
+ * round trip); the loaders of all the others are a chunk of their own, asked for once a first
+ * screen has painted (`preloadScreenTable`) or with the first screen that needs them.
  */
-const screenFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/login/login.vue'])
+const FIRST_SCREENS: Partial<Record<string, () => Promise<Component>>> = {
+  [SIGN_IN_ROUTE]: async () => SignInScreen,
+  [ENTRY_ROUTE]: async () => (await import('./pages/orders/main/index.vue')).default,
+}
+
+const screenTable = () => import('./app/screenFiles')
+
+/** Fetches the other screens' loaders ahead; a failure is left to the screen that needs them. */
+export function preloadScreenTable(): void {
+  screenTable().catch(() => undefined)
+}
 
 /** The component of a route; a route whose file is not written yet shows the "not built" screen. */
 export async function loadScreen(route: string): Promise<Component> {
-  if (route === SIGN_IN_ROUTE) return SignInScreen
-  const load = screenFiles[`./${route}.vue`]
+  const first = FIRST_SCREENS[route]
+  if (first) return first()
+  const load = (await screenTable()).screenFiles[`../${route}.vue`]
   // The placeholder loads only when such a route is opened.
   if (!load) return (await import('@/components/common/CommonNotBuilt.vue')).default
   return (await load()).default

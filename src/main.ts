@@ -6,6 +6,7 @@ import { backgroundReady, inPhoneShell, platform, platformReady, releaseBackgrou
 import { preloadToasts } from '@/external/service/notice'
 import { closeSplash, installRuntime, setNativeSplashCloser } from '@/runtime'
 import { appRuntimeOptions } from './app/runtimeOptions'
+import { preloadScreenTable } from './app.config'
 
 async function main(): Promise<void> {
   // Screens read the store synchronously from their first hook on. If the persisted copy cannot
@@ -25,10 +26,13 @@ async function main(): Promise<void> {
   try {
     await runtime.start()
   } finally {
-    // The first screen is up: what it did not need (push, the update check, the toasts) loads
-    // now, while the courier reads it.
+    // The first screen is up: what it did not need (push, the update check, the toasts, the
+    // other screens' loaders) loads now, while the courier reads it.
     releaseBackground()
-    void backgroundReady.then(preloadToasts)
+    void backgroundReady.then(() => {
+      preloadToasts()
+      preloadScreenTable()
+    })
   }
 }
 
