@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToCss } from './src/runtime/units.ts'
 import { iconSheet } from './src/static/icons/sheet.ts'
-import { contentSecurityPolicyMeta, deploymentSettingsCheck } from './build/plugins.ts'
+import { axiosWithoutFetchAdapter, contentSecurityPolicyMeta, deploymentSettingsCheck } from './build/plugins.ts'
 import { kitDependencies } from './build/kitDependencies.ts'
 import { STORED_TOKEN_KEY, preloadScript, screenPreloads, type BundledChunk } from './src/app/launchPreload.ts'
 
@@ -94,6 +94,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     rpxPostcss(),
     appIconSheet(),
+    axiosWithoutFetchAdapter(),
     boardPreload(),
     contentSecurityPolicyMeta(),
   ],
