@@ -191,6 +191,21 @@ describe('partner work orders', () => {
     await box.fill('没有这个人')
     await box.press('Enter')
     await page.getByText('没有搜索到，换个关键字!').waitFor()
+
+    // the history is deleted only once the question is confirmed
+    await box.fill('')
+    const tag = page.locator('.search-history__tag', { hasText: name })
+    const question = page.locator('.van-dialog:visible', { hasText: '请问是否删除查询记录!' })
+    await page.getByLabel('删除历史记录').click()
+    await question.waitFor()
+    assert.equal(await question.locator('.van-dialog__header').count(), 0, 'the question has no title')
+    await question.locator('.van-dialog__cancel').click()
+    await question.waitFor({ state: 'hidden' })
+    await tag.waitFor()
+    await page.getByLabel('删除历史记录').click()
+    await question.locator('.van-dialog__confirm').click()
+    await tag.waitFor({ state: 'detached' })
+    assert.equal(await page.locator('.search-history__tag').count(), 0)
   })
 
   journey(app, 'a laboratory list that did not load is told and can be loaded again', async (page, sut) => {

@@ -15,6 +15,7 @@ vi.mock('@/platform', () => ({
 vi.mock('@/runtime', () => ({ navigateBack: vi.fn() }))
 
 import SearchHistory from './SearchHistory.vue'
+import { closeLoadedDialog } from '@/platform/common/dialogs'
 
 const KEY = 'searchHistory'
 let wrapper: VueWrapper | undefined
@@ -32,6 +33,15 @@ async function search(bar: VueWrapper, text: string) {
   await input.trigger('keypress', { keyCode: 13, key: 'Enter' })
 }
 
+/** The question, once the dialog kit has loaded and shown it. */
+async function openDialog(): Promise<HTMLElement> {
+  return vi.waitFor(() => {
+    const dialog = [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
+    if (!dialog) throw new Error('no dialog shown yet')
+    return dialog
+  })
+}
+
 const tags = (bar: VueWrapper) => bar.findAll('.search-history__tag').map((t) => t.text())
 
 beforeEach(() => {
@@ -41,6 +51,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  closeLoadedDialog()
 })
 
 describe('search bar history', () => {
@@ -142,11 +153,11 @@ describe('search bar history', () => {
   ])('deleting the history: %s', async (_name, button, storedAfter, tagsAfter) => {
     const bar = mountBar(['a', 'b'])
     await bar.find('.search-history__bin').trigger('click')
-    await flushPromises()
-    expect(document.body.textContent).toContain('确定删除历史记录吗')
-    ;(document.body.querySelector(button) as HTMLElement).click()
-    await flushPromises()
-    expect(store.get(KEY)).toEqual(storedAfter)
+    const dialog = await openDialog()
+    expect(dialog.textContent).toContain('确定删除历史记录吗')
+    expect(dialog.querySelector('.van-dialog__header'), 'the question has no title').toBeNull()
+    ;(dialog.querySelector(button) as HTMLElement).click()
+    await vi.waitFor(() => expect(store.get(KEY)).toEqual(storedAfter))
     expect(tags(bar)).toEqual(tagsAfter)
     expect(bar.text()).toContain('历史搜索')
   })
@@ -155,7 +166,6 @@ describe('search bar history', () => {
     const bar = mountBar(['a'], { caption: '最近搜索', confirm_text: '请问是否删除查询记录!' })
     expect(bar.text()).toContain('最近搜索')
     await bar.find('.search-history__bin').trigger('click')
-    await flushPromises()
-    expect(document.body.textContent).toContain('请问是否删除查询记录!')
+    expect((await openDialog()).textContent).toContain('请问是否删除查询记录!')
   })
 })
