@@ -5,7 +5,9 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SourceMapGenerator } from 'source-map-js'
 import { sumBytes, type Fetched } from './bytes'
+import { bytesByOrigin, charactersBySource, originOf, originOrder, shareOut, STYLES, UNNAMED } from './origins'
 import { formatTable, formatValue, goalMet, missedGoals, type Row } from './report'
 import { fileFor, isBackendPath, startStaticServer, type RunningServer } from './server'
 import { median, p75, quantile, ratio } from './stats'
@@ -205,5 +207,61 @@ describe('static server', () => {
   it.each(['/../secret', '/assets/%2e%2e/%2e%2e/etc/passwd', '/%00', '/%E0%A4%A'])('keeps %s inside the folder', (path) => {
     const file = fileFor('/srv/app', path)
     expect(file === null || file.startsWith('/srv/app/')).toBe(true)
+  })
+})
+
+describe('where the bytes come from', () => {
+  // two sources on the first line, then a line the bundler wrote with no mapping
+  const code = 'AAAABBBB\nCC'
+  const generator = new SourceMapGenerator({ file: 'chunk.js' })
+  generator.addMapping({ generated: { line: 1, column: 0 }, original: { line: 1, column: 0 }, source: '../../node_modules/@vue/runtime-core/dist/x.js' })
+  generator.addMapping({ generated: { line: 1, column: 4 }, original: { line: 1, column: 0 }, source: '../../src/runtime/runtime.ts' })
+  const map = JSON.parse(generator.toString())
+
+  it('counts each source\'s characters up to the next mapping, and the rest as unnamed', () => {
+    expect(Object.fromEntries(charactersBySource(code, map))).toEqual({
+      '../../node_modules/@vue/runtime-core/dist/x.js': 4,
+      '../../src/runtime/runtime.ts': 4,
+      '': 3,
+    })
+  })
+
+  it('shares a file\'s compressed bytes out in proportion, and they add up to the file', () => {
+    const shares = shareOut(110, charactersBySource(code, map))
+    expect(shares).toEqual({ Vue: 40, 'app: runtime': 40, [UNNAMED]: 30 })
+  })
+
+  it.each([
+    ['../../node_modules/vue/dist/vue.runtime.esm-bundler.js', 'Vue'],
+    ['../../node_modules/axios/lib/core/Axios.js', 'HTTP library'],
+    ['../../node_modules/@vant/use/dist/index.esm.mjs', 'kit'],
+    ['../../node_modules/pinia/dist/pinia.mjs', 'other packages'],
+    ['..\\..\\src\\platform\\web\\index.ts', 'app: platform'],
+    ['../../src/external/service/gateway.ts', 'app: gateways and services'],
+    ['../../src/app.config.ts', 'app: start-up and tables'],
+    ['../../src/pages/orders/main/index.vue', 'app: screens and components'],
+    ['\0plugin-vue:export-helper', UNNAMED],
+  ])('%s belongs to %s', (source, origin) => {
+    expect(originOf(source)).toBe(origin)
+  })
+
+  it('reads the scripts with their maps from the build, and counts style sheets and map-less files whole', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'bench-origins-'))
+    try {
+      await mkdir(join(dir, 'assets'))
+      await writeFile(join(dir, 'assets', 'a.js'), code)
+      await writeFile(join(dir, 'assets', 'a.js.map'), JSON.stringify(map))
+      await writeFile(join(dir, 'assets', 'b.js'), 'no map')
+      const files: Fetched[] = [
+        { url: 'http://127.0.0.1:1/assets/a.js', kind: 'js', bytes: 110 },
+        { url: 'http://127.0.0.1:1/assets/b.js', kind: 'js', bytes: 7 },
+        { url: 'http://127.0.0.1:1/assets/c.css', kind: 'css', bytes: 50 },
+      ]
+      const found = await bytesByOrigin(files, dir)
+      expect(found).toEqual({ Vue: 40, 'app: runtime': 40, [UNNAMED]: 37, [STYLES]: 50 })
+      expect(originOrder(found)).toEqual(['Vue', 'app: runtime', UNNAMED, STYLES])
+    } finally {
+      await rm(dir, { recursive: true, force: true })
+    }
   })
 })

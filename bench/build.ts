@@ -29,7 +29,7 @@ function withoutAppIconSheet(): Plugin {
   }
 }
 
-async function viteBuild(root: string, outDir: string, mode: string, options: BuildOptions): Promise<void> {
+async function viteBuild(root: string, outDir: string, mode: string, options: BuildOptions, sourcemap: 'hidden' | false = false): Promise<void> {
   await build({
     configFile: CONFIG_FILE,
     root,
@@ -37,13 +37,17 @@ async function viteBuild(root: string, outDir: string, mode: string, options: Bu
     mode,
     logLevel: 'warn',
     plugins: options.kitIcons ? [withoutAppIconSheet()] : [],
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, sourcemap },
   })
 }
 
+/**
+ * The app's build, with source maps beside its scripts (not named in them, so the scripts are
+ * byte for byte what a deployment serves) for telling where a path's bytes come from.
+ */
 export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const outDir = join(TMP, 'app')
-  await viteBuild(REPO, outDir, 'sandbox', options)
+  await viteBuild(REPO, outDir, 'sandbox', options, 'hidden')
   return outDir
 }
 

@@ -18,6 +18,7 @@ import { launchBrowser, phoneContext } from './browser'
 import { NetworkLog, sumBytes, type StepBytes } from './bytes'
 import { runLighthouse, type LighthouseFigures } from './lighthouse'
 import { pageThrough, type LongListFigures } from './longlist'
+import { bytesByOrigin, originOrder, type OriginBytes } from './origins'
 import { formatTable, missedGoals, type Goal, type Results, type Row } from './report'
 import jsQR from 'jsqr'
 import { BOARD, CHECKING_DETAIL, CHECKING_DETAIL_DATA, inScreen, LIST, PAYMENT_CODE, PAYMENT_DETAIL, SEARCH, SIGN_IN, waitForScreen, type ScreenMark } from './screens'
@@ -179,6 +180,25 @@ function bytesRows(app: PathBytes, floors: Partial<Record<FloorName, StepBytes>>
       },
     )
   }
+}
+
+/** For each step, the bytes it adds by where they come from: the trace behind a missed budget. */
+async function originRows(app: PathBytes, distDir: string): Promise<Record<string, OriginBytes>> {
+  const section = 'where each step\'s bytes come from (gzip, shared out by source map)'
+  const steps: [string, StepBytes | undefined][] = [
+    ['sign-in', app.signIn],
+    ['order board', app.board],
+    ['order list, added', app.list],
+    ['order search, added', app.search],
+  ]
+  const found: Record<string, OriginBytes> = {}
+  for (const [name, step] of steps) {
+    if (!step) continue
+    const origins = await bytesByOrigin(step.files, distDir)
+    found[name] = origins
+    for (const origin of originOrder(origins)) rows.push({ section, label: `${name}: ${origin}`, unit: 'bytes', app: origins[origin] })
+  }
+  return found
 }
 
 // ---- Lighthouse -----------------------------------------------------------------------------
@@ -521,7 +541,8 @@ async function main(): Promise<void> {
       const app: PathBytes = signedIn ? await appPathBytes(browser, signedIn.origin, signedIn.store) : {}
       pathBytes = app
       bytesRows(app, floors)
-      details.bytes = { app, floors }
+      const origins = appDir ? await attempt('bytes: where they come from', () => originRows(app, appDir)) : null
+      details.bytes = { app, floors, origins }
     }
 
     if (ONLY.has('lighthouse')) {
