@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import CommonNotBuilt from './CommonNotBuilt.vue'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
-import { ENTRY_ROUTE, SIGN_IN_ROUTE, loadScreen } from '@/app.config'
+import { ENTRY_ROUTE, ROUTES, SIGN_IN_ROUTE, loadScreen } from '@/app.config'
+import { screenFiles } from '@/app/screenFiles'
 import type { Runtime } from '@/runtime'
 
 const FEEDBACK = 'pages/myinfo/feedback/index'
@@ -38,5 +39,13 @@ describe('the "not built yet" screen', () => {
   it('stands in for every route whose screen file does not exist yet', async () => {
     expect(await loadScreen('pages/no/such/file')).toBe(CommonNotBuilt)
     expect(await loadScreen(SIGN_IN_ROUTE)).not.toBe(CommonNotBuilt)
+    expect(await loadScreen(FEEDBACK)).not.toBe(CommonNotBuilt)
+  })
+
+  it('finds a loader for every route: the two first screens with the entry, the others in the table', () => {
+    const loaded = new Set(Object.keys(screenFiles).map((file) => file.replace(/^\.\.\//, '').replace(/\.vue$/, '')))
+    const missing = Object.values(ROUTES).filter((route) => route !== ENTRY_ROUTE && route !== SIGN_IN_ROUTE && !loaded.has(route))
+    expect(missing).toEqual([])
+    expect(loaded.has(ENTRY_ROUTE) || loaded.has(SIGN_IN_ROUTE), 'the first screens are not loaded twice').toBe(false)
   })
 })
