@@ -29,7 +29,7 @@ const TAP: Transition = {
   to: { route: LIST.route },
   usable: LIST,
   target: (page) => inScreen(page, BOARD, '.van-grid-item').filter({ hasText: '检测中' }),
-  back: (page) => inScreen(page, LIST, '.van-icon-arrow-left').first().tap(),
+  back: (page) => inScreen(page, LIST, '.order-list__back').first().tap(),
 }
 
 interface TraceEvent {
