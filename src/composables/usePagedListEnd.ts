@@ -12,6 +12,7 @@ export const NEAR_END_PX = 300
  */
 export function usePagedListEnd(marker: Readonly<Ref<HTMLElement | undefined>>, nearEnd: () => void): { check(): void } {
   let observer: IntersectionObserver | null = null
+  let frame = 0
 
   function check() {
     const element = marker.value
@@ -21,7 +22,8 @@ export function usePagedListEnd(marker: Readonly<Ref<HTMLElement | undefined>>, 
     observer.observe(element)
   }
 
-  onMounted(() => {
+  function watchEnd() {
+    frame = 0
     const element = marker.value
     if (!element || typeof IntersectionObserver === 'undefined') return
     const box = scrollParentOf(element)
@@ -32,9 +34,18 @@ export function usePagedListEnd(marker: Readonly<Ref<HTMLElement | undefined>>, 
       { root: box instanceof Element ? box : null, rootMargin: `0px 0px ${NEAR_END_PX}px 0px` },
     )
     observer.observe(element)
+  }
+
+  // in the first frame: finding the scrolling box reads computed styles, which in the middle of
+  // mounting would make the browser work out the styles of a screen still being built
+  onMounted(() => {
+    frame = requestAnimationFrame(watchEnd)
   })
 
-  onBeforeUnmount(() => observer?.disconnect())
+  onBeforeUnmount(() => {
+    cancelAnimationFrame(frame)
+    observer?.disconnect()
+  })
 
   return { check }
 }

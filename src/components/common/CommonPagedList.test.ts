@@ -170,6 +170,8 @@ describe('paged list, pulled down', () => {
 })
 
 describe('paged list, its end in sight', () => {
+  // the end is watched from the list's first frame on
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
   /** The browser's report of where the end marker is, played by the test. */
   const observers: Array<{ report(near: boolean): void; observed: number }> = []
   beforeEach(() => {
@@ -201,14 +203,16 @@ describe('paged list, its end in sight', () => {
     ['a refresh under way: nothing', 'refreshing', 3, 0],
     ['the end reached: nothing', 'done', 3, 0],
     ['a failed page: nothing until its retry is tapped', 'error', 3, 0],
-  ])('%s', (_name, state, count, asked) => {
+  ])('%s', async (_name, state, count, asked) => {
     const { more } = mountList(state, entriesOf(count))
+    await nextFrame()
     observers[0].report(true)
     expect(more).toHaveBeenCalledTimes(asked)
   })
 
   it('asks where the end is after every load, since a short page leaves it in sight', async () => {
     const { wrapper } = mountList('loading', entriesOf(3))
+    await nextFrame()
     const before = observers[0].observed
     await wrapper.setProps({ state: 'idle' })
     expect(observers[0].observed).toBe(before + 1)
