@@ -1,9 +1,14 @@
 /**
  * Where the time of one board -> list tap goes: a Chromium performance trace of a few taps at
  * the benchmark's CPU slowdown, summed by kind of work on the page's main thread between the
- * touch and the list usable, with the order requests' start and answer on the same clock.
+ * touch and the list usable, with the requests' start and answer and the page's tasks in order
+ * on the same clock. Tracing itself slows the page: compare taps with each other, and take the
+ * figures of `npm run bench` for the time itself.
  *
- *   npx tsx bench/tapTrace.ts [--taps 5] [--keep]     (--keep writes bench/.tmp/tap-trace.json)
+ *   npx tsx bench/tapTrace.ts [--taps 5] [--keep] [--profile [--plain]]
+ *   --keep     writes the trace (and the profile) to bench/.tmp/, for Chromium's performance panel
+ *   --profile  also a JavaScript profile: self time by file and by function
+ *   --plain    an unminified build, so that the profile names the functions
  */
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -47,12 +52,11 @@ interface TraceEvent {
 const KINDS: Array<[string, RegExp]> = [
   ['script: compile', /^(v8\.compile|V8\.CompileCode|CompileScript|v8\.compileModule|CacheScript)/],
   ['script: parse/eval module', /^(EvaluateScript|v8\.evaluateModule|ParseHTML)$/],
-  ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation)$/],
-  ['layout', /^(Layout|UpdateLayerTree|IntersectionObserverController::computeIntersections)$/],
-  ['paint, commit', /^(Paint|PrePaint|Layerize|Commit|PaintImage|CompositeLayers|UpdateLayer|RasterTask)$/],
   ['gc', /(GC|Scavenge|MinorGC|MajorGC)/],
-  ['script', /^(FunctionCall|V8\.Execute|v8\.run|EventDispatch|TimerFire|FireAnimationFrame|RunMicrotasks|v8\.callFunction|XHRReadyStateChange|XHRLoad|HandlePostMessage)$/],
-  ['parse html', /^ParseHTML$/],
+  ['paint, commit', /(^(Paint|PrePaint|Layerize|Commit|PaintImage|CompositeLayers|UpdateLayer|RasterTask)$|Paint|Compositor)/],
+  ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation)$|recalcStyle|rebuildLayoutTree|updateStyle|StyleEngine/i],
+  ['layout', /^(Layout|UpdateLayerTree|IntersectionObserverController::computeIntersections)$|performLayout|ShapeText|UpdateStyleAndLayout|Layout/],
+  ['script', /^(FunctionCall|V8\.Execute|v8\.run|EventDispatch|TimerFire|FireAnimationFrame|RunMicrotasks|BlinkScheduler_PerformMicrotaskCheckpoint|v8\.callFunction|XHRReadyStateChange|XHRLoad|HandlePostMessage|AsyncTask Run)$/],
 ]
 
 function kindOf(name: string): string | null {
@@ -72,8 +76,8 @@ function selfTimes(events: TraceEvent[], from: number, to: number): Map<string, 
     const start = Math.max(s.e.ts, from)
     const end = Math.min(s.end, to)
     const own = Math.max(0, end - start - s.child)
-    const kind = s.kind ?? (stack.length ? null : 'other task work')
-    const inherited = kind ?? [...stack].reverse().find((p) => p.kind)?.kind ?? 'other task work'
+    const kind = s.kind ?? (stack.length ? null : 'other (scheduling, messages, loading)')
+    const inherited = kind ?? [...stack].reverse().find((p) => p.kind)?.kind ?? 'other (scheduling, messages, loading)'
     totals.set(inherited, (totals.get(inherited) ?? 0) + own)
     const parent = stack[stack.length - 1]
     if (parent) parent.child += Math.max(0, end - start)
@@ -229,7 +233,7 @@ async function main() {
         .sort((a, b) => a.ts - b.ts)
       for (const t of tasks) {
         const inner = selfTimes(threadEvents, t.ts, t.ts + (t.dur as number))
-        const top = [...inner.entries()].filter(([k]) => k !== 'other task work').sort((a, b) => b[1] - a[1]).slice(0, 3)
+        const top = [...inner.entries()].filter(([k]) => k !== 'other (scheduling, messages, loading)').sort((a, b) => b[1] - a[1]).slice(0, 3)
         console.log(`    task +${((t.ts - from) / 1000).toFixed(1)} ms, ${((t.dur as number) / 1000).toFixed(1)} ms: ${top.map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`).join(', ')}`)
       }
     })
