@@ -250,7 +250,7 @@ const APP_TRANSITIONS: Transition[] = [
     usable: LIST,
     target: (page) => inScreen(page, BOARD, '.van-grid-item').filter({ hasText: '检测中' }),
     // the list swallows the back key; its arrow switches back to the board
-    back: (page) => inScreen(page, LIST, '.van-icon-arrow-left').first().tap(),
+    back: (page) => inScreen(page, LIST, '.order-list__back').first().tap(),
   },
   { name: 'list -> search', from: LIST, to: { route: SEARCH.route }, usable: SEARCH, target: (page) => inScreen(page, LIST, '.order-list__search'), back },
 ]

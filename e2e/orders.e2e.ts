@@ -97,6 +97,36 @@ describe('order board and order list', () => {
     await page.waitForFunction(() => new Set([...document.querySelectorAll('.order-card__hospital')].map((el) => el.textContent)).size > 1)
   })
 
+  journey(app, 'a tile opens the list with one request for its first page, and a pull down asks for it once more', async (page, app) => {
+    await app.control('/reset', {})
+    await signedIn(page)
+    await page.locator('.board .work-board__tile .van-badge').first().waitFor()
+    await clearRequests(app)
+    await page.locator('.board .work-board__tile', { hasText: '检测中' }).click()
+    await cards(page).first().waitFor()
+    await page.waitForTimeout(500)
+    const opened = await app.requests('/orders/query/v1/logisticsOrderList')
+    assert.equal(opened.length, 1)
+    assert.equal((opened[0].body as Record<string, unknown>).status, 2)
+
+    await clearRequests(app)
+    const list = await page.locator('.order-list__scroller').boundingBox()
+    assert.ok(list, 'the list is on screen')
+    const cdp = await page.context().newCDPSession(page)
+    const [x, y] = [list.x + list.width / 2, list.y + 40]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
+    await page.locator('.van-pull-refresh__head', { hasText: '释放即可刷新...' }).waitFor()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    const [pulled] = await waitForRequest(app, '/orders/query/v1/logisticsOrderList')
+    assert.equal('createTime' in (pulled.body as Record<string, unknown>), false)
+    assert.equal((pulled.body as Record<string, unknown>).status, 2)
+    await page.locator('.van-pull-refresh__head').waitFor({ state: 'detached' })
+    await cards(page).first().waitFor()
+    assert.equal((await app.requests('/orders/query/v1/logisticsOrderList')).length, 1)
+  })
+
   journey(app, 'finds an order by a patient name, and the keyword is in the history on the next visit', async (page, app) => {
     await app.control('/reset', {})
     await signedIn(page)

@@ -43,7 +43,8 @@ export function useListScroll(
     if (!frame) frame = requestAnimationFrame(run)
   }
 
-  onMounted(() => {
+  /** Follows the scrolling box; found in the first frame, not in the middle of mounting. */
+  function follow(): void {
     if (!rows.value) return
     scroller = scrollParentOf(rows.value)
     scroller.addEventListener('scroll', schedule, { passive: true })
@@ -58,7 +59,16 @@ export function useListScroll(
       if (isElement(scroller)) resizes.observe(scroller)
       resizes.observe(rows.value)
     }
-    schedule()
+  }
+
+  // Finding the box reads computed styles, which during mounting would make the browser work
+  // out the styles of a screen still being built: the first frame does it once for all of it.
+  onMounted(() => {
+    frame = requestAnimationFrame(() => {
+      frame = 0
+      follow()
+      run()
+    })
   })
 
   onBeforeUnmount(() => {

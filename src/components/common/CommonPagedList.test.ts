@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import type { ListState } from '@/composables/usePagedList'
 import { UNMEASURED_ROWS } from '@/composables/usePagedListWindow'
+import { pullDistance } from '@/composables/usePagedListPull'
 import CommonPagedList from './CommonPagedList.vue'
 
 interface Entry {
@@ -88,5 +89,134 @@ describe('paged list, drawing a long list', () => {
     const rows = wrapper.findAll('.row')
     expect(rows.map((row) => row.attributes('data-index'))).toEqual(Array.from({ length: UNMEASURED_ROWS }, (_, i) => String(i)))
     expect(wrapper.get('.common-paged-list__rows').attributes('data-entries')).toBe(String(UNMEASURED_ROWS + 15))
+  })
+})
+
+describe('paged list, pulled down', () => {
+  function mountPulled(pull?: () => Promise<void>) {
+    const wrapper = mount(CommonPagedList<Entry>, {
+      props: { entries: entriesOf(3), state: 'idle' as ListState, keyOf: (e: Entry) => e.id, more: async () => {}, retry: async () => {}, ...(pull ? { pull } : {}) },
+      slots: { default: ({ entry: e }: { entry: Entry }) => h('div', { class: 'row' }, e.id) },
+      attachTo: document.body,
+    })
+    mounted.push(wrapper)
+    const root = wrapper.get('.common-paged-list').element
+    const touch = (type: string, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: Array<{ clientX: number; clientY: number }> }
+      event.touches = type === 'touchend' ? [] : [{ clientX: 10, clientY: y }]
+      root.dispatchEvent(event)
+    }
+    const head = () => (wrapper.find('.van-pull-refresh__head').exists() ? wrapper.get('.van-pull-refresh__head').text() : null)
+    return { wrapper, touch, head }
+  }
+
+  it('says what letting go does, refreshes when let go past the head, and waits at the head until the refresh ends', async () => {
+    let finish!: () => void
+    const pull = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
+    const { touch, head, wrapper } = mountPulled(pull)
+    touch('touchstart', 100)
+    touch('touchmove', 130)
+    await flushPromises()
+    expect(head()).toBe('下拉即可刷新...')
+    touch('touchmove', 200)
+    await flushPromises()
+    expect(head()).toBe('释放即可刷新...')
+    touch('touchend', 0)
+    await flushPromises()
+    expect(pull).toHaveBeenCalledOnce()
+    expect(head()).toBe('加载中...')
+    // a second pull while the first runs asks nothing
+    touch('touchstart', 100)
+    touch('touchmove', 250)
+    touch('touchend', 0)
+    expect(pull).toHaveBeenCalledOnce()
+    finish()
+    await flushPromises()
+    expect(head()).toBeNull()
+    expect((wrapper.get('.van-pull-refresh__track').element as HTMLElement).style.transform).toBe('')
+  })
+
+  it.each([
+    ['let go before the head shows whole', [130], 1],
+    ['pushed up', [60], 1],
+  ])('does not refresh when %s', async (_name, moves) => {
+    const pull = vi.fn(async () => {})
+    const { touch, head } = mountPulled(pull)
+    touch('touchstart', 100)
+    for (const y of moves) touch('touchmove', y)
+    touch('touchend', 0)
+    await flushPromises()
+    expect(pull).not.toHaveBeenCalled()
+    expect(head()).toBeNull()
+  })
+
+  it('cannot be pulled without a pull', async () => {
+    const { touch, head } = mountPulled()
+    touch('touchstart', 100)
+    touch('touchmove', 250)
+    await flushPromises()
+    expect(head()).toBeNull()
+  })
+
+  it.each([
+    [10, 10],
+    [50, 50],
+    [80, 65],
+    [100, 75],
+    [140, 85],
+  ])('follows a finger %i px down by %i px', (delta, moved) => {
+    expect(pullDistance(delta)).toBe(moved)
+  })
+})
+
+describe('paged list, its end in sight', () => {
+  // the end is watched from the list's first frame on
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+  /** The browser's report of where the end marker is, played by the test. */
+  const observers: Array<{ report(near: boolean): void; observed: number }> = []
+  beforeEach(() => {
+    observers.length = 0
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observed = 0
+        constructor(private readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
+          observers.push(this)
+        }
+        report(near: boolean) {
+          this.callback([{ isIntersecting: near }])
+        }
+        observe() {
+          this.observed++
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each<[string, ListState, number, number]>([
+    ['rows with more to come: the next page', 'idle', 3, 1],
+    ['nothing held yet: nothing (the host loads the first page)', 'idle', 0, 0],
+    ['a load under way: nothing', 'loading', 3, 0],
+    ['a refresh under way: nothing', 'refreshing', 3, 0],
+    ['the end reached: nothing', 'done', 3, 0],
+    ['a failed page: nothing until its retry is tapped', 'error', 3, 0],
+  ])('%s', async (_name, state, count, asked) => {
+    const { more } = mountList(state, entriesOf(count))
+    await nextFrame()
+    observers[0].report(true)
+    expect(more).toHaveBeenCalledTimes(asked)
+  })
+
+  it('asks where the end is after every load, since a short page leaves it in sight', async () => {
+    const { wrapper } = mountList('loading', entriesOf(3))
+    await nextFrame()
+    const before = observers[0].observed
+    await wrapper.setProps({ state: 'idle' })
+    expect(observers[0].observed).toBe(before + 1)
+    await wrapper.setProps({ state: 'done' })
+    expect(observers[0].observed).toBe(before + 1)
   })
 })

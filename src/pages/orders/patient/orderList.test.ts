@@ -13,6 +13,7 @@ vi.mock('@/external/service/notice', () => ({ notice }))
 
 import { useOrderList } from './orderList'
 import { HELD_HOSPITALS_MS, holdHospitals } from '@/components/orders/heldHospitals'
+import { askFirstPageAhead, FIRST_PAGE_AHEAD_MS } from '@/components/orders/firstPageAhead'
 
 const answer = (code: number, data?: unknown, msg = '', status = 200) => ({ status, data: { code, msg, ...(data === undefined ? {} : { data }) } })
 const order = (n: number): OrderItem => ({
@@ -199,5 +200,82 @@ describe('order list', () => {
     answerOld(answer(200, page(1, 10)))
     await older
     expect(screen.list.entries.value.map((o) => o.id)).toEqual(['O42'])
+  })
+})
+
+describe('the first page the board asked for with its tile', () => {
+  /** The board holds the hospitals and its tile for status `status` was tapped. */
+  function tapped(status: number, orders: unknown = page(1, 10)) {
+    holdHospitals('L1', hospitals.hospital)
+    let answerPage!: (value: unknown) => void
+    api.orderList.mockReturnValueOnce(new Promise((resolve) => (answerPage = resolve)))
+    askFirstPageAhead('L1', status)
+    return () => answerPage(answer(200, orders))
+  }
+
+  it('is taken by the list of that status: hospitals and page without asking again', async () => {
+    const answerPage = tapped(2)
+    const screen = useOrderList(courier)
+    screen.segment.value = 3
+    const started = screen.start()
+    answerPage()
+    await started
+    expect(api.selectorLogisticsId).not.toHaveBeenCalled()
+    expect(bodies()).toEqual([{ status: 2, codes: ['C1', 'C2'], type: -1 }])
+    expect(fake.storage.get(HOSPITAL_LIST)).toEqual(['C1', 'C2'])
+    expect(screen.choices.value.map((c) => c.hospitalName)).toEqual(['全部', '一院', '二院'])
+    expect(screen.list.entries.value).toHaveLength(10)
+    expect(screen.list.loadedOnce.value).toBe(true)
+  })
+
+  it.each([
+    ['another status is shown: its hospitals are used, its page asked for', 'L1', 0, 0, [{ status: 2, codes: ['C1', 'C2'], type: -1 }, { status: -1, codes: ['C1', 'C2'], type: -1 }], 0],
+    ['another courier', 'L2', 3, 0, [{ status: 2, codes: ['C1', 'C2'], type: -1 }, { status: 2, codes: ['C1', 'C2'], type: -1 }], 1],
+    ['too old', 'L1', 3, FIRST_PAGE_AHEAD_MS + 1, [{ status: 2, codes: ['C1', 'C2'], type: -1 }, { status: 2, codes: ['C1', 'C2'], type: -1 }], 1],
+  ])('is not taken as the page when %s', async (_name, id, segment, age, sent, hospitalAsks) => {
+    holdHospitals('L1', hospitals.hospital, Date.now() - age)
+    api.orderList.mockResolvedValueOnce(answer(200, page(50, 10)))
+    askFirstPageAhead('L1', 2, Date.now() - age)
+    api.selectorLogisticsId.mockResolvedValue(answer(200, hospitals))
+    api.orderList.mockResolvedValueOnce(answer(200, page(1, 3)))
+    const screen = useOrderList(() => ({ id }))
+    screen.segment.value = segment
+    await screen.start()
+    expect(bodies()).toEqual(sent)
+    expect(api.selectorLogisticsId).toHaveBeenCalledTimes(hospitalAsks)
+    expect(screen.list.entries.value.map((o) => o.id)).toEqual(['O1', 'O2', 'O3'])
+  })
+
+  it('is dropped when the segment changes before it is answered', async () => {
+    const answerPage = tapped(2)
+    const screen = useOrderList(courier)
+    screen.segment.value = 3
+    const first = screen.start()
+    api.orderList.mockResolvedValueOnce(answer(200, [order(42)]))
+    await screen.chooseSegment(1)
+    answerPage()
+    await first
+    expect(bodies()).toEqual([{ status: 2, codes: ['C1', 'C2'], type: -1 }, { status: 0, codes: ['C1', 'C2'], type: -1 }])
+    expect(screen.list.entries.value.map((o) => o.id)).toEqual(['O42'])
+  })
+
+  it('failed, it leaves the list failed, and the retry asks for the page alone', async () => {
+    const answerPage = tapped(2, 'not a list')
+    const screen = useOrderList(courier)
+    screen.segment.value = 3
+    const started = screen.start()
+    answerPage()
+    await started
+    expect(screen.list.state.value).toBe('error')
+    api.orderList.mockResolvedValueOnce(answer(200, page(1, 2)))
+    await screen.retry()
+    expect(api.selectorLogisticsId).not.toHaveBeenCalled()
+    expect(bodies()).toHaveLength(2)
+    expect(screen.list.entries.value).toHaveLength(2)
+  })
+
+  it('is not sent without hospitals held by the board', () => {
+    askFirstPageAhead('L1', 2)
+    expect(api.orderList).not.toHaveBeenCalled()
   })
 })

@@ -1,13 +1,14 @@
 import { computed, readonly, ref } from 'vue'
 import { platform } from '@/platform'
-import { orderList, selectorLogisticsId } from '@/external/service/orders'
+import { selectorLogisticsId } from '@/external/service/orders'
 import { HOSPITAL_LIST } from '@/external/service/storageKeys'
-import { ORDER_STATUS, type OrderItem, type OrderListBody, type UserInfo } from '@/external/service/wire'
+import { ORDER_STATUS, type OrderItem, type UserInfo } from '@/external/service/wire'
 import { ask } from '@/composables/useSubmit'
 import { usePagedList } from '@/composables/usePagedList'
-import { isOrderList, ordersIn } from '@/components/orders/orderAnswer'
+import { askOrderPage } from '@/components/orders/orderPage'
 import { isHospitalsAnswer, readHospitals, type HospitalChoice } from '@/components/orders/courierHospitals'
 import { takeHeldHospitals } from '@/components/orders/heldHospitals'
+import { takeFirstPageAhead } from '@/components/orders/firstPageAhead'
 
 /** Every status at once: what the "全部" segment sends. */
 const ALL_STATUSES = -1
@@ -22,8 +23,6 @@ export const SEGMENTS = Object.freeze([
 
 export const ALL_HOSPITALS = '全部'
 const ALL_CAPTION = '全部医院'
-/** The order type filter: no control changes it. */
-const ANY_TYPE = -1
 
 export type { HospitalChoice }
 
@@ -51,6 +50,13 @@ export function useOrderList(courier: () => Partial<UserInfo>) {
     return Array.isArray(hospitals) ? hospitals : 'none'
   }
 
+  function adoptHospitals(hospitals: readonly HospitalChoice[]) {
+    hospitalsLoaded = true
+    choices.value = [choices.value[0], ...hospitals]
+    codes = hospitals.map((h) => h.hospitalCode)
+    platform.storage.set(HOSPITAL_LIST, codes)
+  }
+
   /**
    * The courier's hospitals, until they have come once; false when the answer failed (its
    * notice shown), 'none' when no hospital is assigned to the courier.
@@ -59,10 +65,7 @@ export function useOrderList(courier: () => Partial<UserInfo>) {
     if (hospitalsLoaded) return true
     const hospitals = await courierHospitals(String(courier().id ?? ''))
     if (hospitals === false || hospitals === 'none') return hospitals
-    hospitalsLoaded = true
-    choices.value = [choices.value[0], ...hospitals]
-    codes = hospitals.map((h) => h.hospitalCode)
-    platform.storage.set(HOSPITAL_LIST, codes)
+    adoptHospitals(hospitals)
     return true
   }
 
@@ -71,15 +74,19 @@ export function useOrderList(courier: () => Partial<UserInfo>) {
   const list = usePagedList<OrderItem>({
     cursorOf: (order) => order.createAt,
     async fetchPage(cursor) {
+      const status = SEGMENTS[segment.value].value
+      if (cursor === null && !hospitalsLoaded) {
+        // The board's tile sent this very request with its tap: its answer is on the way.
+        const ahead = takeFirstPageAhead(String(courier().id ?? ''), status)
+        if (ahead) adoptHospitals(ahead.hospitals)
+        if (ahead?.page) return ahead.page
+      }
       if (cursor === null) {
         const ready = await hospitalsReady()
         if (ready === false) return null
         if (ready === 'none') return []
       }
-      const body: OrderListBody = { status: SEGMENTS[segment.value].value, codes: [...codes], type: ANY_TYPE }
-      if (cursor !== null) body.createTime = cursor
-      const answer = await ask(() => orderList(body), { valid: isOrderList })
-      return answer.ok ? ordersIn(answer.data) : null
+      return askOrderPage(status, codes, cursor)
     },
   })
 

@@ -1,0 +1,47 @@
+/**
+ * The order list's first page, asked for with the board tile's tap. The board holds the
+ * courier's hospitals already, so that request need not wait until the list has been drawn:
+ * its answer comes while the list is being drawn. The list takes it once, for the same courier
+ * and only within a moment; for another status it takes only the hospitals and asks itself.
+ */
+import { handOnce } from '@/composables/handOnce'
+import type { OrderItem } from '@/external/service/wire'
+import type { HospitalChoice } from './courierHospitals'
+import { takeHeldHospitals } from './heldHospitals'
+import { askOrderPage } from './orderPage'
+
+/** The list a tile opens takes it within a frame or two; a list opened later asks afresh. */
+export const FIRST_PAGE_AHEAD_MS = 5_000
+
+interface FirstPageAhead {
+  hospitals: HospitalChoice[]
+  status: number
+  page: Promise<OrderItem[] | null>
+}
+
+const slot = handOnce<FirstPageAhead>(FIRST_PAGE_AHEAD_MS)
+
+/**
+ * Sends the first page of `status` for the hospitals the board holds; without fresh hospitals
+ * nothing is sent and the list asks for both itself.
+ */
+export function askFirstPageAhead(logisticsId: string, status: number, now = Date.now()): void {
+  const hospitals = takeHeldHospitals(logisticsId, now)
+  if (!hospitals) return
+  const page = askOrderPage(status, hospitals.map((h) => h.hospitalCode), null)
+  slot.hold(logisticsId, { hospitals, status, page }, now)
+}
+
+/**
+ * What the tile's tap asked for, taken once: the hospitals, and the pending first page when it
+ * was asked for this `status` (null otherwise: the list asks for its own).
+ */
+export function takeFirstPageAhead(
+  logisticsId: string,
+  status: number,
+  now = Date.now(),
+): { hospitals: HospitalChoice[]; page: Promise<OrderItem[] | null> | null } | null {
+  const taken = slot.take(logisticsId, now)
+  if (!taken) return null
+  return { hospitals: taken.hospitals, page: taken.status === status ? taken.page : null }
+}
