@@ -31,5 +31,7 @@ describe('the clients of both gateways', () => {
     expect(made.map((config) => (config.headers as Record<string, string>).c === 'kW3yuMI7jZJl')).toEqual(identified)
     // Only the client callers use counts HTTP 200 alone as an answer.
     expect(made.map((config) => config.validateStatus?.(201) ?? 'default')).toEqual([false, 'default', 'default'])
+    // the backends know a courier by his token headers: no request waits for a cookie read
+    expect(made.map((config) => config.withXSRFToken)).toEqual([false, false, false])
   })
 })

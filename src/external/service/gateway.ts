@@ -136,6 +136,10 @@ export function createGateway(
         baseURL,
         timeout: NETWORK_TIMEOUT_MS,
         allowAbsoluteUrls: false,
+        // The backends know a courier by the token headers, never by a cookie: the library's
+        // cross-site cookie header would only make every same-origin request wait for a read
+        // of the browser's cookie store before it leaves.
+        withXSRFToken: false,
         headers: identifying ? identifyingHeaders(read(MOBILE_INFO)) : {},
         ...(onlyOk ? { validateStatus: (status: number) => status === 200 } : {}),
       })
