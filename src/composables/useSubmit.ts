@@ -18,14 +18,26 @@ export interface AskOptions<T> extends ReadOptions<T> {
  * that gave no answer is a `network` failure, one whose session ended an `ended` failure.
  */
 export async function ask<T = unknown>(request: () => Promise<AnswerLike>, options: AskOptions<T> = {}): Promise<Answer<T>> {
-  let answer: Answer<T>
-  try {
-    answer = readAnswer<T>(await request(), options)
-  } catch (reason) {
-    answer = { ok: false, failure: failureOf(reason) }
-  }
-  if (!answer.ok) showFailure(answer.failure, options)
+  const answer = await askAhead<T>(request, options)
+  tellFailure(answer, options)
   return answer
+}
+
+/**
+ * As `ask`, without the notice: for a request sent ahead of the screen that will use it, which
+ * may never open. Whoever takes the answer shows its failure with `tellFailure`.
+ */
+export async function askAhead<T = unknown>(request: () => Promise<AnswerLike>, options: ReadOptions<T> = {}): Promise<Answer<T>> {
+  try {
+    return readAnswer<T>(await request(), options)
+  } catch (reason) {
+    return { ok: false, failure: failureOf(reason) }
+  }
+}
+
+/** Shows the one notice of a failed answer; nothing for a good one. */
+export function tellFailure(answer: Answer<unknown>, options: Pick<AskOptions<unknown>, 'refusal' | 'noAnswer'> = {}): void {
+  if (!answer.ok) showFailure(answer.failure, options)
 }
 
 function showFailure(failure: Failure, { refusal, noAnswer }: Pick<AskOptions<unknown>, 'refusal' | 'noAnswer'> = {}): void {

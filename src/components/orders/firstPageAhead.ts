@@ -5,10 +5,9 @@
  * and only within a moment; for another status it takes only the hospitals and asks itself.
  */
 import { handOnce } from '@/composables/handOnce'
-import type { OrderItem } from '@/external/service/wire'
 import type { HospitalChoice } from './courierHospitals'
 import { takeHeldHospitals } from './heldHospitals'
-import { askOrderPage } from './orderPage'
+import { sendFirstPageAhead, type PageAhead } from './orderPage'
 
 /** The list a tile opens takes it within a frame or two; a list opened later asks afresh. */
 export const FIRST_PAGE_AHEAD_MS = 5_000
@@ -16,7 +15,7 @@ export const FIRST_PAGE_AHEAD_MS = 5_000
 interface FirstPageAhead {
   hospitals: HospitalChoice[]
   status: number
-  page: Promise<OrderItem[] | null>
+  page: PageAhead
 }
 
 const slot = handOnce<FirstPageAhead>(FIRST_PAGE_AHEAD_MS)
@@ -28,7 +27,8 @@ const slot = handOnce<FirstPageAhead>(FIRST_PAGE_AHEAD_MS)
 export function askFirstPageAhead(logisticsId: string, status: number, now = Date.now()): void {
   const hospitals = takeHeldHospitals(logisticsId, now)
   if (!hospitals) return
-  const page = askOrderPage(status, hospitals.map((h) => h.hospitalCode), null)
+  // a list that never opens (its code did not load) tells nothing of this request's failure
+  const page = sendFirstPageAhead(status, hospitals.map((h) => h.hospitalCode))
   slot.hold(logisticsId, { hospitals, status, page }, now)
 }
 
@@ -40,7 +40,7 @@ export function takeFirstPageAhead(
   logisticsId: string,
   status: number,
   now = Date.now(),
-): { hospitals: HospitalChoice[]; page: Promise<OrderItem[] | null> | null } | null {
+): { hospitals: HospitalChoice[]; page: PageAhead | null } | null {
   const taken = slot.take(logisticsId, now)
   if (!taken) return null
   return { hospitals: taken.hospitals, page: taken.status === status ? taken.page : null }

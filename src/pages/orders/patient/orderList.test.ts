@@ -274,6 +274,23 @@ describe('the first page the board asked for with its tile', () => {
     expect(screen.list.entries.value).toHaveLength(2)
   })
 
+  it.each([
+    ['an invalid answer', () => Promise.resolve(answer(200, 'not a list')), FAILURE_TEXT.refused],
+    ['no answer', () => Promise.reject(noAnswer()), FAILURE_TEXT.network],
+  ])('failed with %s, it tells its one notice only when the list takes it', async (_name, reply, shown) => {
+    holdHospitals('L1', hospitals.hospital)
+    api.orderList.mockImplementationOnce(reply)
+    askFirstPageAhead('L1', 2)
+    await new Promise((settled) => setTimeout(settled, 0))
+    // the list may never open (its code did not load): nothing is told for it yet
+    expect(notice.error).not.toHaveBeenCalled()
+    const screen = useOrderList(courier)
+    screen.segment.value = 3
+    await screen.start()
+    expect(notice.error.mock.calls).toEqual([[shown]])
+    expect(screen.list.state.value).toBe('error')
+  })
+
   it('is not sent without hospitals held by the board', () => {
     askFirstPageAhead('L1', 2)
     expect(api.orderList).not.toHaveBeenCalled()

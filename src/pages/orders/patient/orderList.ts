@@ -5,7 +5,7 @@ import { HOSPITAL_LIST } from '@/external/service/storageKeys'
 import { ORDER_STATUS, type OrderItem, type UserInfo } from '@/external/service/wire'
 import { ask } from '@/composables/useSubmit'
 import { usePagedList } from '@/composables/usePagedList'
-import { askOrderPage } from '@/components/orders/orderPage'
+import { askOrderPage, takePage } from '@/components/orders/orderPage'
 import { isHospitalsAnswer, readHospitals, type HospitalChoice } from '@/components/orders/courierHospitals'
 import { takeHeldHospitals } from '@/components/orders/heldHospitals'
 import { takeFirstPageAhead } from '@/components/orders/firstPageAhead'
@@ -79,7 +79,7 @@ export function useOrderList(courier: () => Partial<UserInfo>) {
         // The board's tile sent this very request with its tap: its answer is on the way.
         const ahead = takeFirstPageAhead(String(courier().id ?? ''), status)
         if (ahead) adoptHospitals(ahead.hospitals)
-        if (ahead?.page) return ahead.page
+        if (ahead?.page) return takePage(ahead.page)
       }
       if (cursor === null) {
         const ready = await hospitalsReady()
