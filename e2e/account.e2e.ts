@@ -18,8 +18,11 @@ async function expectSignedOutOnSignIn(page: Page, notice: string) {
   await page.waitForURL(/#\/pages\/login\/login\/login$/)
   await visible(page).getByText('账号密码登录').waitFor()
   await toast(page, notice)
-  // Only the platform's own installation keys survive a cleared store.
-  const left = (await storedKeys(page)).filter((key) => key.startsWith('vantelo:') && !key.startsWith('vantelo:__platform.'))
+  // Only the installation's own keys survive a cleared store: the platform's, and the device's
+  // push client id, which start-up may still be asking for when the store is cleared and which
+  // the next sign-in's push registration would ask for again anyway.
+  const installation = (key: string) => key.startsWith('vantelo:__platform.') || key === 'vantelo:appCid'
+  const left = (await storedKeys(page)).filter((key) => key.startsWith('vantelo:') && !installation(key))
   assert.deepEqual(left, [])
 }
 
