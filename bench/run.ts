@@ -21,7 +21,7 @@ import { pageThrough, type LongListFigures } from './longlist'
 import { bytesByOrigin, originOrder, type OriginBytes } from './origins'
 import { formatTable, missedGoals, type Goal, type Results, type Row } from './report'
 import jsQR from 'jsqr'
-import { BOARD, CHECKING_DETAIL, CHECKING_DETAIL_DATA, inScreen, LIST, PAYMENT_CODE, PAYMENT_DETAIL, SEARCH, SIGN_IN, waitForScreen, type ScreenMark } from './screens'
+import { BOARD, CHECKING_DETAIL, CHECKING_DETAIL_DATA, inScreen, LIST, PAYMENT_CODE, PAYMENT_DETAIL, SEARCH, SIGN_IN, signInDemoCourier, waitForScreen, type ScreenMark } from './screens'
 import { startStaticServer, type RunningServer } from './server'
 import { setCpuSlowdown, timeTransition, type TapFigures, type Transition } from './taps'
 import { measureUpload, SLOW_4G, type UploadFigures } from './upload'
@@ -41,8 +41,6 @@ const TAPS = Number(args.taps)
 const ORDERS = args.orders.split(',').map(Number).filter((n) => n > 0).sort((a, b) => a - b)
 const ONLY = new Set(args.only.split(','))
 const CPU_SLOWDOWN = 4
-/** The sandbox's demo courier, as it prints on start. */
-const DEMO = { phone: '13800000001', password: 'demo1234' }
 
 const FLOOR_MARK: Record<FloorName, ScreenMark> = { empty: { text: '账号密码登录' }, kit: { text: '登录' } }
 const FLOOR_NEXT: ScreenMark = { text: '下一屏' }
@@ -66,17 +64,6 @@ async function attempt<T>(what: string, fn: () => Promise<T>): Promise<T | null>
     problems.push(`${what}: ${message}`)
     return null
   }
-}
-
-async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(origin + '/')
-  await waitForScreen(page, SIGN_IN)
-  const screen = (sel: string) => inScreen(page, SIGN_IN, sel)
-  await screen('input[type=tel]').fill(DEMO.phone)
-  await screen('input[type=password]').fill(DEMO.password)
-  await screen('input[type=checkbox]').tap()
-  await page.getByText('登录', { exact: true }).tap()
-  await waitForScreen(page, BOARD)
 }
 
 /** Runs in the page: the last largest-contentful-paint entry, as the element's outline and time. */
@@ -521,8 +508,7 @@ async function main(): Promise<void> {
         const context = await phoneContext(browser as Browser)
         try {
           const page = await context.newPage()
-          await signIn(page, origin)
-          await page.waitForTimeout(1000) // the partner token is stored a moment after the board opens
+          await signInDemoCourier(page, origin)
           store = await context.storageState()
           storeEntries = Object.fromEntries(store.origins.flatMap((o) => o.localStorage.map((e) => [e.name, e.value])))
         } finally {

@@ -72,3 +72,22 @@ export async function waitForScreen(page: Page, mark: ScreenMark, timeout = 3000
 export function inScreen(page: Page, mark: ScreenMark, selector: string) {
   return page.locator(mark.route ? `.rt-screen[data-route="${mark.route}"] ${selector}` : selector)
 }
+
+/** The sandbox's demo courier, as it prints on start. */
+const DEMO = { phone: '13800000001', password: 'demo1234' }
+
+/**
+ * Signs the sandbox's demo courier in from a cold start, up to the board, and waits the moment
+ * after which the partner token is stored too: the page's store is then a signed-in start's.
+ */
+export async function signInDemoCourier(page: Page, origin: string): Promise<void> {
+  await page.goto(origin + '/')
+  await waitForScreen(page, SIGN_IN)
+  const screen = (sel: string) => inScreen(page, SIGN_IN, sel)
+  await screen('input[type=tel]').fill(DEMO.phone)
+  await screen('input[type=password]').fill(DEMO.password)
+  await screen('input[type=checkbox]').tap()
+  await page.getByText('登录', { exact: true }).tap()
+  await waitForScreen(page, BOARD)
+  await page.waitForTimeout(1000)
+}

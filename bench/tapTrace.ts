@@ -13,11 +13,11 @@
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
-import type { CDPSession, Page } from 'playwright-core'
+import type { CDPSession } from 'playwright-core'
 import { build } from 'vite'
 import { buildApp, REPO, TMP } from './build'
 import { launchBrowser, phoneContext } from './browser'
-import { BOARD, inScreen, LIST, SIGN_IN, waitForScreen } from './screens'
+import { BOARD, inScreen, LIST, signInDemoCourier, waitForScreen } from './screens'
 import { startStaticServer } from './server'
 import { timeTap, type Transition } from './taps'
 import { median } from './stats'
@@ -26,7 +26,6 @@ const { values: args } = parseArgs({
   options: { taps: { type: 'string', default: '5' }, keep: { type: 'boolean', default: false }, profile: { type: 'boolean', default: false }, plain: { type: 'boolean', default: false } },
 })
 const TAPS = Number(args.taps)
-const DEMO = { phone: '13800000001', password: 'demo1234' }
 
 const TAP: Transition = {
   name: 'board -> list',
@@ -121,18 +120,6 @@ function printProfile(profile: CpuProfile, windows: Array<[number, number]>) {
   for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${(v / 1000 / n).toFixed(2)}  ${k}`)
 }
 
-async function signIn(page: Page, origin: string) {
-  await page.goto(origin + '/')
-  await waitForScreen(page, SIGN_IN)
-  const screen = (sel: string) => inScreen(page, SIGN_IN, sel)
-  await screen('input[type=tel]').fill(DEMO.phone)
-  await screen('input[type=password]').fill(DEMO.password)
-  await screen('input[type=checkbox]').tap()
-  await page.getByText('登录', { exact: true }).tap()
-  await waitForScreen(page, BOARD)
-  await page.waitForTimeout(1000)
-}
-
 async function collectTrace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = []
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])))
@@ -162,7 +149,7 @@ async function main() {
   try {
     const first = await phoneContext(browser)
     const p0 = await first.newPage()
-    await signIn(p0, server.url)
+    await signInDemoCourier(p0, server.url)
     const store = await first.storageState()
     await first.close()
 
