@@ -23,7 +23,7 @@ import { formatTable, missedGoals, type Goal, type Results, type Row } from './r
 import jsQR from 'jsqr'
 import { BOARD, CHECKING_DETAIL, CHECKING_DETAIL_DATA, inScreen, LIST, PAYMENT_CODE, PAYMENT_DETAIL, SEARCH, SIGN_IN, signInDemoCourier, waitForScreen, type ScreenMark } from './screens'
 import { startStaticServer, type RunningServer } from './server'
-import { setCpuSlowdown, timeTransition, type TapFigures, type Transition } from './taps'
+import { BOARD_TO_LIST, setCpuSlowdown, timeTransition, type TapFigures, type Transition } from './taps'
 import { measureUpload, SLOW_4G, type UploadFigures } from './upload'
 
 const { values: args } = parseArgs({
@@ -230,15 +230,7 @@ const back = async (page: Page) => {
 }
 
 const APP_TRANSITIONS: Transition[] = [
-  {
-    name: 'board -> list',
-    from: BOARD,
-    to: { route: LIST.route },
-    usable: LIST,
-    target: (page) => inScreen(page, BOARD, '.van-grid-item').filter({ hasText: '检测中' }),
-    // the list swallows the back key; its arrow switches back to the board
-    back: (page) => inScreen(page, LIST, '.order-list__back').first().tap(),
-  },
+  BOARD_TO_LIST,
   { name: 'list -> search', from: LIST, to: { route: SEARCH.route }, usable: SEARCH, target: (page) => inScreen(page, LIST, '.order-list__search'), back },
 ]
 

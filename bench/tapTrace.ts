@@ -17,9 +17,9 @@ import type { CDPSession } from 'playwright-core'
 import { build } from 'vite'
 import { buildApp, REPO, TMP } from './build'
 import { launchBrowser, phoneContext } from './browser'
-import { BOARD, inScreen, LIST, signInDemoCourier, waitForScreen } from './screens'
+import { BOARD, signInDemoCourier, waitForScreen } from './screens'
 import { startStaticServer } from './server'
-import { timeTap, type Transition } from './taps'
+import { BOARD_TO_LIST, timeTap } from './taps'
 import { median } from './stats'
 
 const { values: args } = parseArgs({
@@ -27,14 +27,7 @@ const { values: args } = parseArgs({
 })
 const TAPS = Number(args.taps)
 
-const TAP: Transition = {
-  name: 'board -> list',
-  from: BOARD,
-  to: { route: LIST.route },
-  usable: LIST,
-  target: (page) => inScreen(page, BOARD, '.van-grid-item').filter({ hasText: '检测中' }),
-  back: (page) => inScreen(page, LIST, '.order-list__back').first().tap(),
-}
+const TAP = BOARD_TO_LIST
 
 interface TraceEvent {
   name: string

@@ -7,7 +7,7 @@
  * courier waits for on screens that load.
  */
 import type { Locator, Page } from 'playwright-core'
-import { waitForScreen, type ScreenMark } from './screens'
+import { BOARD, inScreen, LIST, waitForScreen, type ScreenMark } from './screens'
 import { median, p75 } from './stats'
 
 export interface Figures {
@@ -87,6 +87,17 @@ export interface Transition {
   back: (page: Page) => Promise<void>
   /** Run once before the taps, on the first screen (choosing a list segment, say). */
   before?: (page: Page) => Promise<void>
+}
+
+/** The courier's everyday tap: the board's 检测中 tile to the order list with its first page. */
+export const BOARD_TO_LIST: Transition = {
+  name: 'board -> list',
+  from: BOARD,
+  to: { route: LIST.route },
+  usable: LIST,
+  target: (page) => inScreen(page, BOARD, '.van-grid-item').filter({ hasText: '检测中' }),
+  // the list swallows the back key; its arrow switches back to the board
+  back: (page) => inScreen(page, LIST, '.order-list__back').first().tap(),
 }
 
 /** The time of one tap; the first screen must be showing. */
