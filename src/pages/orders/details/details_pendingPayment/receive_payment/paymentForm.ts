@@ -3,7 +3,7 @@
  * backend's laboratory and payment-method lists are read as, what a change of payment starts
  * from, what the form refuses (in the order the courier is told) and what it sends.
  */
-import type { PaymentRecord } from '@/external/service/wire'
+import type { Laboratory, PaymentRecord } from '@/external/service/wire'
 import { isDigits, isEmpty, isMobile, isMoney, isSampleCode } from '@/composables/validators'
 import { UPLOAD_FAILED_TEXT, failedCount, pendingCount, type ImageEntry } from '@/composables/useImageUploads'
 
@@ -47,15 +47,8 @@ export const PAYMENT_TEXT = Object.freeze({
   offlineDone: '线下付款成功',
 })
 
-/** A laboratory as the select offers it; every member is text, '' where the backend sent none. */
-export interface LaboratoryChoice {
-  id: string
-  name: string
-  payId: string
-  laboratoryImg: string
-  laboratoryCode: string
-  payType: string
-}
+/** A laboratory as the select offers it: the backend's record, every member text ('' where it sent none). */
+export type LaboratoryChoice = Laboratory
 
 /** A payment method the courier can choose (cash and methods without a tag are not offered). */
 export interface PayMethodChoice {
