@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import { scrollParentOf } from './useListScroll'
 
 /** Height of the head that shows above a pulled list, and how far it must be pulled to refresh. */
@@ -41,16 +41,17 @@ const scrollTopOf = (box: Element | Window) => (box instanceof Element ? box.scr
  * other lists scroll without waiting for a listener.
  */
 export function usePagedListPull(root: Readonly<Ref<HTMLElement | undefined>>, pull: (() => Promise<void>) | undefined) {
-  const status = ref<PullStatus>('normal')
   const distance = ref(0)
+  const refreshing = ref(false)
+  const status = computed<PullStatus>(() => pullStatus(distance.value, refreshing.value))
   const duration = ref(0)
   let from: { x: number; y: number } | null = null
   // found with the first touch: nothing of it is needed to draw the list
   let box: Element | Window | null = null
 
-  function settle(to: number, refreshing = false) {
+  function settle(to: number, refresh = false) {
     distance.value = to
-    status.value = pullStatus(to, refreshing)
+    refreshing.value = refresh
   }
 
   const atTop = () => scrollTopOf((box ??= root.value ? scrollParentOf(root.value) : window)) <= 0
