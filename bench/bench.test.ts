@@ -238,7 +238,7 @@ describe('where the bytes come from', () => {
     ['../../node_modules/@vant/use/dist/index.esm.mjs', 'kit'],
     ['../../node_modules/pinia/dist/pinia.mjs', 'other packages'],
     ['..\\..\\src\\platform\\web\\index.ts', 'app: platform'],
-    ['../../src/external/service/gateway.ts', 'app: gateways and services'],
+    ['../../src/external/service/gateway/gateway.ts', 'app: gateways and services'],
     ['../../src/app.config.ts', 'app: start-up and tables'],
     ['../../src/pages/orders/main/index.vue', 'app: screens and components'],
     ['\0plugin-vue:export-helper', UNNAMED],
