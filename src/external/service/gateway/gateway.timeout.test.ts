@@ -41,7 +41,7 @@ describe('time-outs', () => {
   it('a request that never answers fails without a notice', async () => {
     const fakes = gatewayFakes()
     server.reply('GET', '/silent', never)
-    await expect(createMainGateway(server.url, fakes).get('/silent')).rejects.toMatchObject({ code: 'ECONNABORTED' })
+    await expect(createMainGateway(server.url, fakes).get('/silent')).rejects.toMatchObject({ name: 'HttpFailure', kind: 'timeout' })
     expect(fakes.errors).toEqual([])
   })
 })
