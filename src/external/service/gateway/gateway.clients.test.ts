@@ -2,6 +2,7 @@
 /** How the gateways make their HTTP clients: the client factory's options as they are given. */
 import { describe, expect, it, vi } from 'vitest'
 import { gatewayFakes } from '@/testing/gatewayFakes'
+import { startLoopbackServer } from '@/testing/loopbackServer'
 import type { HttpClientOptions } from './httpClient'
 import { createMainGateway } from '../main/mainGateway'
 import { createPelgraGateway } from '../pelgra/pelgraGateway'
@@ -25,8 +26,13 @@ describe('the clients of both gateways', () => {
   ] as const)('%s: three clients, each giving up after 60000 ms; which carry c, b and d', async (_name, make, identified) => {
     made.length = 0
     const fakes = gatewayFakes({ MobileInfo: { brand: 'Acme', deviceId: 'dev-1' } })
-    // An address nothing listens on: the request fails, but the clients are made first.
-    await make('http://127.0.0.1:9/apis', fakes).get('/x').catch(() => undefined)
+    // The answer does not matter (a 404 of a server of the test's own): the clients are made first.
+    const server = await startLoopbackServer()
+    try {
+      await make(`${server.url}/apis`, fakes).get('/x').catch(() => undefined)
+    } finally {
+      await server.close()
+    }
     expect(made).toHaveLength(3)
     expect(made.map((options) => options.timeoutMs)).toEqual([60000, 60000, 60000])
     expect(made.map((options) => options.headers?.c === 'kW3yuMI7jZJl')).toEqual(identified)
