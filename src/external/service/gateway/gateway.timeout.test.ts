@@ -15,6 +15,8 @@ vi.mock('../settings', async (importOriginal) => ({
 let server: LoopbackServer
 beforeAll(async () => {
   server = await startLoopbackServer()
+  // Node loads its fetch on the first call: that load must not count against the short time-out.
+  await fetch(server.url + '/warm-up')
 })
 afterAll(() => server.close())
 
