@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { createSandbox } from '../sandbox/server.ts'
 import type { SeenRequest } from '../sandbox/traffic.ts'
 import { checkNow, describeFindings, failingFindings, watchAccessibility, type AxeFinding } from './accessibility.ts'
+import { screenshotNote, screenshotPath } from './screenshots.ts'
 
 const root = resolve(import.meta.dirname, '..')
 export const RESULTS_DIR = join(root, 'test-results')
@@ -153,10 +154,6 @@ export async function signIn(page: Page, phone: string, password: string): Promi
   await page.waitForURL(/#\/pages\/orders\/main\/index/)
 }
 
-function fileNameFor(title: string): string {
-  return title.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 80) || 'journey'
-}
-
 /**
  * One app (sandbox and browser) per journey file, started before its first journey and closed
  * after its last; each journey gets its own fresh page.
@@ -187,30 +184,31 @@ export function journeyFrame(stack: string | undefined): string | null {
 }
 
 /**
- * `report` (E2E_AXE=report) lists the accessibility findings in test-results/axe/ instead of
- * failing the journey on them.
+ * E2E_AXE=report lists each journey's accessibility findings in test-results/axe/ instead of
+ * failing the journey on them (to see them all at once while mending a screen).
  */
-const ACCESSIBILITY_MODE: 'fail' | 'report' = process.env.E2E_AXE === 'fail' ? 'fail' : 'report'
+const ACCESSIBILITY_MODE: 'fail' | 'report' = process.env.E2E_AXE === 'report' ? 'report' : 'fail'
 
 /**
  * Fails the journey when a screen it opened had a critical or serious accessibility finding
  * (the pages still open are checked once more as they stand now, pop-ups and all).
  */
-async function assertAccessible(app: AppUnderTest, title: string): Promise<void> {
+async function assertAccessible(app: AppUnderTest, declaredAt: string | null, title: string): Promise<void> {
   for (const page of app.openPages()) await checkNow(page)
   const failing = failingFindings(app.accessibilityFindings())
   if (failing.length === 0) return
   const text = describeFindings(failing)
   if (ACCESSIBILITY_MODE === 'report') {
     mkdirSync(join(RESULTS_DIR, 'axe'), { recursive: true })
-    writeFileSync(join(RESULTS_DIR, 'axe', `${fileNameFor(title)}.txt`), `${text}\n`)
+    writeFileSync(screenshotPath(join(RESULTS_DIR, 'axe'), declaredAt, title).replace(/\.png$/, '.txt'), `${text}\n`)
     return
   }
   throw new Error(`Screens of this journey are not accessible:\n${text}`)
 }
 
 /**
- * A journey with a fresh page; on failure its screen is saved to test-results/<title>.png. The
+ * A journey with a fresh page; on failure its screen is saved to test-results/<file>-<line>-<title>.png
+ * and the failure names that file. The
  * test runner places every journey at this file, so a failure names the journey's own line: the
  * failing line of the journey when the error's stack holds one, else the journey's first line.
  */
@@ -222,12 +220,14 @@ export function journey(handle: { readonly current: AppUnderTest }, title: strin
     const page = await app.newPage()
     try {
       await body(page, app)
-      await assertAccessible(app, title)
+      await assertAccessible(app, declaredAt, title)
     } catch (error) {
       mkdirSync(RESULTS_DIR, { recursive: true })
-      await page.screenshot({ path: join(RESULTS_DIR, `${fileNameFor(title)}.png`), fullPage: true }).catch(() => undefined)
+      const shot = screenshotPath(RESULTS_DIR, declaredAt, title)
+      const saved = await page.screenshot({ path: shot, fullPage: true }).then(() => true, () => false)
       const at = (error instanceof Error && journeyFrame(error.stack)) || declaredAt
       if (error instanceof Error && at && !error.message.startsWith(`[${at}]`)) error.message = `[${at}] ${error.message}`
+      if (error instanceof Error && saved) error.message = `${error.message}\n${screenshotNote(root, shot)}`
       throw error
     } finally {
       await page.context().close()

@@ -14,7 +14,8 @@ describe('picker for screen readers', () => {
     expect(lists().every((list) => list.attributes('role') === 'none')).toBe(true)
     expect(w.findAll('li').every((item) => item.attributes('role') === 'button')).toBe(true)
 
-    await w.setProps({ columns: [column('内科'), column('一病区', '二病区')] })
+    // the wrapper declares no props of its own: the columns reach the kit's picker as attributes
+    await w.setProps({ columns: [column('内科'), column('一病区', '二病区')] } as never)
     await flushPromises()
     expect(lists()).toHaveLength(2)
     expect(lists().every((list) => list.attributes('role') === 'none')).toBe(true)
