@@ -15,9 +15,9 @@ import type { BrowserContext, Page } from 'playwright-core'
  * Any other colour of ours or of the kit must pass.
  */
 export const BRAND_COLOUR_PAIRS: ReadonlyArray<{ fg: string; bg: string; why: string }> = [
-  { fg: '#ffffff', bg: '#ff4f57', why: 'the brand red of the buttons and of the red head bars, with their white text (3.22:1)' },
-  { fg: '#ff4f57', bg: '#ffffff', why: 'the brand red of the chosen tab of the tab bars and of red prices and links (3.22:1)' },
-  { fg: '#777777', bg: '#ffffff', why: 'the grey of the payment tabs not chosen and of the form placeholders (4.48:1)' },
+  { fg: '#ffffff', bg: '#ff4f57', why: 'the brand red buttons and red head bars with their white text (3.23:1)' },
+  { fg: '#ff4f57', bg: '#ffffff', why: "the tab bars' chosen item, in the brand red on white (3.23:1)" },
+  { fg: '#777777', bg: '#ffffff', why: "the payment collection's tab not chosen (4.48:1)" },
 ]
 
 /** What one check found: the rules broken with their impact and the elements that break them. */
