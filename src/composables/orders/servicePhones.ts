@@ -2,7 +2,8 @@ import { ref } from 'vue'
 import { ask } from '@/composables/useSubmit'
 import { serverPhoneList } from '@/external/service/catalogue/myinfo'
 import { platform } from '@/platform'
-import { isRecord, shown } from './orderText'
+import { isRecord, shown } from '@/external/service/wireReaders'
+
 
 /**
  * The service line of a detail screen: the sheet opens at once and fills when the numbers come;

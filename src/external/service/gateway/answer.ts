@@ -3,8 +3,9 @@
  * the one notice the courier should see. Pure, so every rule here is tested as a table; showing
  * the notice and locking the control is `useSubmit`'s job.
  */
-import { gatewayNoticed, isRecord, isSessionEnded, RenewalFailed } from './gatewayFailures'
+import { gatewayNoticed, isSessionEnded, RenewalFailed } from './gatewayFailures'
 import { MAIN_CODE, PELGRA_CODE } from '../wire'
+import { isRecord } from '@/external/service/wireReaders'
 
 /** The texts a failure shows when the backend gave none of its own. */
 export const FAILURE_TEXT = Object.freeze({

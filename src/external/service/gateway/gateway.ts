@@ -13,7 +13,8 @@ import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, Inte
 import { loadOnce } from '@/helpers/loadOnce'
 import { NETWORK_TIMEOUT_MS } from '../settings'
 import { MOBILE_INFO, USER_INFO } from '../storageKeys'
-import { RenewalFailed, SIGN_IN_AGAIN_NOTICE, SIGNED_IN_ELSEWHERE_NOTICE, SessionEnded, SignedOutElsewhere, describeFailure, failureNotice, isRecord, isSessionEnded } from './gatewayFailures'
+import { RenewalFailed, SIGN_IN_AGAIN_NOTICE, SIGNED_IN_ELSEWHERE_NOTICE, SessionEnded, SignedOutElsewhere, describeFailure, failureNotice, isSessionEnded } from './gatewayFailures'
+import { isRecord } from '../wireReaders'
 import { createRenewalQueue } from './renewalQueue'
 import type { Gateway, GatewayCollaborators, GatewayProfile, GatewayRequest, GatewayResponse, HeaderRecord } from './gatewayTypes'
 
@@ -25,7 +26,6 @@ export {
   describeFailure,
   failureNotice,
   gatewayNoticed,
-  isRecord,
   isSessionEnded,
   isSignedOutElsewhere,
 } from './gatewayFailures'

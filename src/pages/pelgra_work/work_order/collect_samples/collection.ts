@@ -11,7 +11,8 @@ import type { Failure } from '@/external/service/gateway/answer'
 import { ask, useSubmit } from '@/composables/useSubmit'
 import { isSampleCode } from '@/composables/validators'
 import { pendingCount, uploadedKeys, type ImageEntry } from '@/composables/useImageUploads'
-import { isRecord, shown } from '@/composables/workOrders/workOrderText'
+import { isRecord, shown } from '@/external/service/wireReaders'
+
 
 export const COLLECTION_TEXT = Object.freeze({
   noLaboratory: '实验室不能为空!',
