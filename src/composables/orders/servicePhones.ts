@@ -18,7 +18,7 @@ export function useServicePhones() {
     open.value = true
     if (phones.value.length > 0 || asking) return
     asking = true
-    const answer = await ask<unknown>(() => serverPhoneList())
+    const answer = await ask(() => serverPhoneList())
     asking = false
     if (!answer.ok || !Array.isArray(answer.data)) return
     const numbers = answer.data.map((entry) => (isRecord(entry) ? shown(entry.phone) : '')).filter((phone) => phone !== '')

@@ -234,7 +234,11 @@ export function createGateway(
 
   function send<T>(request: Omit<GatewayRequest, 'session'>): Promise<GatewayResponse<T>> {
     const full: GatewayRequest = { ...request, session: session.current() }
-    return clients().then((ready) => ready.main.request<T>(axiosConfigOf(full)))
+    return clients().then(async (ready) => {
+      const response = await ready.main.request<T>(axiosConfigOf(full))
+      response.envelope = profile.envelope
+      return response
+    })
   }
 
   return {

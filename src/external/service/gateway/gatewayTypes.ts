@@ -4,6 +4,7 @@
  * what differs.
  */
 import type { AxiosResponse } from 'axios'
+import type { EnvelopeCodes } from '../wire'
 
 /** What a caller receives: the HTTP status, the parsed body and the request's configuration. */
 export type GatewayResponse<T = unknown> = AxiosResponse<T>
@@ -29,6 +30,10 @@ export interface GatewayRequest {
 declare module 'axios' {
   interface AxiosRequestConfig {
     gatewayRequest?: GatewayRequest
+  }
+  interface AxiosResponse {
+    /** How to read this answer's envelope: the profile of the gateway that received it. */
+    envelope?: EnvelopeCodes
   }
 }
 
@@ -97,6 +102,8 @@ export interface RenewalProfile {
 }
 
 export interface GatewayProfile {
+  /** This backend's success code and sign-in codes; every answer carries them to whoever reads it. */
+  envelope: EnvelopeCodes
   /** Which clients carry the identifying headers `c`, `b` and `d`. */
   identifyingHeaders: { main: boolean; resend: boolean; renewal: boolean }
   /** The access token to send, from what the local store holds. */
