@@ -3,17 +3,27 @@
  * handed (store, notices, session owner, log) and the profile through which each backend says
  * what differs.
  */
-import type { AxiosResponse } from 'axios'
+import type { HeaderRecord } from './httpClient'
 import type { EnvelopeCodes } from '../wire'
 
-/** What a caller receives: the HTTP status, the parsed body and the request's configuration. */
-export type GatewayResponse<T = unknown> = AxiosResponse<T>
+export type { HeaderRecord }
 
-export type HeaderRecord = Record<string, string | undefined>
+/** What a caller receives: the HTTP status, the parsed body, the answer's headers and the request it answers. */
+export interface GatewayResponse<T = unknown> {
+  status: number
+  data: T
+  /** Lower-case names. */
+  headers: Record<string, string>
+  request: GatewayRequest
+  /** How to read this answer's envelope: the codes of the gateway that received it. */
+  envelope?: EnvelopeCodes
+}
 
 export interface RequestOptions {
   params?: object
   headers?: HeaderRecord
+  /** Abandons the call (and its re-sending after a renewal): it rejects with an `HttpFailure` of kind 'aborted'. */
+  signal?: AbortSignal
 }
 
 /** A request as its caller asked for it; the renewal re-sends exactly this. */
@@ -25,16 +35,7 @@ export interface GatewayRequest {
   headers: HeaderRecord
   /** The sign-in session in which the request was sent. */
   session: number
-}
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    gatewayRequest?: GatewayRequest
-  }
-  interface AxiosResponse {
-    /** How to read this answer's envelope: the profile of the gateway that received it. */
-    envelope?: EnvelopeCodes
-  }
+  signal?: AbortSignal
 }
 
 // ---------------------------------------------------------------- collaborators
