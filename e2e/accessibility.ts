@@ -8,17 +8,9 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { BrowserContext, Page } from 'playwright-core'
+import { BRAND_COLOUR_PAIRS, isBrandPair } from './brandColours.ts'
 
-/**
- * Text colours that the brand sets, on the backgrounds it sets them on: these stay as they are
- * even where they fall below 4.5:1, and so are the only contrast findings a journey accepts.
- * Any other colour of ours or of the kit must pass.
- */
-export const BRAND_COLOUR_PAIRS: ReadonlyArray<{ fg: string; bg: string; why: string }> = [
-  { fg: '#ffffff', bg: '#ff4f57', why: 'the brand red buttons and red head bars with their white text (3.23:1)' },
-  { fg: '#ff4f57', bg: '#ffffff', why: "the tab bars' chosen item, in the brand red on white (3.23:1)" },
-  { fg: '#777777', bg: '#ffffff', why: "the payment collection's tab not chosen (4.48:1)" },
-]
+export { BRAND_COLOUR_PAIRS }
 
 /** What one check found: the rules broken with their impact and the elements that break them. */
 export interface AxeFinding {
@@ -112,9 +104,7 @@ export async function checkNow(page: Page): Promise<void> {
 }
 
 function isBrandContrast(node: AxeFinding['nodes'][number]): boolean {
-  const fg = node.fg?.toLowerCase()
-  const bg = node.bg?.toLowerCase()
-  return BRAND_COLOUR_PAIRS.some((pair) => pair.fg === fg && pair.bg === bg)
+  return isBrandPair(node.fg, node.bg)
 }
 
 /** The findings that fail a journey: critical or serious, less the brand's own colour pairs. */
