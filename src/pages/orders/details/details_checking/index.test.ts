@@ -95,7 +95,8 @@ describe('testing-stage detail', () => {
   ])('%s never shows "undefined", "null" or "[object Object]"', async (_, overrides) => {
     api.orderDetail.mockResolvedValue(overrides === null ? envelope(-1, null, '订单不存在') : envelope(200, orderRecord(overrides)))
     await open()
-    expect(screen().text()).toContain('其他信息')
+    // an order shown has its blocks; one refused says so in their place
+    expect(screen().text()).toContain(overrides === null ? '订单加载失败，点击重试' : '其他信息')
     expect(screen().text()).not.toMatch(/undefined|null|NaN|\[object Object\]/)
     expect(notice.error).not.toHaveBeenCalled()
   })
