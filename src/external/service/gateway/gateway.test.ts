@@ -406,7 +406,7 @@ describe('failed answers', () => {
     const fakes = signedIn()
     server.reply('GET', backends[name].base + '/x', { hangUp: true })
 
-    await expect(gatewayOf(name, fakes).get('/x')).rejects.toMatchObject({ isAxiosError: true })
+    await expect(gatewayOf(name, fakes).get('/x')).rejects.toMatchObject({ name: 'HttpFailure', kind: 'network' })
     expect(fakes.errors).toEqual([])
     expect(fakes.lines).toContainEqual(['请求错误做点什么', undefined])
   })
