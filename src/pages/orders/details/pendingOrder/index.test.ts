@@ -114,9 +114,13 @@ describe('new order detail', () => {
     expect(api.takeOrder).toHaveBeenCalledWith({ id: 'O1', comment: '', code: 'D1001' })
   })
 
-  it('opens the consultation of the order beside the sales representative', async () => {
+  it('opens the consultation of the order beside the sales representative, once for a double tap', async () => {
     await open()
-    await tap('.order-sale__consult')
+    const consult = screen().get('.order-sale__consult')
+    await Promise.all([consult.trigger('click'), consult.trigger('click')])
+    await flushPromises()
+    await h.runtime.idle()
+    expect(h.stack().filter((route) => route === ROUTES.consulting)).toHaveLength(1)
     expect(h.runtime.top()?.route).toBe(ROUTES.consulting)
     expect(h.runtime.top()?.query).toEqual({ id: 'O1' })
   })
