@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
 import { orderDetail } from '@/external/service/catalogue/orders'
-import { isRecord } from '@/external/service/gateway/gateway'
 import { orderView, type OrderView } from '@/composables/orders/orderView'
 import { useQuietLoad } from '@/composables/useQuietLoad'
 import { COLLAPSED_PROJECTS } from './mergePackages'
+import { isRecord } from '@/external/service/wireReaders'
 
 const EMPTY: Record<string, unknown> = Object.freeze({}) as Record<string, unknown>
 
