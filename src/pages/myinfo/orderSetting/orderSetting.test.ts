@@ -9,6 +9,7 @@ import { dateId, weekFrom } from '@/components/calendarplug/calendarDays'
 import OrderSetting from './index.vue'
 import SelectHospital from './selectHospital/index.vue'
 import { envelope, ok } from '@/testing/answers'
+import { noticesSeen } from '@/testing/notices'
 
 const api = vi.hoisted(() => ({ getByloginIdHospital: vi.fn(), relieveHospital: vi.fn(), getAddressSelection: vi.fn(), addSchedules: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
@@ -92,7 +93,7 @@ describe('order-taking settings', () => {
     await flushPromises()
     expect(names(screen)).toEqual([])
     expect(screen.get('[data-test="day-failed"]').text()).toBe('加载失败，点击重试')
-    expect([...notice.toast.mock.calls, ...notice.error.mock.calls, ...notice.alert.mock.calls]).toEqual([])
+    expect(noticesSeen()).toEqual([])
     api.getByloginIdHospital.mockResolvedValueOnce(ok([row('H2', '二院')]))
     await screen.get('[data-test="day-failed"]').trigger('click')
     await flushPromises()
@@ -111,7 +112,7 @@ describe('order-taking settings', () => {
     await (dialog.props('beforeClose') as (action: string) => Promise<boolean>)('confirm')
     await flushPromises()
     expect(api.relieveHospital).toHaveBeenCalledTimes(1)
-    expect([...notice.toast.mock.calls, ...notice.error.mock.calls, ...notice.alert.mock.calls]).toEqual([])
+    expect(noticesSeen()).toEqual([])
     expect(names(screen)).toEqual(['一院'])
   })
 
@@ -175,6 +176,6 @@ describe('hospital choice', () => {
     await flushPromises()
     expect(api.addSchedules.mock.calls).toEqual([[{ ids: [] }]])
     expect(h.stack().at(-1)).toBe(ROUTES.selectHospital)
-    expect([...notice.toast.mock.calls, ...notice.error.mock.calls, ...notice.alert.mock.calls]).toEqual([])
+    expect(noticesSeen()).toEqual([])
   })
 })
