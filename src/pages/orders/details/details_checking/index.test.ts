@@ -51,6 +51,12 @@ describe('testing-stage detail', () => {
     expect(thumbs).toEqual(['v/1.jpg', 'v/2.jpg', 'v/3.jpg'].map((key) => endpoints.ossUrl + key))
   })
 
+  it('shows no lone currency sign for a payment without an amount', async () => {
+    api.orderDetail.mockResolvedValue(envelope(200, inTesting({ receiptPrice: undefined })))
+    await open()
+    expect(rowsOf(screen(), '.order-payment')[1]).toBe('收款金额')
+  })
+
   it('previews the tapped photograph alone', async () => {
     await open()
     await screen().findAll('.order-payment__vouchers .common-photos__thumb')[1].trigger('click')

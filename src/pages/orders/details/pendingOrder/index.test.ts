@@ -72,7 +72,8 @@ describe('new order detail', () => {
     api.orderDetail.mockResolvedValue(envelope(200, orderRecord({ projects: orderRecord().projects.slice(2) })))
     await open()
     expect(lines()).toHaveLength(3)
-    expect(screen().get('.order-projects__toggle').text()).toBe('')
+    // no empty row under the lines, which would leave a blank strip
+    expect(screen().find('.order-projects__toggle').exists()).toBe(false)
   })
 
   it('reloads at every showing and collapses again; an answer without an order says so in its place, without a notice', async () => {
