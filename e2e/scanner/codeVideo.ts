@@ -4,7 +4,7 @@
  * YUV4MPEG2 (.y4m) file, the one format the fake camera plays from a file.
  */
 import { writeFileSync } from 'node:fs'
-import bwipjs from 'bwip-js'
+import bwipjs from 'bwip-js/node'
 
 export const FRAME = { width: 640, height: 480 } as const
 
