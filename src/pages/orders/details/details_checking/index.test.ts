@@ -6,16 +6,16 @@ import type { RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES, target } from '@/routes'
 import { useOrderStore } from '@/store'
 import { endpoints } from '@/external/service/settings'
-import { envelope, openDetail, orderRecord, rowsOf } from '@/components/orders/detailTesting'
+import { envelope, openDetail, orderRecord, rowsOf } from '@/testing/orderDetails'
 
 const api = vi.hoisted(() => ({ orderDetail: vi.fn() }))
 const myinfo = vi.hoisted(() => ({ serverPhoneList: vi.fn() }))
-const notice = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), alert: vi.fn() }))
-vi.mock('@/external/service/orders', () => api)
-vi.mock('@/external/service/myinfo', () => myinfo)
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/catalogue/orders', () => api)
+vi.mock('@/external/service/catalogue/myinfo', () => myinfo)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import CheckingDetail from './index.vue'
+import { notice } from '@/testing/notices'
 
 const inTesting = (payInfoVo: Record<string, unknown>) =>
   orderRecord({
