@@ -67,13 +67,11 @@ describe('the page security policy', () => {
       document.body.append(box)
       const styled = getComputedStyle(box.firstElementChild as Element).color === 'rgb(1, 2, 3)'
       const sent = await fetch('https://elsewhere.example.com/steal').then(() => true, () => false)
-      // WebAssembly may be compiled, but a text is still never run as a script
-      let evaluated: boolean
-      try {
-        evaluated = new Function('return true')() === true
-      } catch {
-        evaluated = false
-      }
+      // WebAssembly may be compiled, but a text is still never run as a script (a timer's text
+      // runs later, from the page itself, where the policy applies)
+      ;(window.setTimeout as (code: string, ms: number) => number)('window.__evaluated = true', 0)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      const evaluated = (window as unknown as { __evaluated?: boolean }).__evaluated === true
       return { script: (window as unknown as { __injected?: boolean }).__injected === true, styled, sent, evaluated }
     })
     assert.deepEqual(ran, { script: false, styled: false, sent: false, evaluated: false })
