@@ -7,15 +7,15 @@ import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES } from '@/routes'
 import { useOrderStore } from '@/store'
 import Settings from './index.vue'
+import { notice } from '@/testing/notices'
+import { envelope, ok } from '@/testing/answers'
 
-const notice = vi.hoisted(() => ({ alert: vi.fn(), error: vi.fn(), success: vi.fn(), toast: vi.fn(), plainToast: vi.fn() }))
 const login = vi.hoisted(() => ({ exit: vi.fn() }))
 const myinfo = vi.hoisted(() => ({ serverPhoneList: vi.fn() }))
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/catalogue/login', () => login)
 vi.mock('@/external/service/catalogue/myinfo', () => myinfo)
 
-const envelope = (data: unknown, code = 200, msg = '') => ({ status: 200, data: { code, msg, data } })
 const signedIn = { userInfo: { id: 'L1' }, ACCESS_TOKEN: 't', PELGRA_ACCESS_TOKEN: { t: 'p', rt: 'r' }, MobileInfo: { brand: 'b' } }
 let fake: FakePlatform
 let h: RuntimeHarness
@@ -23,7 +23,7 @@ let pinia: Pinia
 
 beforeEach(() => {
   vi.clearAllMocks()
-  myinfo.serverPhoneList.mockResolvedValue(envelope([{ phone: '400-000-0000' }, { phone: '' }, { phone: '02100000000' }]))
+  myinfo.serverPhoneList.mockResolvedValue(ok([{ phone: '400-000-0000' }, { phone: '' }, { phone: '02100000000' }]))
   pinia = createPinia()
   setActivePinia(pinia)
   useOrderStore().setOrderCurrentStatus(2)
@@ -69,7 +69,7 @@ describe('settings', () => {
   })
 
   it('shows the refusal of the phone list and lists nothing', async () => {
-    myinfo.serverPhoneList.mockResolvedValue(envelope(null, 500, '服务繁忙'))
+    myinfo.serverPhoneList.mockResolvedValue(envelope(500, null, '服务繁忙'))
     const screen = await open()
     expect(notice.error.mock.calls).toEqual([['服务繁忙']])
     await screen.findAll('.van-cell')[0].trigger('click')
@@ -80,8 +80,8 @@ describe('settings', () => {
 
 describe('logout', () => {
   it.each([
-    ['accepted', () => Promise.resolve(envelope(null)), ['MobileInfo'], 0],
-    ['refused', () => Promise.resolve(envelope(null, 0, '退出失败')), ['userInfo', 'ACCESS_TOKEN', 'MobileInfo'], 0],
+    ['accepted', () => Promise.resolve(ok(null)), ['MobileInfo'], 0],
+    ['refused', () => Promise.resolve(envelope(0, null, '退出失败')), ['userInfo', 'ACCESS_TOKEN', 'MobileInfo'], 0],
     ['not answered', () => Promise.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })), ['userInfo', 'ACCESS_TOKEN', 'MobileInfo'], 2],
   ])('%s: lands on sign-in as the only screen with the keys its outcome keeps', async (_, answer, kept, segment) => {
     login.exit.mockImplementation(answer)
@@ -110,7 +110,7 @@ describe('logout', () => {
     void close('confirm')
     await flushPromises()
     expect(h.wrapper.find('.settings__logout').attributes('disabled')).toBeDefined()
-    answer(envelope(null))
+    answer(ok(null))
     await first
     await flushPromises()
     expect(login.exit).toHaveBeenCalledTimes(1)
