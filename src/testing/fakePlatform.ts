@@ -170,7 +170,10 @@ function fakeImages(): FakeImages {
 }
 
 export interface FakeScanner extends ScannerService {
-  readonly scans: ScanOptions[]
+  /** The options of each scan asked for, without their signal. */
+  readonly scans: Omit<ScanOptions, 'signal'>[]
+  /** The signal of each scan (undefined for a scan asked without one). */
+  readonly signals: Array<AbortSignal | undefined>
   /** Answers for the next scans; an empty queue answers with a cancelled scan. */
   readonly answers: Array<string | Error>
 }
@@ -179,9 +182,11 @@ function fakeScanner(): FakeScanner {
   const pending = answers<string>(() => Promise.reject(new CancelledError('scan cancelled')))
   const scanner: FakeScanner = {
     scans: [],
+    signals: [],
     answers: pending.queue,
-    scan(options) {
-      scanner.scans.push({ ...options })
+    scan({ signal, ...options }) {
+      scanner.scans.push(options)
+      scanner.signals.push(signal)
       return pending.next()
     },
   }
