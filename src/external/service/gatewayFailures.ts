@@ -91,6 +91,17 @@ export function gatewayNoticed(response: { status: number; data?: unknown }): bo
 }
 
 /**
+ * A failed answer as one log line: its HTTP status, the path asked (without the query) and the
+ * envelope's code. Never the body: an order's or a patient's record may be in it.
+ */
+export function describeAnswer(response: { status: number; data?: unknown; config?: { url?: unknown } }): string {
+  const url = response.config && typeof response.config.url === 'string' ? response.config.url.split('?')[0] : ''
+  const code = isRecord(response.data) ? response.data.code : undefined
+  const shownCode = typeof code === 'number' || typeof code === 'string' ? ` code ${String(code).slice(0, 16)}` : ''
+  return `HTTP ${response.status} ${url}${shownCode}`.replace(/\s+/g, ' ').trim()
+}
+
+/**
  * A failure as one log line: the HTTP status and the path, or the error's kind and message.
  * Never the failure itself: an HTTP failure carries its request headers, and with them a token.
  */

@@ -6,6 +6,7 @@ import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES } from '@/routes'
 import { useOrderStore } from '@/store'
+import { beginSignIn } from '@/external/service/session'
 import Settings from './index.vue'
 
 const notice = vi.hoisted(() => ({ alert: vi.fn(), error: vi.fn(), success: vi.fn(), toast: vi.fn(), plainToast: vi.fn() }))
@@ -16,7 +17,14 @@ vi.mock('@/external/service/login', () => login)
 vi.mock('@/external/service/myinfo', () => myinfo)
 
 const envelope = (data: unknown, code = 200, msg = '') => ({ status: 200, data: { code, msg, data } })
-const signedIn = { userInfo: { id: 'L1' }, ACCESS_TOKEN: 't', PELGRA_ACCESS_TOKEN: { t: 'p', rt: 'r' }, MobileInfo: { brand: 'b' } }
+const signedIn = {
+  userInfo: { id: 'L1' },
+  ACCESS_TOKEN: 't',
+  PELGRA_ACCESS_TOKEN: { t: 'p', rt: 'r' },
+  searchHistory: ['韩立新'],
+  modifyOrderDetile: { patient: { name: '韩立新', mobile: '13912345678' } },
+  MobileInfo: { brand: 'b' },
+}
 let fake: FakePlatform
 let h: RuntimeHarness
 let pinia: Pinia
@@ -31,6 +39,8 @@ beforeEach(() => {
 afterEach(() => h?.unmount())
 
 async function open(stored: Record<string, unknown> = signedIn) {
+  // The courier's sign-in began before his values were on the phone (a new sign-in forgets).
+  beginSignIn()
   fake = createFakePlatform({ stored })
   installPlatform(fake)
   h = await mountRuntime({ components: { [ROUTES.settings]: Settings }, plugins: [pinia] })
@@ -80,17 +90,21 @@ describe('settings', () => {
 
 describe('logout', () => {
   it.each([
-    ['accepted', () => Promise.resolve(envelope(null)), ['MobileInfo'], 0],
-    ['refused', () => Promise.resolve(envelope(null, 0, '退出失败')), ['userInfo', 'ACCESS_TOKEN', 'MobileInfo'], 0],
-    ['not answered', () => Promise.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })), ['userInfo', 'ACCESS_TOKEN', 'MobileInfo'], 2],
-  ])('%s: lands on sign-in as the only screen with the keys its outcome keeps', async (_, answer, kept, segment) => {
+    ['accepted', () => Promise.resolve(envelope(null)), []],
+    ['refused', () => Promise.resolve(envelope(null, 1000, '退出失败')), ['已退出登录']],
+    ['answered HTTP 404 (no notice from the gateway)', () => Promise.resolve({ status: 404, data: { code: 404, msg: '接口不存在' } }), ['已退出登录']],
+    ['answered HTTP 500 (the gateway said so)', () => Promise.resolve({ status: 500, data: { message: 'down' } }), []],
+    ['not answered', () => Promise.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })), ['已退出登录']],
+  ])('%s: signed out on this phone, alone on sign-in, the order list back on its first segment', async (_, answer, notices) => {
     login.exit.mockImplementation(answer)
     await open()
     expect(await confirmLogout('confirm')).toBe(true)
+    await flushPromises()
     expect(login.exit).toHaveBeenCalledTimes(1)
     expect(h.stack()).toEqual([ROUTES.signIn])
-    expect(fake.storage.keys().sort()).toEqual([...kept].sort())
-    expect(useOrderStore().orderCurrentStatus).toBe(segment)
+    expect(fake.storage.keys()).toEqual(['MobileInfo'])
+    expect(useOrderStore().orderCurrentStatus).toBe(0)
+    expect(notice.alert.mock.calls.map(([text]) => text)).toEqual(notices)
   })
 
   it('changes nothing when cancelled', async () => {

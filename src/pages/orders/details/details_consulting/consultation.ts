@@ -5,13 +5,12 @@
  */
 import { ref } from 'vue'
 import { platform } from '@/platform'
+import { SALE_INFO } from '@/external/service/storageKeys'
 import { ask, useSubmit } from '@/composables/useSubmit'
 import { isEmpty } from '@/composables/validators'
 import { createChatItem, getByIdDetailSale, getChatList } from '@/external/service/consult'
 import type { ChatNewestQuery, ChatOlderQuery, ConsultItem, UserInfo } from '@/external/service/wire'
 
-/** The sales representative's record, kept across consultations and runs of the app. */
-export const SALE_INFO_KEY = 'saleInfo'
 /** How many older messages one pull-down asks for. */
 export const OLDER_PAGE_SIZE = 10
 
@@ -66,7 +65,7 @@ export function isOwn(message: ChatMessage, courierId: unknown): boolean {
 }
 
 export function readCachedSale(): CachedSale | null {
-  const stored = platform.storage.get(SALE_INFO_KEY)
+  const stored = platform.storage.get(SALE_INFO)
   if (!stored || typeof stored !== 'object') return null
   const record = stored as Record<string, unknown>
   return { userId: textOf(record.userId), name: textOf(record.name), image: textOf(record.image) }
@@ -105,7 +104,7 @@ export function useConsultation(orderId: string, courier: () => Partial<UserInfo
       const answer = await ask(() => getByIdDetailSale({ id: first.userId }), { valid: isRecord, refusal: () => null })
       if (!answer.ok) return
       const found: CachedSale = { userId: first.userId, name: textOf(answer.data.name), image: textOf(answer.data.image) }
-      platform.storage.set(SALE_INFO_KEY, found)
+      platform.storage.set(SALE_INFO, found)
       sale.value = found
     } finally {
       lookingUp = null
