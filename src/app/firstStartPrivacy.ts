@@ -1,7 +1,7 @@
 import { h } from 'vue'
 import { platform } from '@/platform'
 import { PRIVACY_ACCEPTED } from '@/external/service/storageKeys'
-import { dialogKit } from '@/platform/common/dialogs'
+import { dialogKit } from '@/helpers/dialogs'
 import { privacyPrompt, privacyPromptParagraphs } from '@/content/agreement'
 
 

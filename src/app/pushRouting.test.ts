@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PushMessage } from '@/platform/types'
 import { ORDER_LIST_ROUTE, PENDING_ORDER_ROUTE } from '@/app.config'
-import { SessionEnded } from '@/external/service/gatewayFailures'
+import { SessionEnded } from '@/external/service/gateway/gatewayFailures'
 import { OPEN_FAILED, STATUS_CHANGED, createPushHandler, payloadOrderId, type OrderDetailAnswer } from './pushRouting'
 
 const tapped = (payload: Record<string, unknown>): PushMessage => ({ type: 'click', data: { title: 't', content: 'c', payload } })

@@ -5,9 +5,9 @@
  * one shown the sign-in screen must not be found signed in by the next courier. When the backend
  * was not told, the courier hears that he is signed out here all the same.
  */
-import { exit } from '@/external/service/login'
-import { endSession } from '@/external/service/session'
-import { gatewayNoticed } from '@/external/service/gateway'
+import { exit } from '@/external/service/catalogue/login'
+import { endSession } from '@/external/service/gateway/session'
+import { gatewayNoticed } from '@/external/service/gateway/gateway'
 import { MAIN_CODE } from '@/external/service/wire'
 
 /** The backend refused or could not be reached: the phone has signed out all the same. */

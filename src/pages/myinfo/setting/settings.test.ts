@@ -6,15 +6,15 @@ import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES } from '@/routes'
 import { useOrderStore } from '@/store'
-import { beginSignIn } from '@/external/service/session'
+import { beginSignIn } from '@/external/service/gateway/session'
 import Settings from './index.vue'
 
 const notice = vi.hoisted(() => ({ alert: vi.fn(), error: vi.fn(), success: vi.fn(), toast: vi.fn(), plainToast: vi.fn() }))
 const login = vi.hoisted(() => ({ exit: vi.fn() }))
 const myinfo = vi.hoisted(() => ({ serverPhoneList: vi.fn() }))
 vi.mock('@/external/service/notice', () => ({ notice }))
-vi.mock('@/external/service/login', () => login)
-vi.mock('@/external/service/myinfo', () => myinfo)
+vi.mock('@/external/service/catalogue/login', () => login)
+vi.mock('@/external/service/catalogue/myinfo', () => myinfo)
 
 const envelope = (data: unknown, code = 200, msg = '') => ({ status: 200, data: { code, msg, data } })
 const signedIn = {

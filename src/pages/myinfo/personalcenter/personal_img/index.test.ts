@@ -5,7 +5,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES, target } from '@/routes'
-import { beginSignIn, endSession } from '@/external/service/session'
+import { beginSignIn, endSession } from '@/external/service/gateway/session'
 import { NEW_PHOTO } from '@/external/service/storageKeys'
 import PersonalImage from './index.vue'
 

@@ -8,7 +8,7 @@ import { platform } from '@/platform'
 import { SALE_INFO } from '@/external/service/storageKeys'
 import { ask, useSubmit } from '@/composables/useSubmit'
 import { isEmpty } from '@/composables/validators'
-import { createChatItem, getByIdDetailSale, getChatList } from '@/external/service/consult'
+import { createChatItem, getByIdDetailSale, getChatList } from '@/external/service/catalogue/consult'
 import type { ChatNewestQuery, ChatOlderQuery, ConsultItem, UserInfo } from '@/external/service/wire'
 
 /** How many older messages one pull-down asks for. */
