@@ -234,7 +234,6 @@ describe('where the bytes come from', () => {
 
   it.each([
     ['../../node_modules/vue/dist/vue.runtime.esm-bundler.js', 'Vue'],
-    ['../../node_modules/axios/lib/core/Axios.js', 'HTTP library'],
     ['../../node_modules/@vant/use/dist/index.esm.mjs', 'kit'],
     ['../../node_modules/pinia/dist/pinia.mjs', 'other packages'],
     ['..\\..\\src\\platform\\web\\index.ts', 'app: platform'],

@@ -1,21 +1,22 @@
 // @vitest-environment node
-/** How the gateways make their HTTP clients: the library's instances as they are configured. */
+/** How the gateways make their HTTP clients: the client factory's options as they are given. */
 import { describe, expect, it, vi } from 'vitest'
-import type { CreateAxiosDefaults } from 'axios'
 import { gatewayFakes } from '@/testing/gatewayFakes'
 import { startLoopbackServer } from '@/testing/loopbackServer'
+import type { HttpClientOptions } from './httpClient'
 import { createMainGateway } from '../main/mainGateway'
 import { createPelgraGateway } from '../pelgra/pelgraGateway'
 
-const made = vi.hoisted(() => [] as CreateAxiosDefaults[])
-vi.mock('axios', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('axios')>()
-  const original = actual.default.create.bind(actual.default)
-  const create = (config: CreateAxiosDefaults = {}) => {
-    made.push(config)
-    return original(config)
+const made = vi.hoisted(() => [] as HttpClientOptions[])
+vi.mock('./httpClient', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./httpClient')>()
+  return {
+    ...actual,
+    createHttpClient: (options: HttpClientOptions) => {
+      made.push(options)
+      return actual.createHttpClient(options)
+    },
   }
-  return { ...actual, default: { ...actual.default, create } }
 })
 
 describe('the clients of both gateways', () => {
@@ -33,11 +34,13 @@ describe('the clients of both gateways', () => {
       await server.close()
     }
     expect(made).toHaveLength(3)
-    expect(made.map((config) => config.timeout)).toEqual([60000, 60000, 60000])
-    expect(made.map((config) => (config.headers as Record<string, string>).c === 'kW3yuMI7jZJl')).toEqual(identified)
-    // Only the client callers use counts HTTP 200 alone as an answer.
-    expect(made.map((config) => config.validateStatus?.(201) ?? 'default')).toEqual([false, 'default', 'default'])
-    // the backends know a courier by his token headers: no request waits for a cookie read
-    expect(made.map((config) => config.withXSRFToken)).toEqual([false, false, false])
+    expect(made.map((options) => options.timeoutMs)).toEqual([60000, 60000, 60000])
+    expect(made.map((options) => options.headers?.c === 'kW3yuMI7jZJl')).toEqual(identified)
+    // The callers' client hands every status to the gateway; the re-send and the renewal take only 2xx.
+    expect(made.map((options) => [201, 302, 500].map((status) => options.accepts?.(status) ?? 'every'))).toEqual([
+      ['every', 'every', 'every'],
+      [true, false, false],
+      [true, false, false],
+    ])
   })
 })

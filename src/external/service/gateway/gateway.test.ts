@@ -397,7 +397,7 @@ describe('failed answers', () => {
       expect(result.data).toEqual(body)
       expect(fakes.errors).toEqual(notices)
       expect(fakes.lines).toContainEqual(['请求错误做点什么', status])
-      expect(fakes.lines).toContainEqual(['------异常响应------', `HTTP ${status} x`])
+      expect(fakes.lines).toContainEqual(['------异常响应------', `HTTP ${status} /x`])
       expect(fakes.logText()).not.toMatch(/old-/)
     }
   })
@@ -409,7 +409,7 @@ describe('failed answers', () => {
 
     await gatewayOf(name, fakes).get('/orders/v1/detail', { params: { mobile: patient.mobile } })
 
-    expect(fakes.lines).toContainEqual(['------异常响应------', 'HTTP 500 orders/v1/detail code 1000'])
+    expect(fakes.lines).toContainEqual(['------异常响应------', 'HTTP 500 /orders/v1/detail code 1000'])
     expect(fakes.logText()).not.toMatch(/韩立新|13912345678|110101199003074211/)
   })
 
@@ -417,7 +417,7 @@ describe('failed answers', () => {
     const fakes = signedIn()
     server.reply('GET', backends[name].base + '/x', { hangUp: true })
 
-    await expect(gatewayOf(name, fakes).get('/x')).rejects.toMatchObject({ isAxiosError: true })
+    await expect(gatewayOf(name, fakes).get('/x')).rejects.toMatchObject({ name: 'HttpFailure', kind: 'network' })
     expect(fakes.errors).toEqual([])
     expect(fakes.lines).toContainEqual(['请求错误做点什么', undefined])
   })

@@ -15,6 +15,8 @@ vi.mock('../settings', async (importOriginal) => ({
 let server: LoopbackServer
 beforeAll(async () => {
   server = await startLoopbackServer()
+  // Node loads its fetch on the first call: that load must not count against the short time-out.
+  await fetch(server.url + '/warm-up')
 })
 afterAll(() => server.close())
 
@@ -41,7 +43,7 @@ describe('time-outs', () => {
   it('a request that never answers fails without a notice', async () => {
     const fakes = gatewayFakes()
     server.reply('GET', '/silent', never)
-    await expect(createMainGateway(server.url, fakes).get('/silent')).rejects.toMatchObject({ code: 'ECONNABORTED' })
+    await expect(createMainGateway(server.url, fakes).get('/silent')).rejects.toMatchObject({ name: 'HttpFailure', kind: 'timeout' })
     expect(fakes.errors).toEqual([])
   })
 })

@@ -9,11 +9,10 @@
  * ended meanwhile (`SessionEnded`: stay quiet), or when a renewed token could not be stored
  * (`RenewalFailed`).
  */
-import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
-import { loadOnce } from '@/helpers/loadOnce'
 import { NETWORK_TIMEOUT_MS } from '../settings'
 import { MOBILE_INFO, USER_INFO } from '../storageKeys'
 import { RenewalFailed, SIGN_IN_AGAIN_NOTICE, SIGNED_IN_ELSEWHERE_NOTICE, SessionEnded, SignedOutElsewhere, describeAnswer, describeFailure, failureNotice, isRecord, isSessionEnded } from './gatewayFailures'
+import { createHttpClient, type HttpClient, type HttpRequest } from './httpClient'
 import { createRenewalQueue } from './renewalQueue'
 import type { Gateway, GatewayCollaborators, GatewayProfile, GatewayRequest, GatewayResponse, HeaderRecord } from './gatewayTypes'
 
@@ -30,6 +29,7 @@ export {
   isSessionEnded,
   isSignedOutElsewhere,
 } from './gatewayFailures'
+export { HttpFailure, isHttpFailure } from './httpClient'
 
 /** The client-kind tag every identifying header set carries. */
 export const CLIENT_KIND = 'kW3yuMI7jZJl'
@@ -65,37 +65,28 @@ function hasHeader(headers: HeaderRecord, name: string): boolean {
   return Object.keys(headers).some((key) => key.toLowerCase() === wanted && headers[key] !== undefined)
 }
 
-/** Paths are always relative to the base URL, so a leading "/" never escapes it. */
-function relativePath(path: string): string {
-  return path.replace(/^\/+/, '')
-}
-
-function axiosConfigOf(request: GatewayRequest): AxiosRequestConfig {
-  // A POST without parameters sends no body, so it declares no content type either.
-  const noBody = request.method === 'post' && request.body === undefined
-  return {
-    method: request.method,
-    url: relativePath(request.path),
-    params: request.params,
-    data: request.body,
-    headers: noBody ? { ...request.headers, 'Content-Type': false } : request.headers,
-    gatewayRequest: request,
-  }
+function httpRequestOf(request: GatewayRequest, tokenHeaders: Record<string, string>): HttpRequest {
+  const own = request.headers
+  const headers: HeaderRecord = { ...own }
+  for (const [name, value] of Object.entries(tokenHeaders)) if (!hasHeader(own, name)) headers[name] = value
+  return { method: request.method, path: request.path, params: request.params, body: request.body, headers, signal: request.signal }
 }
 
 /** How one of the three clients is made. */
 export interface ClientOptions {
   /** Carries `c`, `b` and `d` from the device record stored when it is made. */
   identifying: boolean
-  /** Only HTTP 200 counts as an answer; otherwise the HTTP client's default range. */
-  onlyOk: boolean
+  /** Every status is handed to the gateway (the callers' client); otherwise only 2xx is an answer. */
+  everyStatus: boolean
 }
 
 interface Clients {
-  main: AxiosInstance
-  resend: AxiosInstance
-  renewal: AxiosInstance
+  main: HttpClient
+  resend: HttpClient
+  renewal: HttpClient
 }
+
+const isSuccessStatus = (status: number) => status >= 200 && status < 300
 
 // ---------------------------------------------------------------- the gateway
 
@@ -116,51 +107,35 @@ export function createGateway(
   /** Identifying headers set by sign-in before the clients were made. */
   let resetHeaders: Record<string, string> | undefined
 
-  // The HTTP library is loaded with the first request rather than at start: the sign-in screen
-  // paints without it. The clients are made then too, so the device record that start-up has
-  // stored by that time is what the identifying headers carry.
-  const clients = loadOnce(async (): Promise<Clients> => {
-    const { default: axios, AxiosHeaders } = await import('axios')
-
-    function putTokenHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-      const own = config.gatewayRequest?.headers ?? {}
-      const value = profile.tokenFrom(read)
-      const headers = AxiosHeaders.from(config.headers)
-      if (!hasHeader(own, 'X-Access-Token')) headers.set('X-Access-Token', value)
-      if (!hasHeader(own, 'Authorization')) headers.set('Authorization', `Bearer ${value}`)
-      config.headers = headers
-      return config
-    }
-
-    function makeClient({ identifying, onlyOk }: ClientOptions): AxiosInstance {
-      const client = axios.create({
+  // The clients are made with the first request, so the device record that start-up has stored
+  // by then is what the identifying headers carry.
+  let made: Clients | undefined
+  function clients(): Clients {
+    if (made) return made
+    const makeClient = ({ identifying, everyStatus }: ClientOptions): HttpClient =>
+      createHttpClient({
         baseURL,
-        timeout: NETWORK_TIMEOUT_MS,
-        allowAbsoluteUrls: false,
-        // The backends know a courier by the token headers, never by a cookie: the library's
-        // cross-site cookie header would only make every same-origin request wait for a read
-        // of the browser's cookie store before it leaves.
-        withXSRFToken: false,
+        timeoutMs: NETWORK_TIMEOUT_MS,
         headers: identifying ? identifyingHeaders(read(MOBILE_INFO)) : {},
-        ...(onlyOk ? { validateStatus: (status: number) => status === 200 } : {}),
+        accepts: everyStatus ? undefined : isSuccessStatus,
       })
-      client.interceptors.request.use(putTokenHeaders)
-      return client
+    made = {
+      main: makeClient({ identifying: profile.identifyingHeaders.main, everyStatus: true }),
+      resend: makeClient({ identifying: profile.identifyingHeaders.resend, everyStatus: false }),
+      renewal: makeClient({ identifying: profile.identifyingHeaders.renewal, everyStatus: false }),
     }
+    if (resetHeaders) Object.assign(made.main.baseHeaders, resetHeaders)
+    return made
+  }
 
-    const main = makeClient({ identifying: profile.identifyingHeaders.main, onlyOk: true })
-    main.interceptors.response.use(onAnswer, onFailure)
-    if (resetHeaders) setBaseHeaders(main, resetHeaders)
-    return {
-      main,
-      resend: makeClient({ identifying: profile.identifyingHeaders.resend, onlyOk: false }),
-      renewal: makeClient({ identifying: profile.identifyingHeaders.renewal, onlyOk: false }),
-    }
-  })
+  /** The token headers, read as each request is sent; a request's own token header wins. */
+  function tokenHeaders(): Record<string, string> {
+    const value = profile.tokenFrom(read)
+    return { 'X-Access-Token': value, Authorization: `Bearer ${value}` }
+  }
 
-  function setBaseHeaders(main: AxiosInstance, headers: Record<string, string>): void {
-    const defaults = main.defaults.headers as unknown as Record<string, unknown>
-    for (const [name, value] of Object.entries(headers)) defaults[name] = value
+  function answerOf<T>(request: GatewayRequest, answer: { status: number; data: unknown; headers: Record<string, string> }): GatewayResponse<T> {
+    return { status: answer.status, data: answer.data as T, headers: answer.headers, request }
   }
 
   // ------------------------------------------------------------ renewal
@@ -168,25 +143,25 @@ export function createGateway(
   const renewal = createRenewalQueue({
     send: async () => {
       const body = profile.renewal.body(read)
-      return (await (await clients()).renewal.post(relativePath(profile.renewal.path), body)).data
+      const renewalRequest: GatewayRequest = { method: 'post', path: profile.renewal.path, body, headers: {}, session: session.current() }
+      return (await clients().renewal.request(httpRequestOf(renewalRequest, tokenHeaders()))).data
     },
     outcome: (body) => profile.renewal.outcome(body, log),
     store: (key, value) => storage.setDeferred(key, value),
     stored: () => log('更换Token成功', read(MOBILE_INFO)),
     endSession: (text) => session.end({ notice: text }),
-    failed: (error) => log((error as AxiosError).response?.status, describeFailure(error)),
+    failed: (error) => log(isRecord(error) && isRecord(error.response) ? error.response.status : undefined, describeFailure(error)),
   })
   session.onStandDown(() => renewal.standDown())
 
   // ------------------------------------------------------------ answers of the main client
 
   /** The request behind an answer belongs to a sign-in that has ended since it was sent. */
-  function fromEndedSession(response: AxiosResponse): boolean {
-    const request = response.config.gatewayRequest
-    return !request || request.session !== session.current()
+  function fromEndedSession(response: GatewayResponse): boolean {
+    return response.request.session !== session.current()
   }
 
-  function onAnswer(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse> {
+  function onAnswer<T>(response: GatewayResponse<T>): GatewayResponse<T> | Promise<GatewayResponse<T>> {
     const action = profile.answerAction(codeOf(response.data))
     if (action === 'pass') return response
     // An expiry or a sign-in end about an earlier sign-in says nothing about the current one:
@@ -207,10 +182,8 @@ export function createGateway(
     }
   }
 
-  function onFailure(error: AxiosError): AxiosResponse | Promise<never> {
-    const response = error.response
-    log('请求错误做点什么', response?.status)
-    if (!response) return Promise.reject(error)
+  function onFailedStatus<T>(response: GatewayResponse<T>): GatewayResponse<T> {
+    log('请求错误做点什么', response.status)
     // The status, the path and the code only: a failed answer's body may carry a patient's data.
     log('------异常响应------', describeAnswer(response))
     const message = failureNotice(response.status, response.data)
@@ -218,8 +191,8 @@ export function createGateway(
     return response
   }
 
-  async function renewAndResend(response: AxiosResponse): Promise<AxiosResponse> {
-    const request = response.config.gatewayRequest!
+  async function renewAndResend<T>(response: GatewayResponse<T>): Promise<GatewayResponse<T>> {
+    const request = response.request
     let renewed: unknown
     try {
       renewed = await renewal.join()
@@ -230,24 +203,31 @@ export function createGateway(
     if (request.session !== session.current()) throw new SessionEnded(response)
     log(codeOf(renewed))
     log('新请求更改', request.method, request.path)
-    return (await clients()).resend.request(axiosConfigOf(request))
+    return answerOf<T>(request, await clients().resend.request(httpRequestOf(request, tokenHeaders())))
   }
 
   // ------------------------------------------------------------ public face
 
-  function send<T>(request: Omit<GatewayRequest, 'session'>): Promise<GatewayResponse<T>> {
+  async function send<T>(request: Omit<GatewayRequest, 'session'>): Promise<GatewayResponse<T>> {
     const full: GatewayRequest = { ...request, session: session.current() }
-    return clients().then((ready) => ready.main.request<T>(axiosConfigOf(full)))
+    let answer
+    try {
+      answer = await clients().main.request(httpRequestOf(full, tokenHeaders()))
+    } catch (error) {
+      log('请求错误做点什么', undefined)
+      throw error
+    }
+    const response = answerOf<T>(full, answer)
+    return response.status === 200 ? onAnswer(response) : onFailedStatus(response)
   }
 
   return {
-    get: (path, options = {}) => send({ method: 'get', path, params: options.params, headers: { ...options.headers } }),
-    post: (path, body, options = {}) => send({ method: 'post', path, body, headers: { ...options.headers } }),
+    get: (path, options = {}) => send({ method: 'get', path, params: options.params, headers: { ...options.headers }, signal: options.signal }),
+    post: (path, body, options = {}) => send({ method: 'post', path, body, headers: { ...options.headers }, signal: options.signal }),
     resetBaseHeaders(mobileInfo) {
       resetHeaders = identifyingHeaders(mobileInfo)
-      // Requests sent from now on wait for the clients, so they carry these headers either way.
-      const made = clients.current()
-      if (made) setBaseHeaders(made.main, resetHeaders)
+      // Clients not made yet take these headers when they are.
+      if (made) Object.assign(made.main.baseHeaders, resetHeaders)
     },
     renew: () => renewal.join(),
   }

@@ -3,6 +3,7 @@
  * messages are Chinese on purpose: a screen that shows `reason.message` must never show English.
  */
 import type { GatewayResponse } from './gatewayTypes'
+import { HttpFailure } from './httpClient'
 
 /** The notice when a renewal was refused and the courier must sign in again. */
 export const SESSION_EXPIRED_NOTICE = '登录已过期，请重新登录'
@@ -91,30 +92,25 @@ export function gatewayNoticed(response: { status: number; data?: unknown }): bo
 }
 
 /**
+/**
  * A failed answer as one log line: its HTTP status, the path asked (without the query) and the
  * envelope's code. Never the body: an order's or a patient's record may be in it.
  */
-export function describeAnswer(response: { status: number; data?: unknown; config?: { url?: unknown } }): string {
-  const url = response.config && typeof response.config.url === 'string' ? response.config.url.split('?')[0] : ''
+export function describeAnswer(response: { status: number; data?: unknown; request?: { path?: unknown } }): string {
+  const path = response.request && typeof response.request.path === 'string' ? response.request.path.split('?')[0] : ''
   const code = isRecord(response.data) ? response.data.code : undefined
   const shownCode = typeof code === 'number' || typeof code === 'string' ? ` code ${String(code).slice(0, 16)}` : ''
-  return `HTTP ${response.status} ${url}${shownCode}`.replace(/\s+/g, ' ').trim()
+  return `HTTP ${response.status} ${path}${shownCode}`.replace(/\s+/g, ' ').trim()
 }
 
 /**
- * A failure as one log line: the HTTP status and the path, or the error's kind and message.
- * Never the failure itself: an HTTP failure carries its request headers, and with them a token.
+ * A failure as one log line: the HTTP status (or how no answer came) and the path, or the
+ * error's kind and message. Never the failure's request: it carries the token headers.
  */
 export function describeFailure(reason: unknown): string {
-  if (isRecord(reason)) {
-    const config = isRecord(reason.config) ? reason.config : undefined
-    const response = isRecord(reason.response) ? reason.response : undefined
-    if (config || response) {
-      const status = response && typeof response.status === 'number' ? response.status : 'no answer'
-      const path = config && typeof config.url === 'string' ? config.url.split('?')[0] : ''
-      const code = typeof reason.code === 'string' ? ` ${reason.code}` : ''
-      return `HTTP ${status}${code} ${path}`.trim()
-    }
+  if (reason instanceof HttpFailure) {
+    const what = reason.kind === 'status' ? `HTTP ${reason.response?.status}` : `HTTP no answer (${reason.kind})`
+    return `${what} ${reason.request.path}`.trim()
   }
   if (reason instanceof Error) return `${reason.name}: ${reason.message}`
   return typeof reason === 'string' ? reason : 'unknown failure'

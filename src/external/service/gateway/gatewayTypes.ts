@@ -3,16 +3,24 @@
  * handed (store, notices, session owner, log) and the profile through which each backend says
  * what differs.
  */
-import type { AxiosResponse } from 'axios'
+import type { HeaderRecord } from './httpClient'
 
-/** What a caller receives: the HTTP status, the parsed body and the request's configuration. */
-export type GatewayResponse<T = unknown> = AxiosResponse<T>
+export type { HeaderRecord }
 
-export type HeaderRecord = Record<string, string | undefined>
+/** What a caller receives: the HTTP status, the parsed body, the answer's headers and the request it answers. */
+export interface GatewayResponse<T = unknown> {
+  status: number
+  data: T
+  /** Lower-case names. */
+  headers: Record<string, string>
+  request: GatewayRequest
+}
 
 export interface RequestOptions {
   params?: object
   headers?: HeaderRecord
+  /** Abandons the call (and its re-sending after a renewal): it rejects with an `HttpFailure` of kind 'aborted'. */
+  signal?: AbortSignal
 }
 
 /** A request as its caller asked for it; the renewal re-sends exactly this. */
@@ -24,12 +32,7 @@ export interface GatewayRequest {
   headers: HeaderRecord
   /** The sign-in session in which the request was sent. */
   session: number
-}
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    gatewayRequest?: GatewayRequest
-  }
+  signal?: AbortSignal
 }
 
 // ---------------------------------------------------------------- collaborators
