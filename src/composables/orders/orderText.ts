@@ -2,17 +2,7 @@
  * The texts the order detail blocks show, from whatever the backend sent: a member that is
  * missing, null, a record or a list shows as nothing, never as "undefined" or "[object Object]".
  */
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
-/** A text or a finite number as text; anything else as the empty text. */
-export function shown(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
+import { isRecord, shown } from '@/external/service/wireReaders'
 
 /** Women are marked 2, as a number or as text; everyone else is shown as a man. */
 export function genderText(gender: unknown): string {
@@ -51,9 +41,4 @@ export function phoneOf(record: unknown, member = 'mobile'): string | null {
   if (!isRecord(record)) return null
   const phone = shown(record[member])
   return phone.length > 0 ? phone : null
-}
-
-/** The object keys of a photograph list; anything but a list of texts gives none. */
-export function photoKeys(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((key): key is string => typeof key === 'string' && key !== '') : []
 }

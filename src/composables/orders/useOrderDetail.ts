@@ -1,9 +1,10 @@
 import { computed, ref, shallowRef } from 'vue'
 import { orderDetail } from '@/external/service/catalogue/orders'
 import { readAnswer } from '@/external/service/gateway/answer'
-import { isRecord } from '@/external/service/gateway/gateway'
+
 import { orderView, type OrderView } from '@/composables/orders/orderView'
 import { COLLAPSED_PROJECTS } from './mergePackages'
+import { isRecord } from '@/external/service/wireReaders'
 
 /**
  * One order as a detail screen shows it: loaded by id, its packages merged, its project list

@@ -3,7 +3,8 @@
  * in them, read from the record as the backend sent it. Groups the record lacks are not drawn;
  * members missing inside a drawn group show as empty text, bed number and remark as "- -".
  */
-import { AWAITING_SAMPLING, amountText, isMale, isRecord, kindText, member, orDashes, shown, statusText } from './workOrderText'
+import { AWAITING_SAMPLING, amountText, isMale, kindText, orDashes, statusText } from './workOrderText'
+import { isRecord, member, shown } from '@/external/service/wireReaders'
 
 export const SHOWN_PROJECTS = 3
 

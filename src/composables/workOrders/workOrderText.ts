@@ -3,20 +3,9 @@
  * text ('' when absent or of no readable kind), so no screen shows "undefined" or "NaN".
  */
 import { timeTextDisplay } from '@/composables/timestampFormat'
+import { member, shown } from '@/external/service/wireReaders'
 
 export const AWAITING_SAMPLING = 2
-
-export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-
-/** A shown value: texts as they are, finite numbers as digits, anything else ''. */
-export function shown(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-/** A member of a record that may be missing or no record. */
-export const member = (record: unknown, name: string): unknown => (isRecord(record) ? record[name] : undefined)
 
 /** A value that is shown, or "- -" where the detail marks an empty one. */
 export const orDashes = (value: unknown): string => shown(value).trim() || '- -'

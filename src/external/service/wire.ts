@@ -27,6 +27,18 @@ export const PELGRA_CODE = Object.freeze({
   TOKEN_NOT_EXPIRED: 104,
 })
 
+/** How a backend's envelope says success, and by which codes it ends the courier's sign-in. */
+export interface EnvelopeCodes {
+  ok: number
+  /** The gateway takes the courier back to sign-in on these ("token不可用"): never the operation's refusal. */
+  signInAgain: readonly number[]
+}
+
+export const MAIN_ENVELOPE: EnvelopeCodes = Object.freeze({ ok: MAIN_CODE.OK, signInAgain: [MAIN_CODE.SIGN_IN_AGAIN, MAIN_CODE.SIGN_IN_AGAIN_TOO] })
+
+/** The partner ends a sign-in through its gateway's renewal and "signed in elsewhere" codes only. */
+export const PELGRA_ENVELOPE: EnvelopeCodes = Object.freeze({ ok: PELGRA_CODE.OK, signInAgain: [] })
+
 /** The order statuses both backends and the app share; the texts are `orderType` in app.config.ts. */
 export const ORDER_STATUS = Object.freeze({
   AWAITING_ACCEPTANCE: 0,

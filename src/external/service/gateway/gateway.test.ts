@@ -5,6 +5,7 @@ import { gatewayFakes, type GatewayFakes } from '@/testing/gatewayFakes'
 import { RenewalFailed, SessionEnded, SignedOutElsewhere, isSessionEnded, type Gateway, type GatewayCollaborators } from './gateway'
 import { createMainGateway } from '../main/mainGateway'
 import { createPelgraGateway } from '../pelgra/pelgraGateway'
+import { readAnswer } from './answer'
 
 const DEVICE = { brand: 'Acme', model: 'A1', osv: 'Android 14', terminalType: 'android', deviceId: 'dev-1' }
 const OLD = 'old-main-token'
@@ -110,6 +111,23 @@ function callers(gateway: Gateway, count: number) {
     }),
   )
 }
+
+describe('reading an answer by the backend that gave it', () => {
+  it.each(['main', 'pelgra'] as const)('%s: its success code is a success, the other backend’s is a refusal, also after a renewal', async (name) => {
+    const backend = backends[name]
+    const other = backends[name === 'main' ? 'pelgra' : 'main']
+    const gateway = gatewayOf(name, signedIn())
+    server.reply('GET', backend.base + '/own', { json: { code: backend.ok, msg: '', data: 'x' } })
+    server.reply('GET', backend.base + '/other', { json: { code: other.ok, msg: '拒绝', data: 'x' } })
+    expect(readAnswer(await gateway.get('/own'))).toMatchObject({ ok: true, data: 'x' })
+    expect(readAnswer(await gateway.get('/other'))).toMatchObject({ ok: false, failure: { kind: 'refused', notice: '拒绝' } })
+
+    const { done } = expireTogether(name, '/orders/query/v1/detail', 1)
+    renewalAnswers(name, done, { json: backend.renewed })
+    const [resent] = await Promise.all(callers(gateway, 1))
+    expect(readAnswer(resent)).toMatchObject({ ok: true, data: { id: '0' } })
+  })
+})
 
 describe('token renewal', () => {
   it.each([

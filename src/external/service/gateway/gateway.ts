@@ -11,7 +11,8 @@
  */
 import { NETWORK_TIMEOUT_MS } from '../settings'
 import { MOBILE_INFO, USER_INFO } from '../storageKeys'
-import { RenewalFailed, SIGN_IN_AGAIN_NOTICE, SIGNED_IN_ELSEWHERE_NOTICE, SessionEnded, SignedOutElsewhere, describeAnswer, describeFailure, failureNotice, isRecord, isSessionEnded } from './gatewayFailures'
+import { RenewalFailed, SIGN_IN_AGAIN_NOTICE, SIGNED_IN_ELSEWHERE_NOTICE, SessionEnded, SignedOutElsewhere, describeAnswer, describeFailure, failureNotice, isSessionEnded } from './gatewayFailures'
+import { isRecord } from '../wireReaders'
 import { createHttpClient, type HttpClient, type HttpRequest } from './httpClient'
 import { createRenewalQueue } from './renewalQueue'
 import type { Gateway, GatewayCollaborators, GatewayProfile, GatewayRequest, GatewayResponse, HeaderRecord } from './gatewayTypes'
@@ -25,7 +26,6 @@ export {
   describeFailure,
   failureNotice,
   gatewayNoticed,
-  isRecord,
   isSessionEnded,
   isSignedOutElsewhere,
 } from './gatewayFailures'
@@ -218,7 +218,8 @@ export function createGateway(
       throw error
     }
     const response = answerOf<T>(full, answer)
-    return response.status === 200 ? onAnswer(response) : onFailedStatus(response)
+    const read = await (response.status === 200 ? onAnswer(response) : onFailedStatus(response))
+    return { ...read, envelope: profile.envelope }
   }
 
   return {

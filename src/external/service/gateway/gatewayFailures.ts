@@ -4,6 +4,7 @@
  */
 import type { GatewayResponse } from './gatewayTypes'
 import { HttpFailure } from './httpClient'
+import { isRecord } from '../wireReaders'
 
 /** The notice when a renewal was refused and the courier must sign in again. */
 export const SESSION_EXPIRED_NOTICE = '登录已过期，请重新登录'
@@ -62,10 +63,6 @@ export function isSessionEnded(reason: unknown): reason is SessionEnded {
 
 export function isSignedOutElsewhere(reason: unknown): reason is SignedOutElsewhere {
   return reason instanceof SignedOutElsewhere
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The notice an HTTP failure shows, or '' for none. */

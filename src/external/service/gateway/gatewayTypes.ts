@@ -4,6 +4,7 @@
  * what differs.
  */
 import type { HeaderRecord } from './httpClient'
+import type { EnvelopeCodes } from '../wire'
 
 export type { HeaderRecord }
 
@@ -14,6 +15,8 @@ export interface GatewayResponse<T = unknown> {
   /** Lower-case names. */
   headers: Record<string, string>
   request: GatewayRequest
+  /** How to read this answer's envelope: the codes of the gateway that received it. */
+  envelope?: EnvelopeCodes
 }
 
 export interface RequestOptions {
@@ -98,6 +101,8 @@ export interface RenewalProfile {
 }
 
 export interface GatewayProfile {
+  /** This backend's success code and sign-in codes; every answer carries them to whoever reads it. */
+  envelope: EnvelopeCodes
   /** Which clients carry the identifying headers `c`, `b` and `d`. */
   identifyingHeaders: { main: boolean; resend: boolean; renewal: boolean }
   /** The access token to send, from what the local store holds. */

@@ -8,13 +8,12 @@ import { ROUTES, target } from '@/routes'
 import { dateId, weekFrom } from '@/components/calendarplug/calendarDays'
 import OrderSetting from './index.vue'
 import SelectHospital from './selectHospital/index.vue'
+import { envelope, ok } from '@/testing/answers'
 
-const notice = vi.hoisted(() => ({ alert: vi.fn(), error: vi.fn(), success: vi.fn(), toast: vi.fn(), plainToast: vi.fn() }))
 const api = vi.hoisted(() => ({ getByloginIdHospital: vi.fn(), relieveHospital: vi.fn(), getAddressSelection: vi.fn(), addSchedules: vi.fn() }))
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/catalogue/schedules', () => api)
 
-const envelope = (data: unknown, code = 200) => ({ status: 200, data: { code, msg: '', data } })
 const row = (id: string, name: string) => ({ id: `r-${id}`, hospitalId: id, hospitalName: name, hospitalCode: `C${id}` })
 const today = dateId(new Date())
 const [, second, third] = weekFrom(new Date())
@@ -24,7 +23,7 @@ let h: RuntimeHarness
 function heldAnswers() {
   const waiting: Array<{ time: string; answer: (rows: unknown[]) => void }> = []
   api.getByloginIdHospital.mockImplementation(
-    ({ time }: { time: string }) => new Promise((resolve) => waiting.push({ time, answer: (rows) => resolve(envelope(rows)) })),
+    ({ time }: { time: string }) => new Promise((resolve) => waiting.push({ time, answer: (rows) => resolve(ok(rows)) })),
   )
   return waiting
 }
@@ -50,7 +49,7 @@ const names = (screen: ReturnType<RuntimeHarness['top']>) => screen!.findAll('.o
 
 describe('order-taking settings', () => {
   it("asks once on the first opening, for today, never with an empty date", async () => {
-    api.getByloginIdHospital.mockResolvedValue(envelope([row('H1', '一院')]))
+    api.getByloginIdHospital.mockResolvedValue(ok([row('H1', '一院')]))
     const screen = await open()
     expect(api.getByloginIdHospital.mock.calls).toEqual([[{ id: 'L1', time: today }]])
     expect(names(screen)).toEqual(['一院'])
@@ -82,7 +81,7 @@ describe('order-taking settings', () => {
   })
 
   it('keeps the list when the answer refuses', async () => {
-    api.getByloginIdHospital.mockResolvedValueOnce(envelope([row('H1', '一院')])).mockResolvedValueOnce(envelope(null, 0))
+    api.getByloginIdHospital.mockResolvedValueOnce(ok([row('H1', '一院')])).mockResolvedValueOnce(envelope(0, null))
     const screen = await open()
     await screen.get(`[data-date="${second.id}"]`).trigger('click')
     await flushPromises()
@@ -90,8 +89,8 @@ describe('order-taking settings', () => {
   })
 
   it('releases a hospital of the held day and asks for that day again', async () => {
-    api.getByloginIdHospital.mockResolvedValueOnce(envelope([row('H1', '一院'), row('H2', '二院')])).mockResolvedValue(envelope([row('H2', '二院')]))
-    api.relieveHospital.mockResolvedValue(envelope(null, 1))
+    api.getByloginIdHospital.mockResolvedValueOnce(ok([row('H1', '一院'), row('H2', '二院')])).mockResolvedValue(ok([row('H2', '二院')]))
+    api.relieveHospital.mockResolvedValue(envelope(1, null))
     const screen = await open()
     await screen.findAll('.order-setting__release')[0].trigger('click')
     await flushPromises()
@@ -117,8 +116,8 @@ describe('order-taking settings', () => {
 
 describe('hospital choice', () => {
   async function choose() {
-    api.getByloginIdHospital.mockResolvedValue(envelope([]))
-    api.getAddressSelection.mockResolvedValue(envelope([{ id: 'A', hospitalName: '甲' }, { id: 'B', hospitalName: '乙' }, { id: 'C', hospitalName: '丙' }], 0))
+    api.getByloginIdHospital.mockResolvedValue(ok([]))
+    api.getAddressSelection.mockResolvedValue(envelope(0, [{ id: 'A', hospitalName: '甲' }, { id: 'B', hospitalName: '乙' }, { id: 'C', hospitalName: '丙' }]))
     const settings = await open()
     await settings.get(`[data-date="${third.id}"]`).trigger('click')
     await settings.get('.order-setting__add').trigger('click')
@@ -129,7 +128,7 @@ describe('hospital choice', () => {
   }
 
   it('sends the ticks in ticking order and returns to a settings screen that asks again', async () => {
-    api.addSchedules.mockResolvedValue(envelope(null))
+    api.addSchedules.mockResolvedValue(ok(null))
     const screen = await choose()
     for (const name of ['甲', '乙', '丙', '甲']) await screen.get(`[data-hospital="${name}"]`).trigger('click')
     expect(screen.findAll('[aria-checked="true"]').map((r) => r.attributes('data-hospital'))).toEqual(['乙', '丙'])
@@ -143,7 +142,7 @@ describe('hospital choice', () => {
   })
 
   it('stays with its ticks when the add is refused, and sends an empty choice as it is', async () => {
-    api.addSchedules.mockResolvedValue(envelope(null, 0))
+    api.addSchedules.mockResolvedValue(envelope(0, null))
     const screen = await choose()
     await screen.get('button').trigger('click')
     await flushPromises()

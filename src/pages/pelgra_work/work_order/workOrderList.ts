@@ -2,7 +2,7 @@ import { computed, readonly, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { getLogisticsHospitalTree, logisticsOrderList } from '@/external/service/catalogue/pelgra'
 import { PELGRA_HOSPITAL_LIST } from '@/external/service/storageKeys'
-import { PELGRA_CODE, type PartnerOrderListBody } from '@/external/service/wire'
+import { type PartnerOrderListBody } from '@/external/service/wire'
 import { ask } from '@/composables/useSubmit'
 import { usePagedList } from '@/composables/usePagedList'
 import {
@@ -14,6 +14,7 @@ import {
   type DepartmentValue,
 } from '@/composables/workOrders/departments'
 import { isWorkOrderPage, workOrderCursor } from '@/composables/workOrders/workOrderText'
+import { isList } from '@/external/service/wireReaders'
 
 export const SEGMENTS = Object.freeze(['待取样', '检测中'])
 
@@ -42,7 +43,7 @@ export function useWorkOrderList() {
       const mine = cursor === null ? ++firstPageAsked : 0
       const body: PartnerOrderListBody = { s: statusOfSegment(segment.value), d: [...departments] }
       if (cursor !== null) body.c = cursor
-      const answer = await ask(() => logisticsOrderList(body), { okCode: PELGRA_CODE.OK, valid: isWorkOrderPage })
+      const answer = await ask(() => logisticsOrderList(body), { valid: isWorkOrderPage })
       if (!answer.ok) return null
       // Only the newest first page says whether the tip shows; an older answer is dropped anyway.
       if (mine && mine === firstPageAsked) tip.value = answer.data.length === 0
@@ -55,7 +56,7 @@ export function useWorkOrderList() {
 
   /** The tree, then the first page; a failed tree leaves the list empty and without a tip. */
   async function start() {
-    const answer = await ask(getLogisticsHospitalTree, { okCode: PELGRA_CODE.OK, valid: (data): data is unknown[] => Array.isArray(data) })
+    const answer = await ask(getLogisticsHospitalTree, { valid: isList })
     if (!answer.ok) return
     tree.value = answer.data
     departments = allDepartments(answer.data)

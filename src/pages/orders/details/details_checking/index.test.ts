@@ -10,12 +10,12 @@ import { envelope, openDetail, orderRecord, rowsOf } from '@/testing/orderDetail
 
 const api = vi.hoisted(() => ({ orderDetail: vi.fn() }))
 const myinfo = vi.hoisted(() => ({ serverPhoneList: vi.fn() }))
-const notice = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), alert: vi.fn() }))
 vi.mock('@/external/service/catalogue/orders', () => api)
 vi.mock('@/external/service/catalogue/myinfo', () => myinfo)
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import CheckingDetail from './index.vue'
+import { notice } from '@/testing/notices'
 
 const inTesting = (payInfoVo: Record<string, unknown>) =>
   orderRecord({

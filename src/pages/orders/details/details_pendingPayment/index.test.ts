@@ -10,12 +10,12 @@ import { PAID_POLL_MS } from '@/composables/orders/paidAnswer'
 
 const api = vi.hoisted(() => ({ orderDetail: vi.fn(), qrCode: vi.fn(), alreadyPay: vi.fn(), cancelPay: vi.fn() }))
 const myinfo = vi.hoisted(() => ({ serverPhoneList: vi.fn() }))
-const notice = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), orderError: vi.fn(), alert: vi.fn(), loading: vi.fn(), loaded: vi.fn() }))
 vi.mock('@/external/service/catalogue/orders', () => api)
 vi.mock('@/external/service/catalogue/myinfo', () => myinfo)
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import PaymentDetail from './index.vue'
+import { notice } from '@/testing/notices'
 
 const PAY_INFO = {
   receiptPrice: '128.00',

@@ -9,14 +9,14 @@ import { envelope, openDetail, orderRecord, rowsOf } from '@/testing/orderDetail
 
 const api = vi.hoisted(() => ({ orderDetail: vi.fn(), takeOrder: vi.fn() }))
 const myinfo = vi.hoisted(() => ({ serverPhoneList: vi.fn() }))
-const notice = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), orderError: vi.fn(), alert: vi.fn(), loading: vi.fn(), loaded: vi.fn() }))
 vi.mock('@/external/service/catalogue/orders', () => api)
 vi.mock('@/external/service/catalogue/myinfo', () => myinfo)
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 // The payment detail's code is fetched when the page is idle, which may be after a test ended.
 vi.mock('@/composables/usePreload', () => ({ usePreload: () => undefined }))
 
 import PendingOrder from './index.vue'
+import { notice } from '@/testing/notices'
 
 let fake: FakePlatform
 let h: RuntimeHarness
