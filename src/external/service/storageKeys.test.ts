@@ -1,8 +1,7 @@
-// @vitest-environment node
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { PRIVATE_PREFIX } from '@/platform/common/store'
+import { PRIVATE_PREFIX } from '@/platform'
 import { createFakePlatform } from '@/testing/fakePlatform'
 import { COURIER_KEYS, DEVICE_KEYS, SECRET_KEYS, STORE_KEYS, forgetCourier, isDeviceKey } from './storageKeys'
 

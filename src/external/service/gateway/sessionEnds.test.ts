@@ -8,9 +8,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
-import { createStore } from '@/platform/common/store'
-import { splitBackend } from '@/platform/native/storage'
-import { createFakePlatform, memoryBackend } from '@/testing/fakePlatform'
+import { createFakePlatform, shellStorage } from '@/testing/fakePlatform'
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer'
 import { COURIER_KEYS, DEVICE_KEYS, SECRET_KEYS, type StoreKeyName } from '../storageKeys'
 
@@ -44,7 +42,7 @@ where.url = server.url
 afterAll(() => server.close())
 
 const { beginSignIn } = await import('./session')
-const { restartSignedOut } = await import('@/pages/myinfo/modifyInfo/restartSignedOut')
+const { restartSignedOut } = await import('@/composables/restartSignedOut')
 const { logout } = await import('@/pages/myinfo/setting/logout')
 const { signIn } = await import('@/pages/login/login/signIn')
 const { http: main } = await import('../main/service')
@@ -85,18 +83,16 @@ async function phoneOfCourierA() {
   // A's sign-in began before his values were stored (a new sign-in forgets what it finds).
   installPlatform(createFakePlatform())
   beginSignIn()
-  const plain = memoryBackend()
-  const secure = memoryBackend()
+  const phone = shellStorage((key) => secret.has(key))
   for (const [key, value] of [...Object.entries(LEFT_BY_A), [UNKNOWN_KEY, { note: '韩立新' }] as const]) {
-    ;(secret.has(key) ? secure : plain).persisted.set(key, text(value))
+    ;(secret.has(key) ? phone.secure : phone.plain).set(key, text(value))
   }
-  const store = createStore(splitBackend(plain.backend, secure.backend, (key) => secret.has(key)))
-  await store.ready()
-  installPlatform({ ...createFakePlatform(), storage: store })
+  await phone.store.ready()
+  installPlatform({ ...createFakePlatform(), storage: phone.store })
   where.route = 'pages/orders/main/index'
   where.depth = 3
   where.relaunched = 0
-  return { store, plain: plain.persisted, secure: secure.persisted }
+  return phone
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50))
