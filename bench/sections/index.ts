@@ -10,12 +10,14 @@ import { orderDetailsSection } from './orderDetails'
 import { pathBytesSection } from './pathBytes'
 import { photoUploadSection } from './photoUpload'
 import { screenTapsSection } from './screenTaps'
+import { startToDataSection } from './startToData'
 
 export const SECTIONS: readonly BenchSection[] = [
   // bytes first: Lighthouse's board rows name the LCP element it saw when Lighthouse cannot
   pathBytesSection,
   lighthouseSection,
   innerAccessibilitySection,
+  startToDataSection,
   screenTapsSection,
   orderDetailsSection,
   longListSection,
