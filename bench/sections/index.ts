@@ -8,6 +8,7 @@ import { longListSection } from './longList'
 import { orderDetailsSection } from './orderDetails'
 import { pathBytesSection } from './pathBytes'
 import { photoUploadSection } from './photoUpload'
+import { scanningSection } from './scanning'
 import { screenTapsSection } from './screenTaps'
 
 export const SECTIONS: readonly BenchSection[] = [
@@ -18,4 +19,5 @@ export const SECTIONS: readonly BenchSection[] = [
   orderDetailsSection,
   longListSection,
   photoUploadSection,
+  scanningSection,
 ]
