@@ -1,6 +1,5 @@
 import { h } from 'vue'
-import { platform } from '@/platform'
-import { PRIVATE_PREFIX } from '@/platform/common/store'
+import { PRIVATE_PREFIX, platform } from '@/platform'
 import { dialogKit } from '@/helpers/dialogs'
 import { privacyPrompt, privacyPromptParagraphs } from '@/content/agreement'
 
