@@ -49,7 +49,7 @@ function armScanProbe(timeout: number): void {
     let seenView = false
     const give = setTimeout(() => {
       const video = document.querySelector<HTMLVideoElement>('.platform-scanner video')
-      const state = `tap seen: ${tapAt > 0}, view: ${seenView ? (video ? 'up' : 'gone') : 'never'}, first frame seen: ${frameAt > 0}, picture state: ${video?.readyState ?? '-'}, hint: ${document.querySelector('.platform-scanner__hint')?.textContent ?? '-'}`
+      const state = `tap seen: ${tapAt > 0}, view: ${seenView ? (video ? 'up' : 'gone') : 'never'}, first frame seen: ${frameAt > 0}, picture state: ${video?.readyState ?? '-'}, hint: ${document.querySelector('.platform-scanner__hint')?.textContent ?? '-'}, screen: ${location.hash}`
       reject(new Error(`the scan did not read within ${timeout} ms (${state})`))
     }, timeout)
     const onTouch = (event: Event) => (tapAt = event.timeStamp)
@@ -134,6 +134,10 @@ export async function measureScanning(signedIn: SignedIn, sandboxUrl: string, sc
     const id = await takenOrder(signedIn, sandboxUrl)
     await page.goto(signedIn.origin + '/')
     await page.locator('.board').waitFor()
+    // the board's own start (its data, the update check, the push client) settles first, so
+    // nothing it opens covers the collection while it is timed
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(1500)
     await openScreen(page, `${COLLECTION_ROUTE}?id=${encodeURIComponent(id)}`)
     await page.locator('.rt-screen:visible [data-test="sample-code"]').waitFor()
     await page.waitForTimeout(1000)
