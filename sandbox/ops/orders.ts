@@ -1,4 +1,4 @@
-import { MAIN_CODE, ORDER_STATUS, type OrderDetail, type OrderItem, type PayInfoVo } from '../../src/external/service/wire.ts'
+import { MAIN_CODE, ORDER_STATUS, PAY_WAY, type OrderDetail, type OrderItem, type PayInfoVo, type PayWay } from '../../src/external/service/wire.ts'
 import { BadMember, MOBILE, Refusal, SAMPLE_CODE, envelope, has, integer, mainFail, mainOk, text, textList } from '../envelope.ts'
 import type { Core } from '../core.ts'
 import type { Operation, SignedInContext } from '../operation.ts'
@@ -76,7 +76,7 @@ function photoKeys(input: unknown, name: 'papers' | 'vouchers'): string[] {
   return keys
 }
 
-function paymentInput(ctx: SignedInContext, paymentType: 0 | 1): { order: Order; payInfo: PayInfoVo } {
+function paymentInput(ctx: SignedInContext, paymentType: PayWay): { order: Order; payInfo: PayInfoVo } {
   const { core, courier, input } = ctx
   const order = findOrder(core, text(input, 'id', { nonEmpty: true }))
   if (order.status !== ORDER_STATUS.AWAITING_PAYMENT) throw new Refusal(envelope(MAIN_CODE.NOT_AWAITING_PAYMENT, '订单已不是待付款状态', null))
@@ -297,7 +297,7 @@ export const orderOperations: Operation[] = [
     path: '/orders/v2/submitPayInfo',
     auth: true,
     handle(ctx) {
-      const { order, payInfo } = paymentInput(ctx, 0)
+      const { order, payInfo } = paymentInput(ctx, PAY_WAY.ONLINE)
       order.payInfoVo = payInfo
       order.sampleCode = payInfo.sampleCode
       // A new submission needs a new payment code.
@@ -311,7 +311,7 @@ export const orderOperations: Operation[] = [
     path: '/orders/v1/offline',
     auth: true,
     handle(ctx) {
-      const { order, payInfo } = paymentInput(ctx, 1)
+      const { order, payInfo } = paymentInput(ctx, PAY_WAY.OFFLINE)
       order.payInfoVo = payInfo
       order.sampleCode = payInfo.sampleCode
       order.status = ORDER_STATUS.IN_TESTING
