@@ -12,7 +12,7 @@ import { after, describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { COURIER_A, journey, signIn, useApp, type AppUnderTest } from './fixtures.ts'
 import { assertToasts, forgetToasts, recordToasts } from './notices.ts'
-import { fakeCamera, liveCameraTracks, scannerOverlay, watchCamera } from './scanner/camera.ts'
+import { fakeCamera, liveCameraTracks, policyRefusals, scannerOverlay, watchCamera } from './scanner/camera.ts'
 import { code128Picture, qrPicture, writeCodeVideo } from './scanner/codeVideo.ts'
 import { COLLECTION, takenOrder } from './collection/form.ts'
 import { ORDER_URL, openScreen, topScreen } from './screens.ts'
@@ -100,6 +100,7 @@ describe('scanning with the fallback decoder', () => {
     assert.equal(requests.decoder.length, 1, 'the decoder came from the app itself')
     assert.match(requests.decoder[0], /\/assets\/zxing_reader-[\w-]+\.wasm$/)
     assert.deepEqual(requests.elsewhere, [], 'nothing was fetched from another host')
+    assert.deepEqual(await policyRefusals(page), [], 'the page policy let the decoder compile')
   })
 
   journey(barcodeCamera, 'on the partner sample collection, the scanned code lands in the field as it was read and the camera goes off', async (page, app) => {
