@@ -133,6 +133,28 @@ describe('scanning with the fallback decoder', () => {
     await fieldHolds(top(page).locator(SAMPLE_FIELD), 'TYPED0000001')
     assert.equal(await liveCameraTracks(page), 0)
   })
+
+  journey(barcodeCamera, 'a decoder that cannot be fetched is told once and the code typed in; the next scan fetches it again and reads', async (page, app) => {
+    await watchCamera(page)
+    await grantCamera(page, app)
+    await recordToasts(page)
+    await page.route('**/*.wasm', (route) => route.abort('internetdisconnected'))
+    await openPaymentCollection(page, app, '离线扫码')
+    await forgetToasts(page)
+    await top(page).getByRole('button', { name: '扫码' }).click()
+    const entry = page.locator('.van-dialog .platform-manual-code input')
+    await entry.waitFor()
+    await assertToasts(page, ['扫码功能加载失败，请手动输入条码'])
+    assert.equal(await liveCameraTracks(page), 0, 'the camera that opened beside it is off again')
+    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+    await entry.waitFor({ state: 'hidden' })
+
+    await page.unroute('**/*.wasm')
+    await top(page).getByRole('button', { name: '扫码' }).click()
+    await fieldHolds(top(page).locator(SAMPLE_FIELD), SAMPLE_CODE)
+    await scannerOverlay(page).waitFor({ state: 'detached' })
+    assert.equal(await liveCameraTracks(page), 0)
+  })
 })
 
 describe('a scan that does not read', () => {
