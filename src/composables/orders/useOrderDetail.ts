@@ -5,6 +5,7 @@ import { readAnswer } from '@/external/service/gateway/answer'
 import { orderView, type OrderView } from '@/composables/orders/orderView'
 import { COLLAPSED_PROJECTS } from './mergePackages'
 import { isRecord } from '@/external/service/wireReaders'
+import { takeDetailAhead } from './detailAhead'
 
 /**
  * One order as a detail screen shows it: loaded by id, its packages merged, its project list
@@ -27,7 +28,8 @@ export function useOrderDetail() {
   async function load(id: string): Promise<boolean> {
     let response
     try {
-      response = await orderDetail({ id })
+      // the card's tap may have asked already, while this screen was being fetched
+      response = await (takeDetailAhead(id) ?? orderDetail({ id }))
     } catch {
       return false
     }
