@@ -63,8 +63,8 @@ function appIconSheet(): Plugin {
  */
 function boardPreload(): Plugin {
   const BOARD_SCREEN = /[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]index\.vue$/
-  // the board's data, loaded early at start
-  const WITH_THE_BOARD = [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]board\.ts$/]
+  // the board's data, loaded early at start, and the gateways that send its first request
+  const WITH_THE_BOARD = [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]board\.ts$/, /[\\/]src[\\/]composables[\\/]orders[\\/]hospitalsAhead\.ts$/]
   return {
     name: 'board-preload',
     apply: 'build',
@@ -97,9 +97,12 @@ export default defineConfig({
     rpxPostcss(),
     appIconSheet(),
     boardPreload(),
-    // A start and each screen's first opening fetch a handful of files: the board's code (with
-    // what the order list shares with it) in one chunk, the list's and the details' in one each.
+    // A start and each screen's first opening fetch a handful of files: the gateways, the board's
+    // code (with what the order list shares with it) in one chunk each, the list's and the
+    // details' in one each.
     screenChunks(/[\\/]src[\\/]main\.ts$/, [
+      // the gateways and the board's first request: fetched beside the entry on a signed-in start
+      { name: 'gateways', roots: [/[\\/]src[\\/]composables[\\/]orders[\\/]hospitalsAhead\.ts$/] },
       { name: 'board', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/](index\.vue|board\.ts)$/] },
       { name: 'order-list', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]patient[\\/]index\.vue$/] },
       { name: 'order-search', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]patient[\\/]search[\\/]index\.vue$/] },

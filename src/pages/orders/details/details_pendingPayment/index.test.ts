@@ -171,15 +171,19 @@ describe('payment detail with payment information', () => {
 describe('payment detail opened by its card', () => {
   it('takes the order and the payment code the tap asked for, and asks for neither again', async () => {
     askDetailAhead({ id: 'O1', status: 1 })
-    await open()
+    const opening = open()
+    // opened with the screen: no slide of its own
+    await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.payment-sheet')?.style.transitionDuration).toBe('0s'))
+    await opening
     expect(api.orderDetail).toHaveBeenCalledTimes(1)
     expect(api.qrCode).toHaveBeenCalledTimes(1)
     expect(screen().get('.payment-sheet').isVisible()).toBe(true)
     expect(fake.storage.get('payUrl')).toEqual({ payUrl: CODE, id: 'O1' })
-    // a later "去收款" asks for a fresh code itself
+    // a later "去收款" asks for a fresh code itself, and the sheet slides in
     await tap('.payment-sheet__cancel')
     await tap('.payment-detail__main')
     expect(api.qrCode).toHaveBeenCalledTimes(2)
+    expect(screen().get<HTMLElement>('.payment-sheet').element.style.transitionDuration).toBe('0.12s')
   })
 
   it("tells the refusal of the code asked ahead once, in the backend's words, and closes", async () => {
