@@ -9,6 +9,7 @@
  *   expect(fake.dialer.calls).toEqual(['13800000001'])
  */
 import { createStore, type StoreBackend } from '@/platform/common/store'
+import { splitBackend } from '@/platform/native/storage'
 import { CancelledError, UploadError, type UploadFailure } from '@/platform/errors'
 import type {
   AppService,
@@ -90,6 +91,18 @@ export function memoryBackend(initial: Record<string, string> = {}) {
     },
   }
   return { backend, persisted, fail: (error: Error | null) => void (failure = error) }
+}
+
+/**
+ * The store as the phone shells lay it out: Preferences and the secure store, each a memory
+ * backend whose persisted texts a test can seed and read; `isSecret` says which key goes where.
+ * Seed both, then `await store.ready()`, as the app's start does.
+ */
+export function shellStorage(isSecret: (key: string) => boolean) {
+  const plain = memoryBackend()
+  const secure = memoryBackend()
+  const store = createStore(splitBackend(plain.backend, secure.backend, isSecret))
+  return { store, plain: plain.persisted, secure: secure.persisted }
 }
 
 function fakeStorage(initial: Record<string, unknown>): FakeStorage {

@@ -3,18 +3,17 @@
  * the local store; the key reaches the backend only when the courier saves.
  */
 import { platform } from '@/platform'
-
-export const NEW_PHOTO_KEY = 'MyInfoModifyImage'
+import { NEW_PHOTO } from '@/external/service/storageKeys'
 
 export function readNewPhoto(): string {
-  const value = platform.storage.get(NEW_PHOTO_KEY)
+  const value = platform.storage.get(NEW_PHOTO)
   return typeof value === 'string' ? value : ''
 }
 
 export function handOverNewPhoto(key: string): void {
-  platform.storage.set(NEW_PHOTO_KEY, key)
+  platform.storage.set(NEW_PHOTO, key)
 }
 
 export function dropNewPhoto(): void {
-  platform.storage.remove(NEW_PHOTO_KEY)
+  platform.storage.remove(NEW_PHOTO)
 }

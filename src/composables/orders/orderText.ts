@@ -3,6 +3,7 @@
  * missing, null, a record or a list shows as nothing, never as "undefined" or "[object Object]".
  */
 import { isRecord, shown } from '@/external/service/wireReaders'
+import { PAY_WAY } from '@/external/service/wire'
 
 /** Women are marked 2, as a number or as text; everyone else is shown as a man. */
 export function genderText(gender: unknown): string {
@@ -26,8 +27,8 @@ const isKind = (value: unknown, kind: 0 | 1) => value === kind || value === Stri
 /** How the patient paid: the online channel by its tag, or offline whatever the tag. */
 export function paymentMethodText(payInfo: unknown): string {
   if (!isRecord(payInfo)) return ''
-  if (isKind(payInfo.paymentType, 1)) return '线下支付'
-  if (isKind(payInfo.paymentType, 0) && typeof payInfo.payTag === 'string') return ONLINE_CHANNELS[payInfo.payTag] ?? ''
+  if (isKind(payInfo.paymentType, PAY_WAY.OFFLINE)) return '线下支付'
+  if (isKind(payInfo.paymentType, PAY_WAY.ONLINE) && typeof payInfo.payTag === 'string') return ONLINE_CHANNELS[payInfo.payTag] ?? ''
   return ''
 }
 

@@ -1,13 +1,9 @@
-/**
- * Records this screen hands to the next one through the local store. The payment collection
- * reads `payInfo`, the patient editor `modifyOrderDetile`, the payment code page `payUrl`; this
- * screen removes the first two each time it is shown, so a later opening never sees stale ones.
+/*
+ * Records the payment detail hands to the next screens through the local store (keys in
+ * `storageKeys.ts`): the payment collection reads `PAY_INFO`, the patient editor
+ * `MODIFY_ORDER_DETAIL`, the payment code page `PAY_URL`; the detail removes the first two each
+ * time it is shown, so a later opening never sees stale ones.
  */
-export const HAND_OVER_KEYS = Object.freeze({
-  payInfo: 'payInfo',
-  modifyOrderDetile: 'modifyOrderDetile',
-  payUrl: 'payUrl',
-})
 
 /** What the payment code page shows and polls for. */
 export interface PayUrlRecord {

@@ -4,13 +4,13 @@
  */
 import { timeTextDisplay } from '@/composables/timestampFormat'
 import { member, shown } from '@/external/service/wireReaders'
+import { WORK_ORDER_STATUS } from '@/external/service/wire'
 
-export const AWAITING_SAMPLING = 2
 
 /** A value that is shown, or "- -" where the detail marks an empty one. */
 export const orDashes = (value: unknown): string => shown(value).trim() || '- -'
 
-export const statusText = (status: unknown): string => (Number(status) === AWAITING_SAMPLING ? '待取样' : '检测中')
+export const statusText = (status: unknown): string => (Number(status) === WORK_ORDER_STATUS.AWAITING_SAMPLING ? '待取样' : '检测中')
 export const kindText = (kind: unknown): string => (Number(kind) === 0 && kind !== null && kind !== '' ? '普通订单' : '定点采样')
 export const isMale = (sex: unknown): boolean => Number(sex) === 1 && sex !== true
 /** "¥ " and the amount as received; a missing or unreadable amount leaves only the sign. */

@@ -51,8 +51,8 @@ describe('my page', () => {
     expect(screen.text()).not.toMatch(/undefined|null|NaN/)
   })
 
-  it('keeps the count when no answer came, and reads the stored courier on every show', async () => {
-    api.centerMsg.mockResolvedValueOnce(ok(4)).mockRejectedValueOnce(new Error('Network Error'))
+  it('reads the stored courier and the count on every show, keeping the count shown while it asks', async () => {
+    api.centerMsg.mockResolvedValueOnce(ok(4)).mockReturnValueOnce(new Promise(() => undefined))
     const screen = await mountAt(ROUTES.myInfo)
     expect(screen.get('.my-page__phone').text()).toBe('13800000001')
     fake.storage.set('userInfo', { ...courier, phone: '13900000009' })
@@ -60,7 +60,30 @@ describe('my page', () => {
     await h.runtime.navigateBack()
     await flushPromises()
     expect(screen.get('.my-page__phone').text()).toBe('13900000009')
+    expect(api.centerMsg).toHaveBeenCalledTimes(2)
     expect(screen.get('[data-test="unread"]').text()).toBe('4')
+  })
+
+  it.each([
+    ['no answer', () => api.centerMsg.mockRejectedValueOnce(new Error('Network Error'))],
+    ['an HTTP failure', () => api.centerMsg.mockResolvedValueOnce({ status: 502, data: '' })],
+    ['an answer cut off', () => api.centerMsg.mockResolvedValueOnce({ status: 200, data: '{"code":200,"da' })],
+  ])('a count lost to %s says so in its place, without a notice; a tap asks again and opens nothing', async (_case, fail) => {
+    api.centerMsg.mockResolvedValueOnce(ok(4))
+    const screen = await mountAt(ROUTES.myInfo)
+    fail()
+    await h.runtime.navigateTo(ROUTES.settings)
+    await h.runtime.navigateBack()
+    await flushPromises()
+    expect(screen.find('[data-test="unread"]').exists()).toBe(false)
+    expect(screen.get('[data-test="unread-failed"]').text()).toBe('加载失败，点击重试')
+    expect([...notice.error.mock.calls, ...notice.toast.mock.calls]).toEqual([])
+    api.centerMsg.mockResolvedValueOnce(ok(6))
+    await screen.get('[data-test="unread-failed"]').trigger('click')
+    await flushPromises()
+    await h.runtime.idle()
+    expect(screen.get('[data-test="unread"]').text()).toBe('6')
+    expect(h.stack()).toEqual([ROUTES.myInfo])
   })
 
   it.each([

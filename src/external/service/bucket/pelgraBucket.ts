@@ -8,6 +8,7 @@ import { CredentialsUnavailable, uploadObject, type CredentialsProvider, type Up
 import { failureNotice } from '../gateway/gateway'
 import { credentialsFrom, getOssSts } from '../pelgra/pelgraservice'
 import { pelgraUploadUrl, uploadSettings } from '../settings'
+import { withinSession } from './sessionUpload'
 
 /** Largest photograph the partner policy admits, in bytes. */
 export const PELGRA_MAX_BYTES = 5242880
@@ -46,13 +47,18 @@ export interface PelgraPhoto {
   name: string
 }
 
-/** Signs and posts one photograph under `folder`; the job's `done` resolves with its key. */
+/**
+ * Signs and posts one photograph under `folder`; the job's `done` resolves with its key, unless
+ * the sign-in it started in has ended (then it was stopped: UploadError('aborted')).
+ */
 export function pelgraUpload(photo: PelgraPhoto, folder: string, credentials: CredentialsProvider = pelgraCredentials): UploadJob {
-  return uploadObject({
-    target: { url: pelgraUploadUrl, validityHours: uploadSettings.timeout, maxBytes: PELGRA_MAX_BYTES },
-    credentials,
-    key: objectKey(folder, fileExtension(photo.name)),
-    file: photo.blob,
-    fileName: photo.name,
-  })
+  return withinSession(
+    uploadObject({
+      target: { url: pelgraUploadUrl, validityHours: uploadSettings.timeout, maxBytes: PELGRA_MAX_BYTES },
+      credentials,
+      key: objectKey(folder, fileExtension(photo.name)),
+      file: photo.blob,
+      fileName: photo.name,
+    }),
+  )
 }

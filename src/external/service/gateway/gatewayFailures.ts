@@ -93,6 +93,18 @@ function isHttpFailureLike(reason: unknown): reason is HttpFailure {
 }
 
 /**
+/**
+ * A failed answer as one log line: its HTTP status, the path asked (without the query) and the
+ * envelope's code. Never the body: an order's or a patient's record may be in it.
+ */
+export function describeAnswer(response: { status: number; data?: unknown; request?: { path?: unknown } }): string {
+  const path = response.request && typeof response.request.path === 'string' ? response.request.path.split('?')[0] : ''
+  const code = isRecord(response.data) ? response.data.code : undefined
+  const shownCode = typeof code === 'number' || typeof code === 'string' ? ` code ${String(code).slice(0, 16)}` : ''
+  return `HTTP ${response.status} ${path}${shownCode}`.replace(/\s+/g, ' ').trim()
+}
+
+/**
  * A failure as one log line: the HTTP status (or how no answer came) and the path, or the
  * error's kind and message. Never the failure's request: it carries the token headers.
  */

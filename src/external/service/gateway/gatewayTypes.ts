@@ -51,10 +51,8 @@ export interface GatewayNotice {
   error(text: string): void
 }
 
-/** How a backend's answer ends the courier's sign-in. */
+/** How a backend's answer ends the courier's sign-in (every end closes every screen, then sign-in). */
 export interface SessionEnding {
-  /** 'open': sign-in on top of the current screens; 'relaunch': every screen closed first. */
-  navigate: 'open' | 'relaunch'
   /** The one notice that tells the courier why (none when the screen that asked says it). */
   notice?: string
 }
@@ -84,7 +82,7 @@ export interface GatewayCollaborators {
 // ---------------------------------------------------------------- profile
 
 /** What the gateway does with an answer of HTTP status 200, decided by its `code`. */
-export type AnswerAction = 'pass' | 'renew' | 'open-sign-in' | 'signed-out-elsewhere'
+export type AnswerAction = 'pass' | 'renew' | 'sign-in-again' | 'signed-out-elsewhere'
 
 /** What the renewal does with its answer. */
 export type RenewalOutcome =

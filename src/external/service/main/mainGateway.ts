@@ -17,7 +17,7 @@ export const mainProfile: GatewayProfile = {
         return 'renew'
       case MAIN_CODE.SIGN_IN_AGAIN:
       case MAIN_CODE.SIGN_IN_AGAIN_TOO:
-        return 'open-sign-in'
+        return 'sign-in-again'
       default:
         return 'pass'
     }

@@ -9,6 +9,7 @@ import { dateId, weekFrom } from '@/components/calendarplug/calendarDays'
 import OrderSetting from './index.vue'
 import SelectHospital from './selectHospital/index.vue'
 import { envelope, ok } from '@/testing/answers'
+import { noticesSeen } from '@/testing/notices'
 
 const api = vi.hoisted(() => ({ getByloginIdHospital: vi.fn(), relieveHospital: vi.fn(), getAddressSelection: vi.fn(), addSchedules: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
@@ -80,11 +81,38 @@ describe('order-taking settings', () => {
     expect(names(screen)).toEqual(['新'])
   })
 
-  it('keeps the list when the answer refuses', async () => {
-    api.getByloginIdHospital.mockResolvedValueOnce(ok([row('H1', '一院')])).mockResolvedValueOnce(envelope(0, null))
+  it.each([
+    ['refused', () => api.getByloginIdHospital.mockResolvedValueOnce(envelope(0, null))],
+    ['unanswered', () => api.getByloginIdHospital.mockRejectedValueOnce(new Error('Network Error'))],
+    ['cut off', () => api.getByloginIdHospital.mockResolvedValueOnce({ status: 200, data: '{"code":1,"data":[{"id' })],
+  ])("never leaves another day's hospitals under a day whose list was %s: it says so, and a tap asks again", async (_case, fail) => {
+    api.getByloginIdHospital.mockResolvedValueOnce(ok([row('H1', '一院')]))
     const screen = await open()
+    fail()
     await screen.get(`[data-date="${second.id}"]`).trigger('click')
     await flushPromises()
+    expect(names(screen)).toEqual([])
+    expect(screen.get('[data-test="day-failed"]').text()).toBe('加载失败，点击重试')
+    expect(noticesSeen()).toEqual([])
+    api.getByloginIdHospital.mockResolvedValueOnce(ok([row('H2', '二院')]))
+    await screen.get('[data-test="day-failed"]').trigger('click')
+    await flushPromises()
+    expect(api.getByloginIdHospital.mock.calls.at(-1)).toEqual([{ id: 'L1', time: second.id }])
+    expect(names(screen)).toEqual(['二院'])
+    expect(screen.find('[data-test="day-failed"]').exists()).toBe(false)
+  })
+
+  it('a refused release tells nothing and shows the day as the backend has it', async () => {
+    api.getByloginIdHospital.mockResolvedValue(ok([row('H1', '一院')]))
+    api.relieveHospital.mockResolvedValue(envelope(0, null))
+    const screen = await open()
+    await screen.findAll('.order-setting__release')[0].trigger('click')
+    await flushPromises()
+    const dialog = h.wrapper.findComponent({ name: 'VanDialog' })
+    await (dialog.props('beforeClose') as (action: string) => Promise<boolean>)('confirm')
+    await flushPromises()
+    expect(api.relieveHospital).toHaveBeenCalledTimes(1)
+    expect(noticesSeen()).toEqual([])
     expect(names(screen)).toEqual(['一院'])
   })
 
@@ -141,12 +169,13 @@ describe('hospital choice', () => {
     expect(api.getByloginIdHospital.mock.calls.slice(asked)).toEqual([[{ id: 'L1', time: third.id }]])
   })
 
-  it('stays with its ticks when the add is refused, and sends an empty choice as it is', async () => {
-    api.addSchedules.mockResolvedValue(envelope(0, null))
+  it('stays with its ticks when the add is refused, without a message, and sends an empty choice as it is', async () => {
+    api.addSchedules.mockResolvedValue({ status: 200, data: { code: 0, msg: '后端的拒绝', data: null } })
     const screen = await choose()
     await screen.get('button').trigger('click')
     await flushPromises()
     expect(api.addSchedules.mock.calls).toEqual([[{ ids: [] }]])
     expect(h.stack().at(-1)).toBe(ROUTES.selectHospital)
+    expect(noticesSeen()).toEqual([])
   })
 })

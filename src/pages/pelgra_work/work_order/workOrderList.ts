@@ -15,6 +15,7 @@ import {
 } from '@/composables/workOrders/departments'
 import { isWorkOrderPage, workOrderCursor } from '@/composables/workOrders/workOrderText'
 import { isList } from '@/external/service/wireReaders'
+import { WORK_ORDER_STATUS } from '@/external/service/wire'
 
 export const SEGMENTS = Object.freeze(['待取样', '检测中'])
 
@@ -24,8 +25,10 @@ export function segmentOf(status: unknown): number {
   return n === 1 ? 1 : 0
 }
 
-/** The status a segment asks for: 2 awaiting sampling, 3 in testing. */
-export const statusOfSegment = (segment: number) => segment + 2
+/** The status each segment asks for, in the order of SEGMENTS. */
+const SEGMENT_STATUSES = [WORK_ORDER_STATUS.AWAITING_SAMPLING, WORK_ORDER_STATUS.IN_TESTING] as const
+
+export const statusOfSegment = (segment: number): number => SEGMENT_STATUSES[segment] ?? WORK_ORDER_STATUS.AWAITING_SAMPLING
 
 /** The work-order list's data: the department tree and filter, the segment, the paged cards. */
 export function useWorkOrderList() {

@@ -100,11 +100,11 @@ describe('password change screen', () => {
     [envelope(200, null, '密码修改成功，请重新登录'), '密码修改成功，请重新登录'],
     [envelope(1, null, '密码修改成功'), '密码修改成功'],
     [envelope(200, null, ''), '修改成功'],
-  ])('a 200 answer %j clears the whole store, relaunches sign-in and shows %s', async (reply, text) => {
+  ])('a 200 answer %j forgets the courier, keeps the phone\'s keys, relaunches sign-in and shows %s', async (reply, text) => {
     api.modify_password.mockResolvedValue(reply)
     await submit('demo1234', 'newpass99', 'newpass99')
     expect(api.modify_password).toHaveBeenCalledWith({ id: 'c-a', conPassword: 'newpass99', newPassword: 'newpass99', password: 'demo1234' })
-    expect(fake.storage.keys()).toEqual([])
+    expect(fake.storage.keys().sort()).toEqual(['MobileInfo', 'appCid'])
     expect(h.stack()).toEqual([ROUTES.signIn])
     expect(notice.success.mock.calls).toEqual([[text]])
     expect(said).toEqual([])

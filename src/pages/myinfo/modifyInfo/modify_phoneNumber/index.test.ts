@@ -50,7 +50,7 @@ beforeEach(() => {
   notice.plainToast.mockImplementation((text: string) => void said.push(text))
   notice.error.mockImplementation((text: string) => void said.push(text))
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-  fake = createFakePlatform({ stored: { userInfo: courier, ACCESS_TOKEN: 't', MobileInfo: { brand: 'b' }, doctorVerSion: { appid: 'x' } } })
+  fake = createFakePlatform({ stored: { userInfo: courier, ACCESS_TOKEN: 't', searchHistory: ['杨秀英'], MobileInfo: { brand: 'b' }, doctorVerSion: { appid: 'x' } } })
   installPlatform(fake)
   api.modify_phone_code.mockResolvedValue(envelope(200, null, '验证码已发送'))
 })
@@ -117,12 +117,12 @@ describe('phone change: the code button', () => {
 })
 
 describe('phone change: saving', () => {
-  it.each([200, 1])('a 200 answer with the positive code %i clears the whole store, relaunches sign-in and shows the success notice', async (code) => {
+  it.each([200, 1])('a 200 answer with the positive code %i forgets the courier, keeps the phone\'s keys, relaunches sign-in and shows the success notice', async (code) => {
     api.modify_phone.mockResolvedValue(envelope(code, null, '电话号码已修改成功'))
     const w = await showScreen('13900000002', '123456')
     await tapSave(w)
     expect(api.modify_phone).toHaveBeenCalledWith({ code: '123456', phone: '13900000002', id: 'c-a' })
-    expect(fake.storage.keys()).toEqual([])
+    expect(fake.storage.keys().sort()).toEqual(['MobileInfo', 'doctorVerSion'])
     expect(h.stack()).toEqual([ROUTES.signIn])
     expect(notice.success.mock.calls).toEqual([['电话号码已修改成功']])
   })

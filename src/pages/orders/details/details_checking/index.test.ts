@@ -51,6 +51,12 @@ describe('testing-stage detail', () => {
     expect(thumbs).toEqual(['v/1.jpg', 'v/2.jpg', 'v/3.jpg'].map((key) => endpoints.ossUrl + key))
   })
 
+  it('shows no lone currency sign for a payment without an amount', async () => {
+    api.orderDetail.mockResolvedValue(envelope(200, inTesting({ receiptPrice: undefined })))
+    await open()
+    expect(rowsOf(screen(), '.order-payment')[1]).toBe('收款金额')
+  })
+
   it('previews the tapped photograph alone', async () => {
     await open()
     await screen().findAll('.order-payment__vouchers .common-photos__thumb')[1].trigger('click')
@@ -95,7 +101,8 @@ describe('testing-stage detail', () => {
   ])('%s never shows "undefined", "null" or "[object Object]"', async (_, overrides) => {
     api.orderDetail.mockResolvedValue(overrides === null ? envelope(-1, null, '订单不存在') : envelope(200, orderRecord(overrides)))
     await open()
-    expect(screen().text()).toContain('其他信息')
+    // an order shown has its blocks; one refused says so in their place
+    expect(screen().text()).toContain(overrides === null ? '订单加载失败，点击重试' : '其他信息')
     expect(screen().text()).not.toMatch(/undefined|null|NaN|\[object Object\]/)
     expect(notice.error).not.toHaveBeenCalled()
   })

@@ -5,14 +5,13 @@
  */
 import { ref } from 'vue'
 import { platform } from '@/platform'
+import { SALE_INFO } from '@/external/service/storageKeys'
 import { ask, useSubmit } from '@/composables/useSubmit'
 import { isEmpty } from '@/composables/validators'
 import { createChatItem, getByIdDetailSale, getChatList } from '@/external/service/catalogue/consult'
 import type { ChatNewestQuery, ChatOlderQuery, ConsultItem, UserInfo } from '@/external/service/wire'
 import { isList, isRecord, shown } from '@/external/service/wireReaders'
 
-/** The sales representative's record, kept across consultations and runs of the app. */
-export const SALE_INFO_KEY = 'saleInfo'
 /** How many older messages one pull-down asks for. */
 export const OLDER_PAGE_SIZE = 10
 
@@ -61,7 +60,7 @@ export function isOwn(message: ChatMessage, courierId: unknown): boolean {
 }
 
 export function readCachedSale(): CachedSale | null {
-  const stored = platform.storage.get(SALE_INFO_KEY)
+  const stored = platform.storage.get(SALE_INFO)
   if (!stored || typeof stored !== 'object') return null
   const record = stored as Record<string, unknown>
   return { userId: shown(record.userId), name: shown(record.name), image: shown(record.image) }
@@ -98,7 +97,7 @@ export function useConsultation(orderId: string, courier: () => Partial<UserInfo
       const answer = await ask(() => getByIdDetailSale({ id: first.userId }), { valid: isRecord, refusal: () => null })
       if (!answer.ok) return
       const found: CachedSale = { userId: first.userId, name: shown(answer.data.name), image: shown(answer.data.image) }
-      platform.storage.set(SALE_INFO_KEY, found)
+      platform.storage.set(SALE_INFO, found)
       sale.value = found
     } finally {
       lookingUp = null

@@ -163,7 +163,7 @@ describe('payment detail with payment information', () => {
   it('is in payment mode with an empty payment record, its rows empty', async () => {
     api.orderDetail.mockResolvedValue(envelope(200, orderRecord({ payInfoVo: {} })))
     await open()
-    expect(rowsOf(screen(), '.order-payment')).toEqual(['血样编号', '收款金额 ¥', '付款方式', '收款方', '纸质单据', '收款凭证'])
+    expect(rowsOf(screen(), '.order-payment')).toEqual(['血样编号', '收款金额', '付款方式', '收款方', '纸质单据', '收款凭证'])
     expect(screen().text()).not.toMatch(/undefined|null|NaN|\[object Object\]/)
   })
 })

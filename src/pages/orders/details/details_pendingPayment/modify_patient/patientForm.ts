@@ -6,9 +6,6 @@ import type { ChangePatientBody, OrderDetail } from '@/external/service/wire'
 import { isEmpty, isMobile, isPatientAge } from '@/composables/validators'
 import { shown } from '@/external/service/wireReaders'
 
-/** The key under which the detail screens hand over the order whose patient is corrected. */
-export const MODIFY_ORDER_KEY = 'modifyOrderDetile'
-
 /** Longest text each field takes, in characters. */
 export const PATIENT_LIMITS = Object.freeze({ name: 16, mobile: 11, age: 3, bedNum: 10, comment: 100 })
 

@@ -154,6 +154,50 @@ describe('opening', () => {
   })
 })
 
+describe('lists that could not be loaded', () => {
+  it.each([
+    ['refused by HTTP', () => api.getLaboratorys.mockResolvedValueOnce({ status: 500, data: '' })],
+    ['cut off mid-answer', () => api.getLaboratorys.mockResolvedValueOnce({ status: 200, data: '{"code":200,"data":[{"id":"LB' })],
+    ['unanswered', () => api.getLaboratorys.mockRejectedValueOnce(new Error('Network Error'))],
+  ])('laboratories %s: the field says so without a notice, and a tap asks again', async (_case, fail) => {
+    fail()
+    const s = await open()
+    expect(s.get('[data-test="payee"]').text()).toBe('加载失败，点击重试')
+    expect([...notice.toast.mock.calls, ...notice.alert.mock.calls, ...notice.error.mock.calls]).toEqual([])
+    expect(document.body.querySelector('.van-picker')).toBeNull()
+    await s.get('[data-test="payee"]').trigger('click')
+    await flushPromises()
+    expect(api.getLaboratorys).toHaveBeenCalledTimes(2)
+    expect(s.get('[data-test="payee"]').text()).toBe('请选择收款单位')
+    await chooseLaboratory(s, 1)
+    expect(s.get('[data-test="payee"]').text()).toBe('星河基因检测实验室')
+  })
+
+  it('payment methods that failed say so where they would be, and a tap asks again', async () => {
+    api.getPayList.mockResolvedValueOnce({ status: 502, data: '' })
+    const s = await open()
+    await fill(s)
+    await tab(s, '线上').trigger('click')
+    await flushPromises()
+    expect(s.findAll('.collection__method')).toHaveLength(0)
+    expect(s.get('[data-test="methods-failed"]').text()).toBe('加载失败，点击重试')
+    await s.get('[data-test="methods-failed"]').trigger('click')
+    await flushPromises()
+    expect(api.getPayList).toHaveBeenLastCalledWith({ id: 'PAY1' })
+    expect(s.find('[data-test="methods-failed"]').exists()).toBe(false)
+    expect(s.findAll('.collection__method').map((r) => r.text())).toEqual(['线上支付宝', '集团收款'])
+  })
+})
+
+describe('the remark', () => {
+  it('of a change of payment is counted as it is shown', async () => {
+    fake.storage.set('payInfo', { sampleCode: 'AB12CD34EF56', receiptPrice: 1, papers: [], comment: '家属付款', paymentType: 0 })
+    const s = await open()
+    expect((s.get('textarea').element as HTMLTextAreaElement).value).toBe('家属付款')
+    expect(s.get('.form-textare__counter').text()).toBe('4/200')
+  })
+})
+
 describe('laboratory and method', () => {
   it('offers the methods of a laboratory that takes them, and refuses online until one is chosen', async () => {
     const s = await open()

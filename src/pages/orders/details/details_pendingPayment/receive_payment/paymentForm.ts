@@ -3,7 +3,7 @@
  * backend's laboratory and payment-method lists are read as, what a change of payment starts
  * from, what the form refuses (in the order the courier is told) and what it sends.
  */
-import type { Laboratory, PaymentRecord } from '@/external/service/wire'
+import { type Laboratory, type PaymentRecord } from '@/external/service/wire'
 import { isDigits, isEmpty, isMobile, isMoney, isSampleCode } from '@/composables/validators'
 import { UPLOAD_FAILED_TEXT, failedCount, pendingCount, type ImageEntry } from '@/composables/useImageUploads'
 import { isRecord, shown } from '@/external/service/wireReaders'
@@ -13,10 +13,6 @@ export const PAYMENT_LIMITS = Object.freeze({ sampleCode: 12, price: 8, mobile: 
 
 /** The highest amount a courier may collect, online or offline (the amount itself passes). */
 export const MAX_PRICE = 99999.99
-
-/** Payment way: the two tabs. The screen opens on offline. */
-export const PAY_WAY = Object.freeze({ ONLINE: 0, OFFLINE: 1 })
-export type PayWay = (typeof PAY_WAY)[keyof typeof PAY_WAY]
 
 /**
  * `payTag` of a laboratory that takes online payment methods while none is chosen: an online
