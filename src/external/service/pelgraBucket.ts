@@ -8,6 +8,9 @@ import { CredentialsUnavailable, uploadObject, type CredentialsProvider, type Up
 import { failureNotice } from './gateway'
 import { credentialsFrom, getOssSts } from './pelgraservice'
 import { pelgraUploadUrl, uploadSettings } from './settings'
+import { platform } from '@/platform'
+import { storedCourierId } from './sessionRecords'
+import { courierFolder } from './wire'
 
 /** Largest photograph the partner policy admits, in bytes. */
 export const PELGRA_MAX_BYTES = 5242880
@@ -46,12 +49,15 @@ export interface PelgraPhoto {
   name: string
 }
 
-/** Signs and posts one photograph under `folder`; the job's `done` resolves with its key. */
-export function pelgraUpload(photo: PelgraPhoto, folder: string, credentials: CredentialsProvider = pelgraCredentials): UploadJob {
+/**
+ * Signs and posts one photograph under the courier's own sub-folder of `folder` (the one the
+ * partner's temporary keys write to); the job's `done` resolves with its key.
+ */
+export function pelgraUpload(photo: PelgraPhoto, folder: string, credentials: CredentialsProvider = pelgraCredentials, courierId: string = storedCourierId((key) => platform.storage.get(key))): UploadJob {
   return uploadObject({
     target: { url: pelgraUploadUrl, validityHours: uploadSettings.timeout, maxBytes: PELGRA_MAX_BYTES },
     credentials,
-    key: objectKey(folder, fileExtension(photo.name)),
+    key: objectKey(courierFolder(folder, courierId), fileExtension(photo.name)),
     file: photo.blob,
     fileName: photo.name,
   })
