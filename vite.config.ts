@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToCss } from './src/runtime/units.ts'
 import { iconSheet } from './src/static/icons/sheet.ts'
-import { axiosWithoutFetchAdapter, contentSecurityPolicyMeta, deploymentSettingsCheck } from './build/plugins.ts'
+import { contentSecurityPolicyMeta, deploymentSettingsCheck } from './build/plugins.ts'
 import { kitDependencies } from './build/kitDependencies.ts'
 import { STORED_TOKEN_KEY, preloadScript, screenPreloads, type BundledChunk } from './src/app/launchPreload.ts'
 
@@ -56,13 +56,13 @@ function appIconSheet(): Plugin {
 
 /**
  * A start with a stored token opens the order board: the page asks for the board's code and the
- * HTTP library beside the entry (src/app/launchPreload.ts). Runs before the security policy is
+ * board's data module beside the entry (src/app/launchPreload.ts). Runs before the security policy is
  * filled in, which then admits the inline script by its hash.
  */
 function boardPreload(): Plugin {
   const BOARD_SCREEN = /[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]index\.vue$/
-  // loaded by the gateway with its first request, and the board's data early at start
-  const WITH_THE_BOARD = [/[\\/]node_modules[\\/]axios[\\/]/, /[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]board\.ts$/]
+  // the board's data, loaded early at start
+  const WITH_THE_BOARD = [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]board\.ts$/]
   return {
     name: 'board-preload',
     apply: 'build',
@@ -94,7 +94,6 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     rpxPostcss(),
     appIconSheet(),
-    axiosWithoutFetchAdapter(),
     boardPreload(),
     contentSecurityPolicyMeta(),
   ],

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SourceMapGenerator } from 'source-map-js'
 import { sumBytes, type Fetched } from './bytes'
 import { bytesByOrigin, charactersBySource, originOf, originOrder, shareOut, STYLES, UNNAMED } from './origins'
+import { readOptions, usage, UsageError } from './options'
 import { formatTable, formatValue, goalMet, missedGoals, type Row } from './report'
 import { fileFor, isBackendPath, startStaticServer, type RunningServer } from './server'
 import { median, p75, quantile, ratio } from './stats'
@@ -233,11 +234,10 @@ describe('where the bytes come from', () => {
 
   it.each([
     ['../../node_modules/vue/dist/vue.runtime.esm-bundler.js', 'Vue'],
-    ['../../node_modules/axios/lib/core/Axios.js', 'HTTP library'],
     ['../../node_modules/@vant/use/dist/index.esm.mjs', 'kit'],
     ['../../node_modules/pinia/dist/pinia.mjs', 'other packages'],
     ['..\\..\\src\\platform\\web\\index.ts', 'app: platform'],
-    ['../../src/external/service/gateway.ts', 'app: gateways and services'],
+    ['../../src/external/service/gateway/gateway.ts', 'app: gateways and services'],
     ['../../src/app.config.ts', 'app: start-up and tables'],
     ['../../src/pages/orders/main/index.vue', 'app: screens and components'],
     ['\0plugin-vue:export-helper', UNNAMED],
@@ -263,5 +263,39 @@ describe('where the bytes come from', () => {
     } finally {
       await rm(dir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('command line', () => {
+  const SECTIONS = ['bytes', 'taps', 'list']
+  const read = (...argv: string[]) => readOptions(argv, SECTIONS, 4)
+
+  it('runs every section with the defaults, the long lists shortest first', () => {
+    expect(read()).toEqual({ lighthouseRuns: 5, taps: 20, orders: [1000, 5000], cpuSlowdown: 4, kitIcons: false, only: SECTIONS })
+    expect(read('--orders', '5000,100', '--only', 'list,taps', '--taps', '3', '--kit-icons')).toMatchObject({ orders: [100, 5000], only: ['list', 'taps'], taps: 3, kitIcons: true })
+  })
+
+  it('answers help for --help, whatever else is given', () => {
+    expect(read('--help')).toBe('help')
+    expect(read('--taps', '5', '--help')).toBe('help')
+  })
+
+  it.each([
+    [['--tpas', '5'], /--tpas/],
+    [['--taps'], /--taps/],
+    [['--taps', 'many'], /--taps.*"many"/],
+    [['--taps', '0'], /--taps/],
+    [['--orders', '1000,,5000'], /--orders/],
+    [['--only', 'bytes,byts'], /"byts".*bytes, taps, list/],
+    [['list'], /list/],
+  ])('refuses %j with a usage error naming it', (argv, message) => {
+    expect(() => read(...argv)).toThrow(UsageError)
+    expect(() => read(...argv)).toThrow(message)
+  })
+
+  it('lists every option and every section in the usage', () => {
+    const text = usage([{ name: 'bytes', about: 'what the screens fetch' }])
+    for (const flag of ['--lighthouse-runs', '--taps', '--orders', '--only', '--kit-icons', '--help']) expect(text).toContain(flag)
+    expect(text).toMatch(/bytes\s+what the screens fetch/)
   })
 })

@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createSandbox } from '../sandbox/server.ts'
 import type { SeenRequest } from '../sandbox/traffic.ts'
+import { screenshotNote, screenshotPath } from './screenshots.ts'
 
 const root = resolve(import.meta.dirname, '..')
 export const RESULTS_DIR = join(root, 'test-results')
@@ -132,10 +133,6 @@ export async function signIn(page: Page, phone: string, password: string): Promi
   await page.waitForURL(/#\/pages\/orders\/main\/index/)
 }
 
-function fileNameFor(title: string): string {
-  return title.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 80) || 'journey'
-}
-
 /**
  * One app (sandbox and browser) per journey file, started before its first journey and closed
  * after its last; each journey gets its own fresh page.
@@ -166,7 +163,8 @@ export function journeyFrame(stack: string | undefined): string | null {
 }
 
 /**
- * A journey with a fresh page; on failure its screen is saved to test-results/<title>.png. The
+ * A journey with a fresh page; on failure its screen is saved to test-results/<file>-<line>-<title>.png
+ * and the failure names that file. The
  * test runner places every journey at this file, so a failure names the journey's own line: the
  * failing line of the journey when the error's stack holds one, else the journey's first line.
  */
@@ -179,9 +177,11 @@ export function journey(handle: { readonly current: AppUnderTest }, title: strin
       await body(page, app)
     } catch (error) {
       mkdirSync(RESULTS_DIR, { recursive: true })
-      await page.screenshot({ path: join(RESULTS_DIR, `${fileNameFor(title)}.png`), fullPage: true }).catch(() => undefined)
+      const shot = screenshotPath(RESULTS_DIR, declaredAt, title)
+      const saved = await page.screenshot({ path: shot, fullPage: true }).then(() => true, () => false)
       const at = (error instanceof Error && journeyFrame(error.stack)) || declaredAt
       if (error instanceof Error && at && !error.message.startsWith(`[${at}]`)) error.message = `[${at}] ${error.message}`
+      if (error instanceof Error && saved) error.message = `${error.message}\n${screenshotNote(root, shot)}`
       throw error
     } finally {
       await page.context().close()

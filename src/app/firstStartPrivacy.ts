@@ -1,7 +1,7 @@
 import { h } from 'vue'
 import { platform } from '@/platform'
 import { PRIVATE_PREFIX } from '@/platform/common/store'
-import { dialogKit } from '@/platform/common/dialogs'
+import { dialogKit } from '@/helpers/dialogs'
 import { privacyPrompt, privacyPromptParagraphs } from '@/content/agreement'
 
 /**

@@ -1,7 +1,7 @@
 /**
  * The start-up's first step, before the entry script has arrived: a small script in the page
- * that, when a courier's token is stored, asks for the first screen's code and the HTTP library
- * at once, beside the entry, instead of one after another once the entry runs. A start without
+ * that, when a courier's token is stored, asks for the first screen's code and the data module
+ * it loads at once, beside the entry, instead of one after another once the entry runs. A start without
  * a token asks for nothing more (its sign-in screen comes with the entry).
  *
  * Used by the build (vite.config.ts), which knows the file names; nothing here runs in the app.
@@ -33,8 +33,8 @@ export interface BundledChunk {
 
 /**
  * The chunk built from `facade` (a screen's file) and every chunk it imports statically, with the
- * chunks built from `alsoFacades` (code the screen loads on its first request, such as the HTTP
- * library) and theirs, without the entry and what the entry imports (the page asks for those
+ * chunks built from `alsoFacades` (code the screen loads on its first request, such as its data
+ * module) and theirs, without the entry and what the entry imports (the page asks for those
  * itself); null when no chunk was built from that file (a page of another build using the same
  * configuration).
  */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PushMessage } from '@/platform/types'
 import { ORDER_LIST_ROUTE, PENDING_ORDER_ROUTE } from '@/app.config'
-import { SessionEnded } from '@/external/service/gatewayFailures'
+import { SessionEnded } from '@/external/service/gateway/gatewayFailures'
+import { HttpFailure } from '@/external/service/gateway/httpClient'
 import { OPEN_FAILED, STATUS_CHANGED, createPushHandler, payloadOrderId, type OrderDetailAnswer } from './pushRouting'
 
 const tapped = (payload: Record<string, unknown>): PushMessage => ({ type: 'click', data: { title: 't', content: 'c', payload } })
@@ -74,11 +75,7 @@ describe('push message handler', () => {
   })
 
   it('logs a failed order detail by status and path, never with the token its request carried', async () => {
-    const failure = Object.assign(new Error('Request failed with status code 502'), {
-      isAxiosError: true,
-      config: { url: 'orders/query/v1/detail', headers: { 'X-Access-Token': 'secret-token', Authorization: 'Bearer secret-token' } },
-      response: { status: 502, headers: {}, data: {} },
-    })
+    const failure = new HttpFailure('status', { method: 'GET', path: 'orders/query/v1/detail' }, { status: 502, headers: {}, data: {} }, new Error('sent with X-Access-Token secret-token'))
     const s = setup(failure)
     await s.handle(tapped({ type: '1', id: '7' }))
     expect(s.lines).toEqual([['order detail not answered', 'HTTP 502 orders/query/v1/detail']])

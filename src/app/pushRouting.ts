@@ -5,7 +5,7 @@
  */
 import type { LocalNotification, PushMessage } from '@/platform/types'
 import { ORDER_LIST_ROUTE, PENDING_ORDER_ROUTE } from '@/app.config'
-import { describeFailure, isSessionEnded } from '@/external/service/gatewayFailures'
+import { describeFailure, isSessionEnded } from '@/external/service/gateway/gatewayFailures'
 
 /** The part of the order-detail answer this handler reads. */
 export interface OrderDetailAnswer {

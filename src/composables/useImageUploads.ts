@@ -7,7 +7,7 @@
  * While photographs upload, only their tiles say so: the form around them stays usable.
  */
 import { markRaw, onBeforeUnmount } from 'vue'
-import { CredentialsUnavailable, type UploadJob } from '@/external/service/ossUpload'
+import { CredentialsUnavailable, type UploadJob } from '@/external/service/bucket/ossUpload'
 import { notice } from '@/external/service/notice'
 import { isCancelled, platform, UploadError, type PickedImage, type PickResult, type UploadProgress } from '@/platform'
 

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/external/service/notice', () => ({ notice: { error: vi.fn() } }))
 
 import { notice } from '@/external/service/notice'
-import { FAILURE_TEXT } from '@/external/service/answer'
-import { SessionEnded } from '@/external/service/gateway'
+import { FAILURE_TEXT } from '@/external/service/gateway/answer'
+import { SessionEnded } from '@/external/service/gateway/gateway'
 import { ask, useSubmit } from './useSubmit'
 
 const shown = vi.mocked(notice.error)

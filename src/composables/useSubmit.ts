@@ -1,6 +1,6 @@
 import { readonly, ref, type Ref } from 'vue'
 import { notice } from '@/external/service/notice'
-import { failureOf, readAnswer, type Answer, type AnswerLike, type Failure, type ReadOptions } from '@/external/service/answer'
+import { failureOf, readAnswer, type Answer, type AnswerLike, type Failure, type ReadOptions } from '@/external/service/gateway/answer'
 
 export interface AskOptions<T> extends ReadOptions<T> {
   /**

@@ -9,11 +9,11 @@
  */
 import type { Platform } from './types'
 import { createWebPlatform } from './web'
-import { backgroundReady } from './common/background'
+import { backgroundReady } from '../helpers/background'
 
 export type * from './types'
 export { CancelledError, UploadError, isCancelled } from './errors'
-export { backgroundReady, releaseBackground, whenIdle } from './common/background'
+export { backgroundReady, releaseBackground, whenIdle } from '../helpers/background'
 
 interface ShellWindow {
   androidBridge?: unknown

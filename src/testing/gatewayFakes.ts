@@ -3,8 +3,8 @@
  * owner whose navigation is recorded. Gateways built with the same fakes share that owner, as
  * both gateways of the app do.
  */
-import type { GatewayCollaborators } from '@/external/service/gateway'
-import { createSessionOwner, type SessionOwner } from '@/external/service/sessionOwner'
+import type { GatewayCollaborators } from '@/external/service/gateway/gateway'
+import { createSessionOwner, type SessionOwner } from '@/external/service/gateway/sessionOwner'
 
 export interface GatewayFakes extends GatewayCollaborators {
   session: SessionOwner

@@ -15,7 +15,7 @@ vi.mock('@/platform', () => ({
 vi.mock('@/runtime', () => ({ navigateBack: vi.fn() }))
 
 import SearchHistory from './SearchHistory.vue'
-import { closeLoadedDialog } from '@/platform/common/dialogs'
+import { closeLoadedDialog } from '@/helpers/dialogs'
 
 const KEY = 'searchHistory'
 let wrapper: VueWrapper | undefined

@@ -7,8 +7,8 @@
  * (or earlier, through `preloadToasts`); notices given meanwhile show in order once they arrive.
  */
 import type { ToastOptions } from 'vant'
-import { dialogKit } from '@/platform/common/dialogs'
-import { loadOnce } from '@/platform/common/loadOnce'
+import { dialogKit } from '@/helpers/dialogs'
+import { loadOnce } from '@/helpers/loadOnce'
 
 const toastKit = loadOnce(() => import('./toastKit'))
 

@@ -11,7 +11,7 @@ import PersonalCentre from './personalcenter/index.vue'
 const notice = vi.hoisted(() => ({ alert: vi.fn(), error: vi.fn(), success: vi.fn(), toast: vi.fn(), plainToast: vi.fn() }))
 const api = vi.hoisted(() => ({ centerMsg: vi.fn(), modifyUserInfo: vi.fn() }))
 vi.mock('@/external/service/notice', () => ({ notice }))
-vi.mock('@/external/service/myinfo', () => api)
+vi.mock('@/external/service/catalogue/myinfo', () => api)
 
 const envelope = (data: unknown, code = 200) => ({ status: 200, data: { code, msg: '', data } })
 const courier = { id: 'L1', name: '陈晓峰', phone: '13800000001', gender: 3, imgUrl: 'vanteloapp/old.png', image: '' }

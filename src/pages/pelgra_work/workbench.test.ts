@@ -3,11 +3,11 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES } from '@/routes'
-import { FAILURE_TEXT } from '@/external/service/answer'
+import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 
 const pelgra = vi.hoisted(() => ({ orderTodo: vi.fn() }))
 const notice = vi.hoisted(() => ({ error: vi.fn() }))
-vi.mock('@/external/service/pelgra', () => pelgra)
+vi.mock('@/external/service/catalogue/pelgra', () => pelgra)
 vi.mock('@/external/service/notice', () => ({ notice }))
 
 import Workbench from './index.vue'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
-import { FAILURE_TEXT } from '@/external/service/answer'
+import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 import { ROUTES } from '@/routes'
 import ForgetPassword from './index.vue'
 
@@ -10,7 +10,7 @@ const said: string[] = []
 const notice = vi.hoisted(() => ({ plainToast: vi.fn(), error: vi.fn(), success: vi.fn() }))
 const api = vi.hoisted(() => ({ mobile_code: vi.fn(), mobile_sellersForgetPassword: vi.fn() }))
 vi.mock('@/external/service/notice', () => ({ notice }))
-vi.mock('@/external/service/login', () => api)
+vi.mock('@/external/service/catalogue/login', () => api)
 
 const answer = (code: number, msg = '') => ({ status: 200, data: { code, msg, data: null } })
 const offline = () => Promise.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }))

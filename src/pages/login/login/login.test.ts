@@ -16,12 +16,12 @@ const api = vi.hoisted(() => ({
   resetBaseHeaders: vi.fn(),
 }))
 vi.mock('@/external/service/notice', () => ({ notice }))
-vi.mock('@/external/service/login', () => ({
+vi.mock('@/external/service/catalogue/login', () => ({
   mobile_sellersLogin: api.mobile_sellersLogin,
   mobile_sellersLoginInfo: api.mobile_sellersLoginInfo,
 }))
-vi.mock('@/external/service/pelgra', () => ({ pelgra_login: api.pelgra_login }))
-vi.mock('@/external/service/service', () => ({ resetBaseHeaders: api.resetBaseHeaders }))
+vi.mock('@/external/service/catalogue/pelgra', () => ({ pelgra_login: api.pelgra_login }))
+vi.mock('@/external/service/main/service', () => ({ resetBaseHeaders: api.resetBaseHeaders }))
 
 const answer = (code: number, data: unknown = null, msg = '') => ({ status: 200, data: { code, msg, data } })
 const courierA = { id: 'c-a', name: '王强', phone: '13800000001', gender: 1, imgUrl: '', image: '' }

@@ -2,7 +2,7 @@
  * The paged messages of one type. The backend names the courier `logisticsId` on the first page
  * and `logisticId` on further pages; each request carries exactly its own members.
  */
-import { getInfoList } from '@/external/service/messages'
+import { getInfoList } from '@/external/service/catalogue/messages'
 import type { InfoListFirstBody, InfoListNextBody, MessageItem } from '@/external/service/wire'
 import { ask } from '@/composables/useSubmit'
 import { usePagedList } from '@/composables/usePagedList'

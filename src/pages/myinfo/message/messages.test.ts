@@ -14,7 +14,7 @@ import MessageDetail from './message_detail/index.vue'
 const notice = vi.hoisted(() => ({ alert: vi.fn(), error: vi.fn(), success: vi.fn(), toast: vi.fn(), plainToast: vi.fn() }))
 const api = vi.hoisted(() => ({ getInfoType: vi.fn(), getInfoList: vi.fn(), getDetail: vi.fn(), read: vi.fn(), clean: vi.fn() }))
 vi.mock('@/external/service/notice', () => ({ notice }))
-vi.mock('@/external/service/messages', () => api)
+vi.mock('@/external/service/catalogue/messages', () => api)
 
 const envelope = (data: unknown, code = 200) => ({ status: 200, data: { code, msg: '', data } })
 const message = (n: number, over: Partial<MessageItem> = {}): MessageItem => ({

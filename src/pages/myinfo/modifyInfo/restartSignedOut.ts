@@ -1,5 +1,5 @@
 import { notice } from '@/external/service/notice'
-import { endSession } from '@/external/service/session'
+import { endSession } from '@/external/service/gateway/session'
 
 /**
  * Ends the session after the phone number or the password changed: both gateways stand down,

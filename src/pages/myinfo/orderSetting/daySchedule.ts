@@ -4,9 +4,9 @@
  * courier has left, or for an older question, is dropped.
  */
 import { ref } from 'vue'
-import { getByloginIdHospital } from '@/external/service/schedules'
+import { getByloginIdHospital } from '@/external/service/catalogue/schedules'
 import type { ScheduledHospital } from '@/external/service/wire'
-import { isPositiveCode } from '@/external/service/answer'
+import { isPositiveCode } from '@/external/service/gateway/answer'
 import { ask } from '@/composables/useSubmit'
 
 const isList = (data: unknown): data is unknown[] => Array.isArray(data)

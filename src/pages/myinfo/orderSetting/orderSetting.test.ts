@@ -12,7 +12,7 @@ import SelectHospital from './selectHospital/index.vue'
 const notice = vi.hoisted(() => ({ alert: vi.fn(), error: vi.fn(), success: vi.fn(), toast: vi.fn(), plainToast: vi.fn() }))
 const api = vi.hoisted(() => ({ getByloginIdHospital: vi.fn(), relieveHospital: vi.fn(), getAddressSelection: vi.fn(), addSchedules: vi.fn() }))
 vi.mock('@/external/service/notice', () => ({ notice }))
-vi.mock('@/external/service/schedules', () => api)
+vi.mock('@/external/service/catalogue/schedules', () => api)
 
 const envelope = (data: unknown, code = 200) => ({ status: 200, data: { code, msg: '', data } })
 const row = (id: string, name: string) => ({ id: `r-${id}`, hospitalId: id, hospitalName: name, hospitalCode: `C${id}` })

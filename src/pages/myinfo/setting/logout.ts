@@ -3,8 +3,8 @@
  * outcome calls for and relaunches on sign-in, so no renewal still on its way can store a token
  * or send a request again afterwards. The courier lands on sign-in whatever `exit` answered.
  */
-import { exit } from '@/external/service/login'
-import { signOut } from '@/external/service/session'
+import { exit } from '@/external/service/catalogue/login'
+import { signOut } from '@/external/service/gateway/session'
 import { MAIN_CODE } from '@/external/service/wire'
 
 export interface LogoutSteps {

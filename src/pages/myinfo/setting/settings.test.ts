@@ -12,8 +12,8 @@ const notice = vi.hoisted(() => ({ alert: vi.fn(), error: vi.fn(), success: vi.f
 const login = vi.hoisted(() => ({ exit: vi.fn() }))
 const myinfo = vi.hoisted(() => ({ serverPhoneList: vi.fn() }))
 vi.mock('@/external/service/notice', () => ({ notice }))
-vi.mock('@/external/service/login', () => login)
-vi.mock('@/external/service/myinfo', () => myinfo)
+vi.mock('@/external/service/catalogue/login', () => login)
+vi.mock('@/external/service/catalogue/myinfo', () => myinfo)
 
 const envelope = (data: unknown, code = 200, msg = '') => ({ status: 200, data: { code, msg, data } })
 const signedIn = { userInfo: { id: 'L1' }, ACCESS_TOKEN: 't', PELGRA_ACCESS_TOKEN: { t: 'p', rt: 'r' }, MobileInfo: { brand: 'b' } }

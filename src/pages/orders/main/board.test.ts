@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { ACCESS_TOKEN, PELGRA_ACCESS_TOKEN } from '@/external/service/storageKeys'
-import { FAILURE_TEXT } from '@/external/service/answer'
+import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 
 const api = vi.hoisted(() => ({ selectorLogisticsId: vi.fn(), todo: vi.fn(), pelgra_login: vi.fn() }))
 const notice = vi.hoisted(() => ({ error: vi.fn() }))
-vi.mock('@/external/service/orders', () => ({ selectorLogisticsId: api.selectorLogisticsId, todo: api.todo }))
-vi.mock('@/external/service/pelgra', () => ({ pelgra_login: api.pelgra_login }))
+vi.mock('@/external/service/catalogue/orders', () => ({ selectorLogisticsId: api.selectorLogisticsId, todo: api.todo }))
+vi.mock('@/external/service/catalogue/pelgra', () => ({ pelgra_login: api.pelgra_login }))
 vi.mock('@/external/service/notice', () => ({ notice }))
 
 import { useBoard } from './board'

@@ -1,19 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import { SessionEnded, type GatewayResponse } from '@/external/service/gateway'
-import { FAILURE_TEXT } from '@/external/service/answer'
+import { SessionEnded, type GatewayResponse } from '@/external/service/gateway/gateway'
+import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 import { HOSPITAL_LIST } from '@/external/service/storageKeys'
 import type { OrderItem } from '@/external/service/wire'
 
 const api = vi.hoisted(() => ({ selectorLogisticsId: vi.fn(), orderList: vi.fn() }))
 const notice = vi.hoisted(() => ({ error: vi.fn() }))
-vi.mock('@/external/service/orders', () => api)
+vi.mock('@/external/service/catalogue/orders', () => api)
 vi.mock('@/external/service/notice', () => ({ notice }))
 
 import { useOrderList } from './orderList'
-import { HELD_HOSPITALS_MS, holdHospitals } from '@/components/orders/heldHospitals'
-import { askFirstPageAhead, FIRST_PAGE_AHEAD_MS } from '@/components/orders/firstPageAhead'
+import { HELD_HOSPITALS_MS, holdHospitals } from '@/composables/orders/heldHospitals'
+import { askFirstPageAhead, FIRST_PAGE_AHEAD_MS } from '@/composables/orders/firstPageAhead'
 
 const answer = (code: number, data?: unknown, msg = '', status = 200) => ({ status, data: { code, msg, ...(data === undefined ? {} : { data }) } })
 const order = (n: number): OrderItem => ({

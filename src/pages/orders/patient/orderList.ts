@@ -1,14 +1,14 @@
 import { computed, readonly, ref } from 'vue'
 import { platform } from '@/platform'
-import { selectorLogisticsId } from '@/external/service/orders'
+import { selectorLogisticsId } from '@/external/service/catalogue/orders'
 import { HOSPITAL_LIST } from '@/external/service/storageKeys'
 import { ORDER_STATUS, type OrderItem, type UserInfo } from '@/external/service/wire'
 import { ask } from '@/composables/useSubmit'
 import { usePagedList } from '@/composables/usePagedList'
-import { askOrderPage, takePage } from '@/components/orders/orderPage'
-import { isHospitalsAnswer, readHospitals, type HospitalChoice } from '@/components/orders/courierHospitals'
-import { takeHeldHospitals } from '@/components/orders/heldHospitals'
-import { takeFirstPageAhead } from '@/components/orders/firstPageAhead'
+import { askOrderPage, takePage } from '@/composables/orders/orderPage'
+import { isHospitalsAnswer, readHospitals, type HospitalChoice } from '@/composables/orders/courierHospitals'
+import { takeHeldHospitals } from '@/composables/orders/heldHospitals'
+import { takeFirstPageAhead } from '@/composables/orders/firstPageAhead'
 
 /** Every status at once: what the "全部" segment sends. */
 const ALL_STATUSES = -1

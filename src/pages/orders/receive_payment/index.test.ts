@@ -11,7 +11,7 @@ import PaymentCode from './index.vue'
 const api = vi.hoisted(() => ({ alreadyPay: vi.fn() }))
 const notice = vi.hoisted(() => ({ error: vi.fn() }))
 const qr = vi.hoisted(() => ({ toCanvas: vi.fn(async () => undefined) }))
-vi.mock('@/external/service/orders', () => api)
+vi.mock('@/external/service/catalogue/orders', () => api)
 vi.mock('@/external/service/notice', () => ({ notice }))
 vi.mock('qrcode', () => qr)
 

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { PELGRA_HOSPITAL_LIST } from '@/external/service/storageKeys'
-import { departmentOptions, type DepartmentOption } from '@/components/pelgra/departments'
+import { departmentOptions, type DepartmentOption } from '@/composables/workOrders/departments'
 
 const api = vi.hoisted(() => ({ getLogisticsHospitalTree: vi.fn(), logisticsOrderList: vi.fn() }))
 const notice = vi.hoisted(() => ({ error: vi.fn() }))
-vi.mock('@/external/service/pelgra', () => api)
+vi.mock('@/external/service/catalogue/pelgra', () => api)
 vi.mock('@/external/service/notice', () => ({ notice }))
 
 import { segmentOf, useWorkOrderList } from './workOrderList'

@@ -1,6 +1,6 @@
 import { computed, readonly, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { getLogisticsHospitalTree, logisticsOrderList } from '@/external/service/pelgra'
+import { getLogisticsHospitalTree, logisticsOrderList } from '@/external/service/catalogue/pelgra'
 import { PELGRA_HOSPITAL_LIST } from '@/external/service/storageKeys'
 import { PELGRA_CODE, type PartnerOrderListBody } from '@/external/service/wire'
 import { ask } from '@/composables/useSubmit'
@@ -12,8 +12,8 @@ import {
   departmentOptions,
   type DepartmentOption,
   type DepartmentValue,
-} from '@/components/pelgra/departments'
-import { isWorkOrderPage, workOrderCursor } from '@/components/pelgra/workOrderText'
+} from '@/composables/workOrders/departments'
+import { isWorkOrderPage, workOrderCursor } from '@/composables/workOrders/workOrderText'
 
 export const SEGMENTS = Object.freeze(['待取样', '检测中'])
 

@@ -3,7 +3,7 @@ import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
-import { FAILURE_TEXT } from '@/external/service/answer'
+import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 import { ROUTES } from '@/routes'
 import { passwordChangeRefusal } from './passwordRules'
 import ModifyPassword from './index.vue'
@@ -13,7 +13,7 @@ const said: string[] = []
 const notice = vi.hoisted(() => ({ alert: vi.fn(), error: vi.fn(), success: vi.fn(), plainToast: vi.fn() }))
 const api = vi.hoisted(() => ({ modify_password: vi.fn() }))
 vi.mock('@/external/service/notice', () => ({ notice }))
-vi.mock('@/external/service/myinfo', () => api)
+vi.mock('@/external/service/catalogue/myinfo', () => api)
 
 const answer = (code: number, msg = '') => ({ status: 200, data: { code, msg, data: null } })
 const offline = () => Promise.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }))

@@ -4,7 +4,7 @@ import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 
 const api = vi.hoisted(() => ({ getChatList: vi.fn(), createChatItem: vi.fn(), getByIdDetailSale: vi.fn() }))
 const notice = vi.hoisted(() => ({ error: vi.fn() }))
-vi.mock('@/external/service/consult', () => api)
+vi.mock('@/external/service/catalogue/consult', () => api)
 vi.mock('@/external/service/notice', () => ({ notice }))
 
 import { isOwn, messagesOf, useConsultation, type ChatMessage } from './consultation'

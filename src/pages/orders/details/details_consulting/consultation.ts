@@ -7,7 +7,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { ask, useSubmit } from '@/composables/useSubmit'
 import { isEmpty } from '@/composables/validators'
-import { createChatItem, getByIdDetailSale, getChatList } from '@/external/service/consult'
+import { createChatItem, getByIdDetailSale, getChatList } from '@/external/service/catalogue/consult'
 import type { ChatNewestQuery, ChatOlderQuery, ConsultItem, UserInfo } from '@/external/service/wire'
 
 /** The sales representative's record, kept across consultations and runs of the app. */

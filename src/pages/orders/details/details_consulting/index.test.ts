@@ -7,7 +7,7 @@ import { ROUTES, target } from '@/app.config'
 import Consulting from './index.vue'
 
 const api = vi.hoisted(() => ({ getChatList: vi.fn(), createChatItem: vi.fn(), getByIdDetailSale: vi.fn() }))
-vi.mock('@/external/service/consult', () => api)
+vi.mock('@/external/service/catalogue/consult', () => api)
 vi.mock('@/external/service/notice', () => ({ notice: { error: vi.fn() } }))
 
 const answer = (data: unknown) => ({ status: 200, data: { code: 200, msg: '', data } })

@@ -5,14 +5,14 @@ import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import type { RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES, target } from '@/routes'
 import { useOrderStore } from '@/store'
-import { envelope, openDetail, orderRecord, rowsOf } from '@/components/orders/detailTesting'
-import { PAID_POLL_MS } from '@/components/orders/paidAnswer'
+import { envelope, openDetail, orderRecord, rowsOf } from '@/testing/orderDetails'
+import { PAID_POLL_MS } from '@/composables/orders/paidAnswer'
 
 const api = vi.hoisted(() => ({ orderDetail: vi.fn(), qrCode: vi.fn(), alreadyPay: vi.fn(), cancelPay: vi.fn() }))
 const myinfo = vi.hoisted(() => ({ serverPhoneList: vi.fn() }))
 const notice = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), orderError: vi.fn(), alert: vi.fn(), loading: vi.fn(), loaded: vi.fn() }))
-vi.mock('@/external/service/orders', () => api)
-vi.mock('@/external/service/myinfo', () => myinfo)
+vi.mock('@/external/service/catalogue/orders', () => api)
+vi.mock('@/external/service/catalogue/myinfo', () => myinfo)
 vi.mock('@/external/service/notice', () => ({ notice }))
 
 import PaymentDetail from './index.vue'

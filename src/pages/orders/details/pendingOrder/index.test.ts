@@ -5,13 +5,13 @@ import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import type { RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES, target } from '@/routes'
 import { useOrderStore } from '@/store'
-import { envelope, openDetail, orderRecord, rowsOf } from '@/components/orders/detailTesting'
+import { envelope, openDetail, orderRecord, rowsOf } from '@/testing/orderDetails'
 
 const api = vi.hoisted(() => ({ orderDetail: vi.fn(), takeOrder: vi.fn() }))
 const myinfo = vi.hoisted(() => ({ serverPhoneList: vi.fn() }))
 const notice = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), orderError: vi.fn(), alert: vi.fn(), loading: vi.fn(), loaded: vi.fn() }))
-vi.mock('@/external/service/orders', () => api)
-vi.mock('@/external/service/myinfo', () => myinfo)
+vi.mock('@/external/service/catalogue/orders', () => api)
+vi.mock('@/external/service/catalogue/myinfo', () => myinfo)
 vi.mock('@/external/service/notice', () => ({ notice }))
 // The payment detail's code is fetched when the page is idle, which may be after a test ended.
 vi.mock('@/composables/usePreload', () => ({ usePreload: () => undefined }))

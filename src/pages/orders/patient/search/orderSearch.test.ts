@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/testing/fakePlatform'
 import type { OrderItem } from '@/external/service/wire'
-import { FAILURE_TEXT } from '@/external/service/answer'
+import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 import { HOSPITAL_LIST } from '@/external/service/storageKeys'
 
 const api = vi.hoisted(() => ({ fullQuery: vi.fn() }))
 const notice = vi.hoisted(() => ({ error: vi.fn() }))
-vi.mock('@/external/service/orders', () => api)
+vi.mock('@/external/service/catalogue/orders', () => api)
 vi.mock('@/external/service/notice', () => ({ notice }))
 
 import { useOrderSearch } from './orderSearch'

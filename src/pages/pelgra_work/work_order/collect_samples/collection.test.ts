@@ -4,7 +4,7 @@ import type { PartnerSampleProject } from '@/external/service/wire'
 
 const api = vi.hoisted(() => ({ laboratoryDownList: vi.fn(), sampleCode: vi.fn(), saveSampling: vi.fn() }))
 const notice = vi.hoisted(() => ({ error: vi.fn(), alert: vi.fn(), loading: vi.fn(), loaded: vi.fn() }))
-vi.mock('@/external/service/pelgra', () => api)
+vi.mock('@/external/service/catalogue/pelgra', () => api)
 vi.mock('@/external/service/notice', () => ({ notice }))
 
 import { COLLECTION_TEXT as T, handedOverProjects, normaliseSampleCode, useSampleCollection } from './collection'

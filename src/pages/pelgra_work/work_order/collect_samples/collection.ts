@@ -4,14 +4,14 @@
  * words; only a record that passes them all is sent.
  */
 import { computed, reactive, ref } from 'vue'
-import { laboratoryDownList, sampleCode, saveSampling } from '@/external/service/pelgra'
+import { laboratoryDownList, sampleCode, saveSampling } from '@/external/service/catalogue/pelgra'
 import { notice } from '@/external/service/notice'
 import { PELGRA_CODE, type PartnerLaboratory, type PartnerSampleProject } from '@/external/service/wire'
-import type { Failure } from '@/external/service/answer'
+import type { Failure } from '@/external/service/gateway/answer'
 import { ask, useSubmit } from '@/composables/useSubmit'
 import { isSampleCode } from '@/composables/validators'
 import { photosHeldBack, uploadedKeys, type ImageEntry } from '@/composables/useImageUploads'
-import { isRecord, shown } from '@/components/pelgra/workOrderText'
+import { isRecord, shown } from '@/composables/workOrders/workOrderText'
 
 export const COLLECTION_TEXT = Object.freeze({
   noLaboratory: '实验室不能为空!',

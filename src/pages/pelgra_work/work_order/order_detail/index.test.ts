@@ -10,7 +10,7 @@ import { PELGRA_PROJECT_SAMPLING } from '@/external/service/storageKeys'
 
 const api = vi.hoisted(() => ({ orderDetail: vi.fn() }))
 const notice = vi.hoisted(() => ({ error: vi.fn(), alert: vi.fn() }))
-vi.mock('@/external/service/pelgra', () => api)
+vi.mock('@/external/service/catalogue/pelgra', () => api)
 vi.mock('@/external/service/notice', () => ({ notice }))
 
 import Detail from './index.vue'

@@ -5,7 +5,7 @@ import { PELGRA_HOSPITAL_LIST } from '@/external/service/storageKeys'
 
 const api = vi.hoisted(() => ({ logisticsOrderSearch: vi.fn() }))
 const notice = vi.hoisted(() => ({ error: vi.fn() }))
-vi.mock('@/external/service/pelgra', () => api)
+vi.mock('@/external/service/catalogue/pelgra', () => api)
 vi.mock('@/external/service/notice', () => ({ notice }))
 
 import { useWorkOrderSearch } from './workOrderSearch'

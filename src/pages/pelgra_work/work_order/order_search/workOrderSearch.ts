@@ -1,12 +1,12 @@
 import { computed, readonly, ref } from 'vue'
 import { platform } from '@/platform'
-import { logisticsOrderSearch } from '@/external/service/pelgra'
+import { logisticsOrderSearch } from '@/external/service/catalogue/pelgra'
 import { PELGRA_HOSPITAL_LIST } from '@/external/service/storageKeys'
 import { PELGRA_CODE } from '@/external/service/wire'
 import { ask } from '@/composables/useSubmit'
 import { usePagedList } from '@/composables/usePagedList'
-import { isWorkOrderPage, workOrderCursor } from '@/components/pelgra/workOrderText'
-import type { DepartmentValue } from '@/components/pelgra/departments'
+import { isWorkOrderPage, workOrderCursor } from '@/composables/workOrders/workOrderText'
+import type { DepartmentValue } from '@/composables/workOrders/departments'
 
 /** The departments the work-order list left; none when it never loaded its tree. */
 export function storedDepartments(stored: unknown): DepartmentValue[] {

@@ -8,7 +8,7 @@ import ModifyPatient from './index.vue'
 
 const api = vi.hoisted(() => ({ changePatient: vi.fn() }))
 const notice = vi.hoisted(() => ({ alert: vi.fn(), success: vi.fn(), error: vi.fn() }))
-vi.mock('@/external/service/orders', () => api)
+vi.mock('@/external/service/catalogue/orders', () => api)
 vi.mock('@/external/service/notice', () => ({ notice }))
 
 const stored = { id: 'O7', patient: { name: '王五', age: 52, gender: 1, bedNum: '12床', mobile: '', comment: '' } }

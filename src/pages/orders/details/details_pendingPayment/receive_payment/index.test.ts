@@ -35,9 +35,9 @@ interface Upload {
 }
 const bucket = vi.hoisted(() => ({ uploads: [] as Upload[] }))
 
-vi.mock('@/external/service/orders', () => api)
+vi.mock('@/external/service/catalogue/orders', () => api)
 vi.mock('@/external/service/notice', () => ({ notice }))
-vi.mock('@/external/service/mainBucket', () => ({
+vi.mock('@/external/service/bucket/mainBucket', () => ({
   uploadToMainBucket(_photo: unknown, _extension: string, onKey: (key: string) => void, onError: (error: unknown) => void) {
     const upload: Upload = { succeed: onKey, fail: () => onError(new Error('refused')), aborted: false }
     bucket.uploads.push(upload)

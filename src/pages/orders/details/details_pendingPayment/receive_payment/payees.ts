@@ -4,9 +4,9 @@
  * stays empty, or no method is offered.
  */
 import { ref } from 'vue'
-import type { AnswerLike } from '@/external/service/answer'
-import { readAnswer } from '@/external/service/answer'
-import { getLaboratorys, getPayList } from '@/external/service/orders'
+import type { AnswerLike } from '@/external/service/gateway/answer'
+import { readAnswer } from '@/external/service/gateway/answer'
+import { getLaboratorys, getPayList } from '@/external/service/catalogue/orders'
 import { readLaboratories, readPayMethods, type LaboratoryChoice, type PayMethodChoice } from './paymentForm'
 
 /** The answer's data on success, null on any failure; shows nothing. */

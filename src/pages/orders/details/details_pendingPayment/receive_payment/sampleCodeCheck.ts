@@ -6,8 +6,8 @@
  */
 import { platform } from '@/platform'
 import { notice } from '@/external/service/notice'
-import { FAILURE_TEXT } from '@/external/service/answer'
-import { uniqueSampleCodeValid } from '@/external/service/orders'
+import { FAILURE_TEXT } from '@/external/service/gateway/answer'
+import { uniqueSampleCodeValid } from '@/external/service/catalogue/orders'
 import { ask } from '@/composables/useSubmit'
 import { PAYMENT_TEXT } from './paymentForm'
 

@@ -1,0 +1,21 @@
+/**
+ * Every section of `npm run bench`, in the order they run and print. A new measurement is a
+ * module of its own in this folder exporting a `BenchSection`, added here.
+ */
+import type { BenchSection } from '../section'
+import { lighthouseSection } from './lighthouseScores'
+import { longListSection } from './longList'
+import { orderDetailsSection } from './orderDetails'
+import { pathBytesSection } from './pathBytes'
+import { photoUploadSection } from './photoUpload'
+import { screenTapsSection } from './screenTaps'
+
+export const SECTIONS: readonly BenchSection[] = [
+  // bytes first: Lighthouse's board rows name the LCP element it saw when Lighthouse cannot
+  pathBytesSection,
+  lighthouseSection,
+  screenTapsSection,
+  orderDetailsSection,
+  longListSection,
+  photoUploadSection,
+]
