@@ -57,7 +57,7 @@ export interface StoredImage {
 }
 
 /** A chosen file that is no picture the phone can read: nothing of it is sent, no tile is added. */
-export const UNREADABLE_IMAGE_TEXT = '无法读取该图片，请拍照或选择JPG、PNG图片'
+export const UNREADABLE_IMAGE_TEXT = '无法读取该图片，请直接拍照或选择其他照片'
 /** After a pick or a retry some of whose photographs failed. */
 export const UPLOAD_FAILED_TEXT = '有图片上传失败，请点击该图片重试'
 /** What a failed tile says: a tap sends it again. */

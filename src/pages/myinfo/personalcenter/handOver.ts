@@ -6,7 +6,7 @@
  */
 import { shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { photosHeldBack, type ImageEntry } from '@/composables/useImageUploads'
+import { IMAGE_STATUS, PHOTOS_TEXT, type ImageEntry } from '@/composables/useImageUploads'
 
 export const NEW_PHOTO_KEY = 'MyInfoModifyImage'
 
@@ -22,14 +22,29 @@ export function handOverNewPhoto(key: string): void {
   platform.storage.set(NEW_PHOTO_KEY, key)
 }
 
+/** Told when the new photograph failed; a tap on the photograph on its screen sends it again. */
+export const AVATAR_FAILED_TEXT = '头像上传失败，点击头像重试'
+
 /** The photograph screen's entry of the new photograph, followed until it is stored. */
 export function followNewPhoto(entry: ImageEntry): void {
   photoOnItsWay.value = entry
 }
 
-/** Why the new photograph holds the personal centre's save back, or null. */
+/** The new photograph still uploading or failed, for the photograph screen opened again. */
+export function newPhotoOnItsWay(): ImageEntry | null {
+  const entry = photoOnItsWay.value
+  return entry && (entry.status === IMAGE_STATUS.UPLOADING || entry.status === IMAGE_STATUS.FAILED) ? entry : null
+}
+
+/**
+ * Why the new photograph holds the personal centre's save back, or null: the rule of every
+ * form with photographs, in the words of this one (the retry is on the photograph's screen).
+ */
 export function newPhotoHeldBack(): string | null {
-  return photoOnItsWay.value ? photosHeldBack([photoOnItsWay.value]) : null
+  const status = photoOnItsWay.value?.status
+  if (status === IMAGE_STATUS.UPLOADING) return PHOTOS_TEXT.uploading
+  if (status === IMAGE_STATUS.FAILED) return AVATAR_FAILED_TEXT
+  return null
 }
 
 export function dropNewPhoto(): void {
