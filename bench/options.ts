@@ -12,6 +12,7 @@ interface OptionHelp {
 export const OPTIONS = {
   'lighthouse-runs': { type: 'string', default: '5', value: 'n', help: 'Lighthouse runs per page; each figure is their median' },
   taps: { type: 'string', default: '20', value: 'n', help: 'taps timed per transition' },
+  starts: { type: 'string', default: '3', value: 'n', help: 'cold and warm starts per network profile' },
   orders: { type: 'string', default: '1000,5000', value: 'n,n', help: 'long-list sizes, each seeded on top of the one before' },
   only: { type: 'string', value: 'a,b', help: 'run only these sections (default: all)' },
   'kit-icons': { type: 'boolean', default: false, help: "build with the kit's own icon font, for comparison" },
@@ -68,6 +69,7 @@ export function readOptions(argv: readonly string[], sectionNames: readonly stri
   return {
     lighthouseRuns: wholeNumber('lighthouse-runs', values['lighthouse-runs'], 1),
     taps: wholeNumber('taps', values.taps, 1),
+    starts: wholeNumber('starts', values.starts, 1),
     orders,
     cpuSlowdown,
     kitIcons: values['kit-icons'],

@@ -15,7 +15,7 @@ import type { Browser } from 'playwright-core'
 import { buildApp, buildFloor, REPO, type FloorName } from './build'
 import { launchBrowser, phoneContext } from './browser'
 import { readOptions, usage, UsageError } from './options'
-import { formatTable, missedGoals, type Results, type Row } from './report'
+import { formatTable, goalRecords, missedGoals, type Results, type Row } from './report'
 import { signInDemoCourier } from './screens'
 import type { BenchRun, BenchSettings, SharedFigures, SignedIn } from './section'
 import { SECTIONS } from './sections'
@@ -149,6 +149,7 @@ async function main(settings: BenchSettings): Promise<void> {
     commit: commit(),
     settings: { ...settings },
     rows,
+    goals: goalRecords(rows),
     details,
     problems,
   }

@@ -12,6 +12,8 @@ import type { TapFigures } from './taps'
 export interface BenchSettings {
   lighthouseRuns: number
   taps: number
+  /** Cold and warm starts per network profile. */
+  starts: number
   /** The long lists measured, shortest first (each is the one before with more orders seeded). */
   orders: number[]
   cpuSlowdown: number

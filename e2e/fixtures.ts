@@ -75,13 +75,18 @@ export const PHONE = {
   timezoneId: 'Asia/Shanghai',
 } as const
 
-export async function launchApp(): Promise<AppUnderTest> {
+export interface LaunchOptions {
+  /** More Chromium switches (a fake camera playing a file, say). */
+  browserArgs?: string[]
+}
+
+export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTest> {
   const dist = distDir()
   const executablePath = chromiumPath()
   const sandbox = await createSandbox({ port: 0, distDir: dist, quiet: true })
   let browser: Browser
   try {
-    browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] })
+    browser = await chromium.launch({ executablePath, args: ['--no-sandbox', ...(options.browserArgs ?? [])] })
   } catch (error) {
     await sandbox.close()
     throw error
@@ -137,10 +142,10 @@ export async function signIn(page: Page, phone: string, password: string): Promi
  * One app (sandbox and browser) per journey file, started before its first journey and closed
  * after its last; each journey gets its own fresh page.
  */
-export function useApp(): { readonly current: AppUnderTest } {
+export function useApp(options: LaunchOptions | (() => LaunchOptions) = {}): { readonly current: AppUnderTest } {
   let app: AppUnderTest | undefined
   before(async () => {
-    app = await launchApp()
+    app = await launchApp(typeof options === 'function' ? options() : options)
   })
   after(async () => {
     await app?.close()

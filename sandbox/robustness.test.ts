@@ -20,7 +20,7 @@ beforeAll(async () => {
 afterAll(() => sb.close())
 
 const catalogue: Array<[string, 'main' | 'pelgra', Operation]> = [
-  ...[...accountOperations, ...orderOperations(() => true), ...myAreaOperations].map((op) => [op.name, 'main', op] as [string, 'main', Operation]),
+  ...[...accountOperations, ...orderOperations, ...myAreaOperations].map((op) => [op.name, 'main', op] as [string, 'main', Operation]),
   ...partnerOperations({ issueSts: () => ({}) }).map((op) => [op.name, 'pelgra', op] as [string, 'pelgra', Operation]),
 ]
 

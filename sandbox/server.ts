@@ -10,6 +10,7 @@ import { myAreaOperations } from './ops/myarea.ts'
 import { orderOperations } from './ops/orders.ts'
 import { partnerOperations } from './ops/partner.ts'
 import { createBuckets } from './oss/index.ts'
+import { refusingUnheldPhotos } from './storedPhotos.ts'
 import { courierFolder, PARTNER_PHOTO_FOLDER } from '../src/external/service/wire.ts'
 import { seedPhotographs } from './photos.ts'
 import { registerPages } from './pages.ts'
@@ -92,7 +93,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   app.addContentTypeParser(['application/json', 'text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, readBody)
 
   traffic.install(app)
-  registerBackend(app, () => core, 'main', [...accountOperations, ...orderOperations((key) => buckets.has('main', key)), ...myAreaOperations])
+  registerBackend(app, () => core, 'main', refusingUnheldPhotos([...accountOperations, ...orderOperations, ...myAreaOperations], (key) => buckets.has('main', key)))
   registerBackend(app, () => core, 'pelgra', partnerOperations({ issueSts: (courierId) => buckets.issueSts('pelgra', courierFolder(PARTNER_PHOTO_FOLDER, courierId)), hasPhotograph: (key) => buckets.has('pelgra', key) }))
   await app.register(buckets.plugin)
   await app.register(push.plugin)

@@ -3,7 +3,7 @@ import { ENTRY_ROUTE, ROUTES, mobileInfoRecord, orderType, screens, tabPages } f
 import { ORDER_STATUS } from '@/external/service/wire'
 import { useTabBarStore } from '@/store'
 import { detailTarget } from '@/composables/orders/orderStatus'
-import { SEGMENTS } from '@/pages/orders/patient/orderList'
+import { SEGMENTS } from '@/composables/orders/orderSegments'
 import type { DeviceInfo } from '@/platform/types'
 
 describe('screen table', () => {

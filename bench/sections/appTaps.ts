@@ -5,9 +5,10 @@
 import type { Page } from 'playwright-core'
 import { phoneContext } from '../browser'
 import type { Goal, Row } from '../report'
-import { BOARD, inScreen, LIST, waitForScreen, type ScreenMark } from '../screens'
+import { BOARD, inScreen, LIST, waitForScreen } from '../screens'
 import type { BenchRun } from '../section'
 import { setCpuSlowdown, timeTransition, type TapFigures, type Transition } from '../taps'
+import { DATA_TEXTS } from '../dataShown'
 import { FLOOR_MARK, FLOOR_NEXT } from './floors'
 
 export const back = async (page: Page) => {
@@ -18,6 +19,7 @@ const FLOOR_TRANSITION: Transition = {
   name: 'floor: tap -> next view',
   from: FLOOR_MARK.kit,
   to: FLOOR_NEXT,
+  data: DATA_TEXTS.floorHeading,
   target: (page) => page.getByText('忘记密码'),
   back: (page) => page.getByText('返回', { exact: true }).tap(),
 }
@@ -85,7 +87,7 @@ export function tapRows(
   app: Record<string, TapFigures>,
   floor: TapFigures | null,
   goals: Record<string, Goal>,
-  usableNote: (usable: ScreenMark) => string,
+  usableNote: (t: Transition) => string,
 ): Row[] {
   return transitions.flatMap((t) => {
     const a = app[t.name]
@@ -93,9 +95,9 @@ export function tapRows(
       { section, label: `${t.name}: first paint, median`, unit: 'ms', app: a?.paint.median ?? null, floor: { kit: floor?.paint.median ?? null } },
       { section, label: `${t.name}: first paint, p75`, unit: 'ms', app: a?.paint.p75 ?? null, floor: { kit: floor?.paint.p75 ?? null } },
     ]
-    if (t.usable) {
+    if (t.usable || t.data) {
       rows.push(
-        { section, label: `${t.name}: usable, median`, unit: 'ms', app: a?.usable.median ?? null, floor: { kit: floor?.usable.median ?? null }, note: usableNote(t.usable) },
+        { section, label: `${t.name}: usable, median`, unit: 'ms', app: a?.usable.median ?? null, floor: { kit: floor?.usable.median ?? null }, note: usableNote(t) },
         { section, label: `${t.name}: usable, p75`, unit: 'ms', app: a?.usable.p75 ?? null, floor: { kit: floor?.usable.p75 ?? null }, goal: goals[t.name] },
       )
     }

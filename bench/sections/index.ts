@@ -8,14 +8,18 @@ import { longListSection } from './longList'
 import { orderDetailsSection } from './orderDetails'
 import { pathBytesSection } from './pathBytes'
 import { photoUploadSection } from './photoUpload'
+import { scanningSection } from './scanning'
 import { screenTapsSection } from './screenTaps'
+import { startToDataSection } from './startToData'
 
 export const SECTIONS: readonly BenchSection[] = [
   // bytes first: Lighthouse's board rows name the LCP element it saw when Lighthouse cannot
   pathBytesSection,
   lighthouseSection,
+  startToDataSection,
   screenTapsSection,
   orderDetailsSection,
   longListSection,
   photoUploadSection,
+  scanningSection,
 ]

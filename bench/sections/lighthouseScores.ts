@@ -5,10 +5,14 @@ import type { Goal, Row } from '../report'
 import type { BenchRun, BenchSection } from '../section'
 import { byFloor } from './floors'
 
-/** The goals of both Lighthouse pages: the board is held to the sign-in screen's LCP, and to full scores. */
-const LIGHTHOUSE_GOALS: Record<'sign-in' | 'board', { performance: Goal; accessibility: Goal; lcp: Goal }> = {
+/**
+ * The goals of both Lighthouse pages. The board's largest paint is the start-up element's text,
+ * gone before the board's data comes: it says nothing of what the courier waits for, so the board
+ * is held instead to its counts shown (the start section).
+ */
+const LIGHTHOUSE_GOALS: Record<'sign-in' | 'board', { performance: Goal; accessibility: Goal; lcp?: Goal }> = {
   'sign-in': { performance: { min: 98 }, accessibility: { min: 100 }, lcp: { ratio: 1.3, floor: 'kit' } },
-  board: { performance: { min: 100 }, accessibility: { min: 100 }, lcp: { ratio: 1.3, floor: 'kit' } },
+  board: { performance: { min: 100 }, accessibility: { min: 100 } },
 }
 
 function lighthouseRows(
@@ -30,7 +34,7 @@ function lighthouseRows(
     line('accessibility', 'score', (l) => l.accessibility, goals.accessibility),
     line('best practices', 'score', (l) => l.bestPractices),
     line('FCP', 'ms', (l) => l.fcp),
-    line('LCP', 'ms', (l) => l.lcp, goals.lcp, app?.lcpElement ? `LCP element: ${app.lcpElement}` : lcpSeen ? `LCP element (cold start, unthrottled): ${lcpSeen}` : undefined),
+    line('LCP', 'ms', (l) => l.lcp, goals.lcp, [app?.lcpElement ? `LCP element: ${app.lcpElement}` : lcpSeen ? `LCP element (cold start, unthrottled): ${lcpSeen}` : '', goals.lcp ? '' : "not the data: see the start to the board's data shown"].filter(Boolean).join('; ') || undefined),
     line('TBT', 'ms', (l) => l.tbt),
     line('CLS', 'cls', (l) => l.cls),
   ]

@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core'
 import { phoneContext } from '../browser'
-import { pageThrough, type LongListFigures } from '../longlist'
+import { pageThrough, SLOW_FRAME_MS, type LongListFigures } from '../longlist'
 import type { Goal, Row } from '../report'
 import { BOARD, inScreen, LIST, waitForScreen } from '../screens'
 import type { BenchRun, BenchSection, SignedIn } from '../section'
@@ -12,8 +12,12 @@ import { setCpuSlowdown } from '../taps'
 
 /** The kit page's list always holds this many rows: the floor of every long-list figure. */
 const FLOOR_ROWS = 1000
-/** Scrolling feels smooth when no frame waits longer than this. */
-const FRAME_GAP_GOAL = 50
+/**
+ * The floor's own frames are late under the same load (the whole machine is slowed), so the
+ * list's frames are held to the floor's in the same run: its longest gap no longer, and frames
+ * over 50 ms no more often.
+ */
+const FRAME_GOAL: Goal = { ratio: 1, floor: 'kit' }
 
 interface ListFigures extends LongListFigures {
   /** Elements in the list's screen once every page is in. */
@@ -86,7 +90,8 @@ function listRows(bench: BenchRun, orders: number, app: ListFigures | null, floo
   return [
     line('entries reached', 'count', (l) => l.items, { min: orders }, app && app.items < orders ? 'the list ended before every order was shown' : undefined),
     line('longest task while appending', 'ms', (l) => l.longestTask, undefined, 'tasks under 50 ms are not reported by the browser: 0 means none'),
-    line('longest frame gap while appending', 'ms', (l) => l.longestFrameGap, { max: FRAME_GAP_GOAL }),
+    line('longest frame gap while appending', 'ms', (l) => l.longestFrameGap, FRAME_GOAL),
+    line(`frames over ${SLOW_FRAME_MS} ms, share of frames`, 'share', (l) => (l.frames > 0 ? l.slowFrames / l.frames : NaN), FRAME_GOAL, app ? `${app.slowFrames} of ${app.frames} frames` : undefined),
     line('JS heap after first page', 'bytes', (l) => l.heapFirst),
     // the floor holds 1,000 rows: only the list of as many is held to it
     line('JS heap after all pages', 'bytes', (l) => l.heapAll, orders <= FLOOR_ROWS ? { ratio: 2, floor: 'kit' } : undefined),

@@ -4,7 +4,9 @@
  */
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
-import { CHECKING_DETAIL, CHECKING_DETAIL_DATA, inScreen, LIST, PAYMENT_CODE, PAYMENT_DETAIL, waitForScreen } from '../screens'
+import { DATA_TEXTS } from '../dataShown'
+import type { Goal } from '../report'
+import { CHECKING_DETAIL, inScreen, LIST, PAYMENT_CODE, PAYMENT_DETAIL, PENDING_DETAIL, waitForScreen } from '../screens'
 import type { BenchSection } from '../section'
 import type { Transition } from '../taps'
 import { appTaps, back, floorTaps, tapRows } from './appTaps'
@@ -12,12 +14,29 @@ import { appTaps, back, floorTaps, tapRows } from './appTaps'
 /** The seeded order in payment mode whose detail opens with its payment code (sandbox/detailSeed.ts). */
 const PAYMENT_MODE_PATIENT = '韩立新'
 
-const CARD_TO_DETAIL: Transition = {
-  // the first card of 检测中 opens the testing-stage detail; usable once its order is shown
-  name: 'list card -> detail',
+/** Shows a segment of the order list and waits for its first card. */
+const segment = (label: string) => async (page: Page) => {
+  await inScreen(page, LIST, '.van-tab').filter({ hasText: label }).tap()
+  await inScreen(page, LIST, '.order-card').first().waitFor()
+}
+
+const CARD_TO_NEW_ORDER: Transition = {
+  // the first card of 待接单 opens the new-order detail; usable once its patient is painted
+  name: 'list card -> new-order detail',
+  from: LIST,
+  to: PENDING_DETAIL,
+  data: DATA_TEXTS.detailPatient,
+  before: segment('待接单'),
+  target: (page) => inScreen(page, LIST, '.order-card').first(),
+  back,
+}
+
+const CARD_TO_TESTING: Transition = {
+  name: 'list card -> testing-stage detail',
   from: LIST,
   to: CHECKING_DETAIL,
-  usable: CHECKING_DETAIL_DATA,
+  data: DATA_TEXTS.detailPatient,
+  before: segment('检测中'),
   target: (page) => inScreen(page, LIST, '.order-card').first(),
   back,
 }
@@ -28,7 +47,7 @@ const PAYMENT_CARD_TO_CODE: Transition = {
   to: PAYMENT_DETAIL,
   usable: PAYMENT_CODE,
   before: async (page) => {
-    await inScreen(page, LIST, '.van-tab').filter({ hasText: '待付款' }).tap()
+    await segment('待付款')(page)
     await inScreen(page, LIST, '.order-card').filter({ hasText: PAYMENT_MODE_PATIENT }).waitFor()
   },
   target: (page) => inScreen(page, LIST, '.order-card').filter({ hasText: PAYMENT_MODE_PATIENT }),
@@ -40,7 +59,13 @@ const PAYMENT_CARD_TO_CODE: Transition = {
   },
 }
 
-const TRANSITIONS = [CARD_TO_DETAIL, PAYMENT_CARD_TO_CODE]
+const TRANSITIONS = [CARD_TO_NEW_ORDER, CARD_TO_TESTING, PAYMENT_CARD_TO_CODE]
+
+/** Held to a multiple of the kit page's tap, at p75; the code's sheet entrance is part of its time. */
+const GOALS: Record<string, Goal> = {
+  [CARD_TO_NEW_ORDER.name]: { ratio: 1.5, floor: 'kit' },
+  [PAYMENT_CARD_TO_CODE.name]: { ratio: 4, floor: 'kit' },
+}
 
 /** Opens the payment-mode detail once more and reads its code the way a phone scanner would. */
 async function paymentCodeReadable(page: Page): Promise<boolean> {
@@ -66,8 +91,8 @@ export const orderDetailsSection: BenchSection = {
       }
     })
     const { cpuSlowdown, taps } = bench.settings
-    const note = (usable: unknown) => (usable === PAYMENT_CODE ? 'its payment code drawn (read back by a scanner once)' : 'its data shown')
-    bench.addRows(...tapRows(`order details: tap on a card to its data (CPU ${cpuSlowdown}x slower, ${taps} taps)`, TRANSITIONS, app, floor, {}, note))
+    const note = (t: Transition) => (t === PAYMENT_CARD_TO_CODE ? 'its payment code drawn, wholly on screen and still (read back by a scanner once)' : 'its patient painted (element timing)')
+    bench.addRows(...tapRows(`order details: tap on a card to its data (CPU ${cpuSlowdown}x slower, ${taps} taps)`, TRANSITIONS, app, floor, GOALS, note))
     bench.keep('orderDetails', { app, floor })
   },
 }

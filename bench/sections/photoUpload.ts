@@ -8,9 +8,9 @@ function uploadRows(figures: UploadFigures | null, cpuSlowdown: number): Row[] {
   const outcome = (status: number | undefined) => (status === 2 ? 'stored (state 2)' : status === 99 ? 'failed (state 99): the 60 s upload time-out' : undefined)
   return [
     { section, label: 'compressed: photograph bytes sent', unit: 'bytes', app: figures?.compressed.sentBytes ?? null },
-    { section, label: 'compressed: choice to tile done', unit: 'ms', app: figures?.compressed.ms ?? null, note: outcome(figures?.compressed.status) },
+    { section, label: 'compressed: file chosen to tile done', unit: 'ms', app: figures?.compressed.ms ?? null, note: outcome(figures?.compressed.status) },
     { section, label: 'original: photograph bytes sent', unit: 'bytes', app: figures?.original.sentBytes ?? null },
-    { section, label: 'original: choice to tile done', unit: 'ms', app: figures?.original.ms ?? null, note: outcome(figures?.original.status) },
+    { section, label: 'original: file chosen to tile done', unit: 'ms', app: figures?.original.ms ?? null, note: outcome(figures?.original.status) },
     {
       section,
       label: 'bytes sent, compressed / original',

@@ -20,7 +20,7 @@ export const screenTapsSection: BenchSection = {
     const floor = await floorTaps(bench)
     const app = await appTaps(bench, TRANSITIONS)
     const { cpuSlowdown, taps } = bench.settings
-    bench.addRows(...tapRows(`tap to next screen (CPU ${cpuSlowdown}x slower, ${taps} taps)`, TRANSITIONS, app, floor, GOALS, () => 'its data shown'))
+    bench.addRows(...tapRows(`tap to next screen (CPU ${cpuSlowdown}x slower, ${taps} taps)`, TRANSITIONS, app, floor, GOALS, (t) => (t.data ? 'its first card painted (element timing)' : 'its history shown')))
     bench.keep('taps', { app, floor })
   },
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { LOCAL_PREFIX } from '@/platform/web/storage'
+import { LOCAL_PREFIX } from '@/platform'
 import { ACCESS_TOKEN } from '@/external/service/storageKeys'
 import { STORED_TOKEN_KEY, preloadScript, screenPreloads, type BundledChunk } from './launchPreload'
 

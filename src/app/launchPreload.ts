@@ -6,12 +6,14 @@
  *
  * Used by the build (vite.config.ts), which knows the file names; nothing here runs in the app.
  */
+import { ACCESS_TOKEN } from '../external/service/storageKeys.ts'
 
 /**
- * Where the browser keeps the main token: the web store's prefix and the token's key. Written
- * out because the build reads this module without the app's imports; a test holds it to both.
+ * Where the browser keeps the main token: the web store's prefix and the token's key. The prefix
+ * is written out because the build reads this module without the app's aliases (the key table
+ * imports nothing); a test holds it to the web store's.
  */
-export const STORED_TOKEN_KEY = 'vantelo:ACCESS_TOKEN'
+export const STORED_TOKEN_KEY = `vantelo:${ACCESS_TOKEN}`
 
 /** What the page asks for ahead on a start with a stored token. */
 export interface StartPreloads {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PushMessage } from '@/platform/types'
-import { ORDER_LIST_ROUTE, PENDING_ORDER_ROUTE } from '@/app.config'
+import { ROUTES, target } from '@/routes'
 import { SessionEnded } from '@/external/service/gateway/gatewayFailures'
 import { HttpFailure } from '@/external/service/gateway/httpClient'
 import { OPEN_FAILED, STATUS_CHANGED, createPushHandler, payloadOrderId, type OrderDetailAnswer } from './pushRouting'
@@ -43,11 +43,11 @@ describe('push message handler', () => {
     const s = setup()
     const done = s.handle(tapped({ type: '1', id: '"42"' }))
     await vi.advanceTimersByTimeAsync(999)
-    expect(s.events).toEqual([`open ${ORDER_LIST_ROUTE}`])
+    expect(s.events).toEqual([`open ${target(ROUTES.orderList)}`])
     expect(s.asked).toEqual(['42'])
     await vi.advanceTimersByTimeAsync(1)
     await done
-    expect(s.events).toEqual([`open ${ORDER_LIST_ROUTE}`, `open ${PENDING_ORDER_ROUTE}?id=42`])
+    expect(s.events).toEqual([`open ${target(ROUTES.orderList)}`, `open ${target(ROUTES.pendingOrder, { id: '42' })}`])
   })
 
   it.each<[string, Record<string, unknown>]>([
@@ -71,7 +71,7 @@ describe('push message handler', () => {
     const s = setup(detail)
     await s.handle(tapped({ type: '1', id: '7' }))
     await vi.runAllTimersAsync()
-    expect(s.events).toEqual([`open ${ORDER_LIST_ROUTE}`, `toast ${toast}`])
+    expect(s.events).toEqual([`open ${target(ROUTES.orderList)}`, `toast ${toast}`])
   })
 
   it('logs a failed order detail by status and path, never with the token its request carried', async () => {
@@ -86,7 +86,7 @@ describe('push message handler', () => {
     const s = setup(new SessionEnded())
     await s.handle(tapped({ type: '1', id: '7' }))
     await vi.runAllTimersAsync()
-    expect(s.events).toEqual([`open ${ORDER_LIST_ROUTE}`])
+    expect(s.events).toEqual([`open ${target(ROUTES.orderList)}`])
   })
 
   it.each<[unknown, string]>([

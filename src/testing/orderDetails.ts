@@ -9,7 +9,7 @@ import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES, target, type Route } from '@/routes'
 import type { OrderDetail } from '@/external/service/wire'
 
-export const envelope = (code: number, data?: unknown, msg = '') => ({ status: 200, data: { code, msg, data } })
+export { envelope } from './answers'
 
 const project = (n: number, extra: Record<string, unknown> = {}) => ({ code: `T${n}`, name: `项目${n}`, preStatus: 0, ...extra })
 

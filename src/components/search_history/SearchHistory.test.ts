@@ -39,7 +39,8 @@ async function openDialog(): Promise<HTMLElement> {
     const dialog = [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
     if (!dialog) throw new Error('no dialog shown yet')
     return dialog
-  })
+    // the kit's dialog is fetched with the first question: on a busy machine that takes a while
+  }, { timeout: 5000 })
 }
 
 const tags = (bar: VueWrapper) => bar.findAll('.search-history__tag').map((t) => t.text())

@@ -1,4 +1,5 @@
 import type { CourierHospital } from '@/external/service/wire'
+import { isRecord, shown } from '@/external/service/wireReaders'
 
 export type HospitalChoice = Pick<CourierHospital, 'hospitalName' | 'id' | 'hospitalCode'>
 
@@ -9,17 +10,13 @@ export type HospitalChoice = Pick<CourierHospital, 'hospitalName' | 'id' | 'hosp
  */
 export type CourierHospitals = HospitalChoice[] | 'none' | 'invalid'
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
 export function readHospitals(data: unknown): CourierHospitals {
   if (data === undefined || data === null) return 'none'
-  const list = typeof data === 'object' && !Array.isArray(data) ? (data as { hospital?: unknown }).hospital : undefined
+  const list = isRecord(data) ? data.hospital : undefined
   if (!Array.isArray(list)) return 'invalid'
   return list
-    .filter((h): h is Record<string, unknown> => !!h && typeof h === 'object')
-    .map((h) => ({ hospitalName: text(h.hospitalName), id: text(h.id), hospitalCode: text(h.hospitalCode) }))
+    .filter(isRecord)
+    .map((h) => ({ hospitalName: shown(h.hospitalName), id: shown(h.id), hospitalCode: shown(h.hospitalCode) }))
     // a hospital without a code cannot be asked about: it would only add an empty code
     .filter((h) => h.hospitalCode !== '')
 }

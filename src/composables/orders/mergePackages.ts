@@ -1,8 +1,5 @@
 import type { OrderProject } from '@/external/service/wire'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
+import { isRecord } from '@/external/service/wireReaders'
 
 /**
  * The projects as a courier reads them: the tests of one package make one line, named and coded

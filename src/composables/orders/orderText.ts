@@ -2,17 +2,8 @@
  * The texts the order detail blocks show, from whatever the backend sent: a member that is
  * missing, null, a record or a list shows as nothing, never as "undefined" or "[object Object]".
  */
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
-/** A text or a finite number as text; anything else as the empty text. */
-export function shown(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
+import { isRecord, shown } from '@/external/service/wireReaders'
+import { PAY_WAY } from '@/external/service/wire'
 
 /** Women are marked 2, as a number or as text; everyone else is shown as a man. */
 export function genderText(gender: unknown): string {
@@ -36,8 +27,8 @@ const isKind = (value: unknown, kind: 0 | 1) => value === kind || value === Stri
 /** How the patient paid: the online channel by its tag, or offline whatever the tag. */
 export function paymentMethodText(payInfo: unknown): string {
   if (!isRecord(payInfo)) return ''
-  if (isKind(payInfo.paymentType, 1)) return '线下支付'
-  if (isKind(payInfo.paymentType, 0) && typeof payInfo.payTag === 'string') return ONLINE_CHANNELS[payInfo.payTag] ?? ''
+  if (isKind(payInfo.paymentType, PAY_WAY.OFFLINE)) return '线下支付'
+  if (isKind(payInfo.paymentType, PAY_WAY.ONLINE) && typeof payInfo.payTag === 'string') return ONLINE_CHANNELS[payInfo.payTag] ?? ''
   return ''
 }
 
@@ -51,9 +42,4 @@ export function phoneOf(record: unknown, member = 'mobile'): string | null {
   if (!isRecord(record)) return null
   const phone = shown(record[member])
   return phone.length > 0 ? phone : null
-}
-
-/** The object keys of a photograph list; anything but a list of texts gives none. */
-export function photoKeys(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((key): key is string => typeof key === 'string' && key !== '') : []
 }

@@ -4,7 +4,8 @@
  */
 import type { OrderDetail, OrderProject } from '@/external/service/wire'
 import { mergePackages } from '@/composables/orders/mergePackages'
-import { genderText, isRecord, orderTypeText, paymentMethodText, phoneOf, photoKeys, shown, walletText } from './orderText'
+import { genderText, orderTypeText, paymentMethodText, phoneOf, walletText } from './orderText'
+import { isRecord, member, photoKeys, shown } from '@/external/service/wireReaders'
 
 export interface PaymentView {
   receiptPrice: string
@@ -33,7 +34,6 @@ export interface OrderView {
   projects: OrderProject[]
 }
 
-const member = (record: unknown, name: string): unknown => (isRecord(record) ? record[name] : undefined)
 const text = (record: unknown, name: string): string => shown(member(record, name))
 
 function paymentView(payInfo: unknown): PaymentView {

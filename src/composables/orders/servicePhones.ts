@@ -2,7 +2,8 @@ import { ref } from 'vue'
 import { ask } from '@/composables/useSubmit'
 import { serverPhoneList } from '@/external/service/catalogue/myinfo'
 import { platform } from '@/platform'
-import { isRecord, shown } from './orderText'
+import { isRecord, shown } from '@/external/service/wireReaders'
+
 
 /**
  * The service line of a detail screen: the sheet opens at once and fills when the numbers come;
@@ -17,7 +18,7 @@ export function useServicePhones() {
     open.value = true
     if (phones.value.length > 0 || asking) return
     asking = true
-    const answer = await ask<unknown>(() => serverPhoneList())
+    const answer = await ask(() => serverPhoneList())
     asking = false
     if (!answer.ok || !Array.isArray(answer.data)) return
     const numbers = answer.data.map((entry) => (isRecord(entry) ? shown(entry.phone) : '')).filter((phone) => phone !== '')

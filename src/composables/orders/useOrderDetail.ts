@@ -1,20 +1,30 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import { orderDetail } from '@/external/service/catalogue/orders'
-import { readAnswer } from '@/external/service/gateway/answer'
-import { isRecord } from '@/external/service/gateway/gateway'
 import { orderView, type OrderView } from '@/composables/orders/orderView'
+import { useQuietLoad } from '@/composables/useQuietLoad'
 import { COLLAPSED_PROJECTS } from './mergePackages'
+import { isRecord } from '@/external/service/wireReaders'
+
+const EMPTY: Record<string, unknown> = Object.freeze({}) as Record<string, unknown>
 
 /**
  * One order as a detail screen shows it: loaded by id, its packages merged, its project list
- * collapsed to three lines after every load. An answer without an order record (a refusal, a
- * failed request) leaves what the screen shows; the gateway has told of HTTP failures itself.
+ * collapsed to three lines after every load. A load that brought no order record (a refusal,
+ * an answer cut off, no answer) is `failed`: the screen says so in the order's place and offers
+ * to ask again, and nothing may act on an order that is not shown. No notice is given; the
+ * gateway has told of HTTP failures itself.
  */
 export function useOrderDetail() {
-  /** The record as the backend sent it: written whole for the screens that take it over. */
-  const record = shallowRef<Record<string, unknown>>({})
+  const order = useQuietLoad((data) => (isRecord(data) ? data : null))
+  let shownId: string | null = null
+
+  /** The record as the backend sent it ({} while none is shown): handed whole to the screens that take it over. */
+  const record = computed<Record<string, unknown>>(() => order.data.value ?? EMPTY)
   const view = computed<OrderView>(() => orderView(record.value))
-  const loaded = ref(false)
+  /** An order is shown: the actions on it may run. */
+  const loaded = computed(() => order.data.value !== null)
+  /** The last load failed and no order is shown. */
+  const failed = computed(() => order.state.value === 'failed')
   const collapsed = ref(true)
 
   const projectCount = computed(() => view.value.projects.length)
@@ -22,27 +32,24 @@ export function useOrderDetail() {
   /** The "展开.."/"隐藏.." control is there only when lines are hidden or could be. */
   const canToggle = computed(() => projectCount.value > COLLAPSED_PROJECTS)
 
-  /** Resolves true when a new record is shown. */
+  /** Resolves true when a new record is shown. Asking again for the order shown keeps it on screen meanwhile. */
   async function load(id: string): Promise<boolean> {
-    let response
-    try {
-      response = await orderDetail({ id })
-    } catch {
-      return false
-    }
-    const answer = readAnswer<Record<string, unknown>>(response, { valid: isRecord })
-    if (!answer.ok) return false
-    record.value = answer.data
+    const again = loaded.value && shownId === id
+    shownId = id
+    const shown = await order.load(() => orderDetail({ id }), { keep: again })
+    if (shown === null) return false
     collapsed.value = true
-    loaded.value = true
     return true
   }
+
+  /** The tap on the failed state: the same order asked for again. */
+  const retry = () => (shownId === null ? Promise.resolve(false) : load(shownId))
 
   function toggle() {
     collapsed.value = !collapsed.value
   }
 
-  return { record, view, loaded, collapsed, projectCount, shownProjects, canToggle, load, toggle }
+  return { record, view, loaded, failed, collapsed, projectCount, shownProjects, canToggle, load, retry, toggle }
 }
 
 export type OrderDetailState = ReturnType<typeof useOrderDetail>

@@ -4,6 +4,7 @@
  * may lack `ks`, `value` or `label`, and the screens still open with what can be read.
  */
 import type { HospitalNode } from '@/external/service/wire'
+import { isRecord } from '@/external/service/wireReaders'
 
 /** The caption of the root entry and of its two children. */
 export const ALL_LABEL = '全部'
@@ -19,8 +20,6 @@ export interface DepartmentOption {
   node: HospitalNode | null
   children?: DepartmentOption[]
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
 const childrenOf = (node: unknown): unknown[] => (isRecord(node) && Array.isArray(node.ks) ? node.ks : [])
 

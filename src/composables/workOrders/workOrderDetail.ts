@@ -3,7 +3,9 @@
  * in them, read from the record as the backend sent it. Groups the record lacks are not drawn;
  * members missing inside a drawn group show as empty text, bed number and remark as "- -".
  */
-import { AWAITING_SAMPLING, amountText, isMale, isRecord, kindText, member, orDashes, shown, statusText } from './workOrderText'
+import { amountText, isMale, kindText, orDashes, statusText } from './workOrderText'
+import { isRecord, member, shown } from '@/external/service/wireReaders'
+import { WORK_ORDER_STATUS } from '@/external/service/wire'
 
 export const SHOWN_PROJECTS = 3
 
@@ -54,7 +56,7 @@ export function workOrderDetailView(record: unknown): WorkOrderDetailView {
   const pickUp = member(record, 'sp')
   return {
     id: shown(member(record, 'id')),
-    awaitingSampling: Number(status) === AWAITING_SAMPLING && status !== null,
+    awaitingSampling: Number(status) === WORK_ORDER_STATUS.AWAITING_SAMPLING && status !== null,
     status: has(record, 'os') ? statusText(status) : '检测中',
     amount: has(record, 'oa') ? amountText(member(record, 'oa')) : '',
     projects: Array.isArray(projects) ? projects.map(project) : [],

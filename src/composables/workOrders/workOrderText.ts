@@ -3,25 +3,14 @@
  * text ('' when absent or of no readable kind), so no screen shows "undefined" or "NaN".
  */
 import { timeTextDisplay } from '@/composables/timestampFormat'
+import { member, shown } from '@/external/service/wireReaders'
+import { WORK_ORDER_STATUS } from '@/external/service/wire'
 
-export const AWAITING_SAMPLING = 2
-
-export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-
-/** A shown value: texts as they are, finite numbers as digits, anything else ''. */
-export function shown(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-/** A member of a record that may be missing or no record. */
-export const member = (record: unknown, name: string): unknown => (isRecord(record) ? record[name] : undefined)
 
 /** A value that is shown, or "- -" where the detail marks an empty one. */
 export const orDashes = (value: unknown): string => shown(value).trim() || '- -'
 
-export const statusText = (status: unknown): string => (Number(status) === AWAITING_SAMPLING ? '待取样' : '检测中')
+export const statusText = (status: unknown): string => (Number(status) === WORK_ORDER_STATUS.AWAITING_SAMPLING ? '待取样' : '检测中')
 export const kindText = (kind: unknown): string => (Number(kind) === 0 && kind !== null && kind !== '' ? '普通订单' : '定点采样')
 export const isMale = (sex: unknown): boolean => Number(sex) === 1 && sex !== true
 /** "¥ " and the amount as received; a missing or unreadable amount leaves only the sign. */

@@ -6,13 +6,20 @@
 import { createApp } from 'vue'
 import '@/static/style.css'
 import { platform } from '@/platform'
-import { chooseFiles, pickedFromFile } from '@/platform/web/images'
 import HarnessApp from './HarnessApp.vue'
 
 // `?original=1` sends the chosen files as they are, bypassing the redraw, so the benchmark can
 // compare what the app sends with sending the photograph as taken. The app itself never does.
 if (new URLSearchParams(location.search).get('original') === '1') {
-  platform.images.pick = async (options) => ({ images: (await chooseFiles(options)).map(pickedFromFile), unreadable: 0 })
+  platform.images.pick = (options) =>
+    new Promise((resolve) => {
+      const input = Object.assign(document.createElement('input'), { type: 'file', accept: 'image/*', multiple: options.count > 1 })
+      input.addEventListener('change', () => {
+        const files = Array.from(input.files ?? []).slice(0, Math.max(1, options.count))
+        resolve({ images: files.map((file) => ({ path: URL.createObjectURL(file), size: file.size, name: file.name, blob: file })), unreadable: 0 })
+      })
+      input.click()
+    })
 }
 
 await platform.storage.ready()

@@ -7,6 +7,7 @@ import { cachedCredentials, fetchStsCredentials, fixedCredentials } from './ossC
 import { keyStamp } from './ossSigner'
 import { uploadObject, type CredentialsProvider } from './ossUpload'
 import { getNewAccessToken } from '../main/service'
+import { withinSession } from './sessionUpload'
 import { uploadSettings } from '../settings'
 import { storedCourierId } from '../gateway/sessionRecords'
 import { ACCESS_TOKEN } from '../storageKeys'
@@ -68,8 +69,9 @@ export interface PhotoFile {
 
 /**
  * Uploads one photograph to the main bucket. `onSuccess` receives the key only once the bucket
- * stored the object; `onFailure` receives why it did not (BucketRefusal, UploadError,
- * CredentialsUnavailable).
+ * stored the object, and only while the sign-in it started in lasts; `onFailure` receives why
+ * it did not (BucketRefusal, UploadError, CredentialsUnavailable; UploadError('aborted') when
+ * stopped or when the session ended).
  */
 export function uploadToMainBucket(
   photo: PhotoFile,
@@ -78,14 +80,16 @@ export function uploadToMainBucket(
   onFailure: (error: unknown) => void,
 ): MainUploadTask {
   const listeners: Array<(event: MainUploadProgress) => void> = []
-  const job = uploadObject({
-    target: { url: uploadSettings.uploadImageUrl, validityHours: uploadSettings.timeout, maxBytes: uploadSettings.maxSize },
-    credentials: mainBucketCredentials(),
-    key: mainObjectKey(extension, courierOf()),
-    file: photo.blob,
-    fileName: `photo.${extension}`,
-    onProgress: (event) => listeners.forEach((listener) => listener(event)),
-  })
+  const job = withinSession(
+    uploadObject({
+      target: { url: uploadSettings.uploadImageUrl, validityHours: uploadSettings.timeout, maxBytes: uploadSettings.maxSize },
+      credentials: mainBucketCredentials(),
+      key: mainObjectKey(extension, courierOf()),
+      file: photo.blob,
+      fileName: `photo.${extension}`,
+      onProgress: (event) => listeners.forEach((listener) => listener(event)),
+    }),
+  )
   job.done.then(onSuccess, onFailure)
   return {
     onProgressUpdate: (listener) => void listeners.push(listener),

@@ -3,11 +3,12 @@
  * reused until shortly before they expire, so a batch of photographs asks once; a long-lived
  * pair is used only by a deployment that offers no STS address.
  */
-import { isRecord } from '../gateway/gateway'
+
 import type { SigningCredentials } from './ossSigner'
 import { CredentialsUnavailable, type CredentialsProvider } from './ossUpload'
 import { NETWORK_TIMEOUT_MS } from '../settings'
 import { MAIN_CODE } from '../wire'
+import { isRecord } from '@/external/service/wireReaders'
 
 export interface TemporaryCredentials extends SigningCredentials {
   securityToken: string

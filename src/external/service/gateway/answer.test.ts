@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FAILURE_TEXT, failureOf, isPositiveCode, readAnswer } from './answer'
 import { RenewalFailed, SessionEnded, SignedOutElsewhere, type GatewayResponse } from './gateway'
+import { MAIN_ENVELOPE, PELGRA_ENVELOPE } from '../wire'
 
 const isList = (data: unknown): data is unknown[] => Array.isArray(data)
 
@@ -39,11 +40,16 @@ describe('readAnswer', () => {
     expect(answer).toEqual({ ok: false, failure: { kind: 'refused', notice } })
   })
 
-  it('reads the partner backend’s success code when told', () => {
-    expect(readAnswer({ status: 200, data: { code: 0, msg: '', data: 'x' } }, { okCode: 0 }).ok).toBe(true)
-    expect(readAnswer({ status: 200, data: { code: 200, msg: '', data: 'x' } }, { okCode: 0 }).ok).toBe(false)
+  it('reads an answer by the codes of the gateway that received it', () => {
+    const partner = { envelope: PELGRA_ENVELOPE }
+    expect(readAnswer({ status: 200, data: { code: 0, msg: '', data: 'x' }, ...partner }).ok).toBe(true)
+    expect(readAnswer({ status: 200, data: { code: 200, msg: '', data: 'x' }, ...partner }).ok).toBe(false)
     // 102 means nothing special to the partner backend: a refusal with its own text
-    expect(readAnswer({ status: 200, data: { code: 102, msg: '参数错误' } }, { okCode: 0 })).toMatchObject({ ok: false, failure: { kind: 'refused', notice: '参数错误' } })
+    expect(readAnswer({ status: 200, data: { code: 102, msg: '参数错误' }, ...partner })).toMatchObject({ ok: false, failure: { kind: 'refused', notice: '参数错误' } })
+    // unstamped (and stamped main) answers are the main backend's: 0 is no success there
+    expect(readAnswer({ status: 200, data: { code: 0, msg: '', data: 'x' } }).ok).toBe(false)
+    expect(readAnswer({ status: 200, data: { code: 0, msg: '', data: 'x' }, envelope: MAIN_ENVELOPE }).ok).toBe(false)
+    expect(readAnswer({ status: 200, data: { code: 102, msg: '' }, envelope: MAIN_ENVELOPE })).toMatchObject({ ok: false, failure: { kind: 'ended' } })
   })
 })
 

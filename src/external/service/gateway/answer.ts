@@ -3,8 +3,9 @@
  * the one notice the courier should see. Pure, so every rule here is tested as a table; showing
  * the notice and locking the control is `useSubmit`'s job.
  */
-import { gatewayNoticed, isRecord, isSessionEnded, RenewalFailed } from './gatewayFailures'
-import { MAIN_CODE, PELGRA_CODE } from '../wire'
+import { gatewayNoticed, isSessionEnded, RenewalFailed } from './gatewayFailures'
+import { MAIN_CODE, MAIN_ENVELOPE, type EnvelopeCodes, type ResponseEnvelope } from '../wire'
+import { isRecord } from '@/external/service/wireReaders'
 
 /** The texts a failure shows when the backend gave none of its own. */
 export const FAILURE_TEXT = Object.freeze({
@@ -37,19 +38,24 @@ export type Answer<T> = { ok: true; data: T; msg: string } | { ok: false; failur
 
 export interface ReadOptions<T> {
   /**
-   * The envelope code of success: the main backend's 200 unless given (the partner's is 0), or a
-   * test of the code for operations that accept more than one (`isPositiveCode`).
+   * A test of the envelope code, for operations whose success is more than the backend's own
+   * success code (`isPositiveCode`); without it, the success code of the gateway that answered.
    */
-  okCode?: number | ((code: unknown) => boolean)
+  okCode?: (code: unknown) => boolean
   /** Whether `data` is what the caller asked for; without it any data passes. */
   valid?: (data: unknown) => data is T
 }
 
-/** The answer as the gateways hand it back: an HTTP status and a parsed body. */
-export interface AnswerLike {
+/** The answer as the gateways hand it back: an HTTP status, a parsed body and how to read it. */
+export interface AnswerLike<Body = unknown> {
   status: number
-  data: unknown
+  data: Body
+  /** Stamped by the gateway from its profile; an answer without it is read as the main backend's. */
+  envelope?: EnvelopeCodes
 }
+
+/** What an operation's answer carries when it succeeds: the data of its declared envelope. */
+export type DataOf<R> = R extends { data: ResponseEnvelope<infer T> } ? T : unknown
 
 /** Codes by which the main gateway tells of the session; they never mean the operation was done. */
 const SESSION_CODES: readonly unknown[] = [MAIN_CODE.TOKEN_EXPIRED, MAIN_CODE.SIGN_IN_AGAIN, MAIN_CODE.SIGN_IN_AGAIN_TOO, MAIN_CODE.TOKEN_NOT_EXPIRED]
@@ -62,9 +68,6 @@ export function isPositiveCode(code: unknown): boolean {
   return typeof code === 'number' && Number.isInteger(code) && code > 0 && !SESSION_CODES.includes(code)
 }
 
-/** The main gateway takes the courier back to sign-in on these codes ("token不可用"). */
-const SIGN_IN_AGAIN_CODES: readonly unknown[] = [MAIN_CODE.SIGN_IN_AGAIN, MAIN_CODE.SIGN_IN_AGAIN_TOO]
-
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
 }
@@ -76,8 +79,8 @@ function textOf(value: unknown): string {
  * a plain Chinese text.
  */
 export function readAnswer<T = unknown>(response: AnswerLike, options: ReadOptions<T> = {}): Answer<T> {
-  const okCode = options.okCode ?? MAIN_CODE.OK
-  const isSuccess = typeof okCode === 'function' ? okCode : (code: unknown) => code === okCode
+  const codes = response.envelope ?? MAIN_ENVELOPE
+  const isSuccess = options.okCode ?? ((code: unknown) => code === codes.ok)
   const body = response.data
   // The body of an HTTP failure is no envelope: its code and text (a 404's "接口不存在", a proxy's
   // English) are nothing a screen decides on or shows.
@@ -90,7 +93,7 @@ export function readAnswer<T = unknown>(response: AnswerLike, options: ReadOptio
   const msg = textOf(body.msg)
   // The main gateway is taking the courier back to sign-in on these codes ("token不可用"), and
   // the session owner tells why; the screen that asked is about to close, so it shows nothing.
-  if (okCode !== PELGRA_CODE.OK && SIGN_IN_AGAIN_CODES.includes(body.code)) {
+  if ((codes.signInAgain as readonly unknown[]).includes(body.code)) {
     return { ok: false, failure: { kind: 'ended', notice: '', code: body.code, msg } }
   }
   if (!isSuccess(body.code)) {

@@ -1,4 +1,4 @@
-import { isRecord } from './gateway'
+import { isRecord } from '../wireReaders'
 import type { DeviceHeaders } from '../wire'
 
 function text(value: unknown): string {

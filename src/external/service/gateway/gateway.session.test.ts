@@ -171,7 +171,7 @@ describe('answers about an ended sign-in', () => {
 })
 
 describe('one sign-in screen', () => {
-  it('three 102 answers at once open sign-in once; the first caller gets the answer, the others stay quiet', async () => {
+  it('three 102 answers at once relaunch sign-in once; the first caller gets the answer, the others stay quiet', async () => {
     const fakes = courierA()
     const { main } = both(fakes)
     server.reply('GET', '/main/apis/x', { json: { code: 102, msg: '请重新登录' } })
@@ -181,27 +181,37 @@ describe('one sign-in screen', () => {
       ),
     )
     expect(outcomes.sort()).toEqual([102, 'quiet', 'quiet'])
-    expect(fakes.signIns).toEqual(['open'])
+    expect(fakes.signIns).toEqual(['relaunch'])
   })
 
-  it('102 answers in a row, each after the last, open sign-in once', async () => {
+  it('102 answers in a row, each after the last, relaunch sign-in once and tell once', async () => {
     const fakes = courierA()
     const { main } = both(fakes)
     server.reply('GET', '/main/apis/x', { json: { code: 102, msg: '请重新登录' } })
     for (let i = 0; i < 3; i += 1) await main.get('/x')
-    expect(fakes.signIns).toEqual(['open'])
+    await settle()
+    expect(fakes.signIns).toEqual(['relaunch'])
+    expect(fakes.alerts).toEqual(['登录已失效，请重新登录'])
   })
 
-  it('a refused renewal after a 102 closes the screens beneath sign-in, without a second notice', async () => {
+  it.each<[string, () => void]>([
+    ['a 102', () => server.reply('GET', '/main/apis/x', { json: { code: 102, msg: '请重新登录' } })],
+    ['a refused renewal', () => {
+      server.reply('GET', '/main/apis/x', { json: { code: 101, msg: '' } })
+      server.reply('POST', '/main/apis/logistics/v1/auth/refresh', { json: { code: 777, msg: '' } })
+    }],
+    ['a renewal answered HTTP 500', () => {
+      server.reply('GET', '/main/apis/x', { json: { code: 101, msg: '' } })
+      server.reply('POST', '/main/apis/logistics/v1/auth/refresh', { status: 500, json: { message: 'down' } })
+    }],
+  ])('%s forgets the courier: neither token nor his record is left to start on', async (_case, script) => {
     const fakes = courierA()
     const { main } = both(fakes)
-    server.reply('GET', '/main/apis/x', { json: { code: 102, msg: '请重新登录' } })
-    await main.get('/x')
-    server.reply('GET', '/main/apis/y', { json: { code: 101, msg: '' } })
-    server.reply('POST', '/main/apis/logistics/v1/auth/refresh', { json: { code: 777, msg: '' } })
-    await main.get('/y').catch(() => undefined)
-    expect(fakes.signIns).toEqual(['open', 'relaunch'])
-    expect(fakes.alerts).toEqual(['登录已失效，请重新登录'])
+    script()
+    await main.get('/x').catch(() => undefined)
+    await settle()
+    expect([...fakes.values.keys()]).toEqual(['MobileInfo'])
+    expect(fakes.top).toEqual({ route: 'sign-in', depth: 1 })
   })
 
   it('a sign-in that fails to open is only logged', async () => {
@@ -212,11 +222,12 @@ describe('one sign-in screen', () => {
     })
     const { createSessionOwner } = await import('./sessionOwner')
     const owner = createSessionOwner({
-      navigation: { openSignIn: failing, relaunchSignIn: failing, signInOnTop: () => false, signInAlone: () => false },
+      navigation: { relaunchSignIn: failing, signInAlone: () => false },
+      forget: () => undefined,
       alert: () => undefined,
       log: fakes.log,
     })
-    expect(() => owner.end({ navigate: 'relaunch' })).not.toThrow()
+    expect(() => owner.end({})).not.toThrow()
     await settle()
     expect(failing).toHaveBeenCalledTimes(1)
     expect(fakes.lines).toContainEqual(['sign-in navigation failed', 'no runtime'])

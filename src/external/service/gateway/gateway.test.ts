@@ -5,6 +5,7 @@ import { gatewayFakes, type GatewayFakes } from '@/testing/gatewayFakes'
 import { RenewalFailed, SessionEnded, SignedOutElsewhere, isSessionEnded, type Gateway, type GatewayCollaborators } from './gateway'
 import { createMainGateway } from '../main/mainGateway'
 import { createPelgraGateway } from '../pelgra/pelgraGateway'
+import { readAnswer } from './answer'
 
 const DEVICE = { brand: 'Acme', model: 'A1', osv: 'Android 14', terminalType: 'android', deviceId: 'dev-1' }
 const OLD = 'old-main-token'
@@ -110,6 +111,23 @@ function callers(gateway: Gateway, count: number) {
     }),
   )
 }
+
+describe('reading an answer by the backend that gave it', () => {
+  it.each(['main', 'pelgra'] as const)('%s: its success code is a success, the other backend’s is a refusal, also after a renewal', async (name) => {
+    const backend = backends[name]
+    const other = backends[name === 'main' ? 'pelgra' : 'main']
+    const gateway = gatewayOf(name, signedIn())
+    server.reply('GET', backend.base + '/own', { json: { code: backend.ok, msg: '', data: 'x' } })
+    server.reply('GET', backend.base + '/other', { json: { code: other.ok, msg: '拒绝', data: 'x' } })
+    expect(readAnswer(await gateway.get('/own'))).toMatchObject({ ok: true, data: 'x' })
+    expect(readAnswer(await gateway.get('/other'))).toMatchObject({ ok: false, failure: { kind: 'refused', notice: '拒绝' } })
+
+    const { done } = expireTogether(name, '/orders/query/v1/detail', 1)
+    renewalAnswers(name, done, { json: backend.renewed })
+    const [resent] = await Promise.all(callers(gateway, 1))
+    expect(readAnswer(resent)).toMatchObject({ ok: true, data: { id: '0' } })
+  })
+})
 
 describe('token renewal', () => {
   it.each([
@@ -317,14 +335,14 @@ describe('token renewal', () => {
 })
 
 describe('answers the gateways act on', () => {
-  it.each([102, 103])('main: code %i opens sign-in on top and still reaches the caller', async (code) => {
+  it.each([102, 103])('main: code %i closes every screen for sign-in and still reaches the caller', async (code) => {
     const fakes = signedIn()
     server.reply('GET', '/main/apis/x', { json: { code, msg: '请重新登录' } })
 
     const result = await gatewayOf('main', fakes).get<{ code: number; msg: string }>('/x')
 
     expect(result.data).toEqual({ code, msg: '请重新登录' })
-    expect(fakes.signIns).toEqual(['open'])
+    expect(fakes.signIns).toEqual(['relaunch'])
   })
 
   it.each([10004, 10006, 10007, 10009])("pelgra: code %i says so, relaunches sign-in, and the caller's code does not run", async (code) => {
@@ -397,9 +415,20 @@ describe('failed answers', () => {
       expect(result.data).toEqual(body)
       expect(fakes.errors).toEqual(notices)
       expect(fakes.lines).toContainEqual(['请求错误做点什么', status])
-      expect(fakes.lines).toContainEqual(['------异常响应------', body])
+      expect(fakes.lines).toContainEqual(['------异常响应------', `HTTP ${status} /x`])
       expect(fakes.logText()).not.toMatch(/old-/)
     }
+  })
+
+  it.each(['main', 'pelgra'] as const)("%s: a failed answer is logged by its status, path and code, never by its patient's data", async (name) => {
+    const fakes = signedIn()
+    const patient = { name: '韩立新', mobile: '13912345678', idCard: '110101199003074211' }
+    server.reply('GET', backends[name].base + '/orders/v1/detail', { status: 500, json: { code: 1000, msg: `${patient.name}的订单`, data: { patient } } })
+
+    await gatewayOf(name, fakes).get('/orders/v1/detail', { params: { mobile: patient.mobile } })
+
+    expect(fakes.lines).toContainEqual(['------异常响应------', 'HTTP 500 /orders/v1/detail code 1000'])
+    expect(fakes.logText()).not.toMatch(/韩立新|13912345678|110101199003074211/)
   })
 
   it.each(['main', 'pelgra'] as const)('%s: no answer at all fails the call without a notice', async (name) => {

@@ -11,7 +11,8 @@
  */
 import { NETWORK_TIMEOUT_MS } from '../settings'
 import { MOBILE_INFO, USER_INFO } from '../storageKeys'
-import { RenewalFailed, SIGN_IN_AGAIN_NOTICE, SIGNED_IN_ELSEWHERE_NOTICE, SessionEnded, SignedOutElsewhere, describeFailure, failureNotice, isRecord, isSessionEnded } from './gatewayFailures'
+import { RenewalFailed, SIGN_IN_AGAIN_NOTICE, SIGNED_IN_ELSEWHERE_NOTICE, SessionEnded, SignedOutElsewhere, describeAnswer, describeFailure, failureNotice, isSessionEnded } from './gatewayFailures'
+import { isRecord } from '../wireReaders'
 import { createHttpClient, type HttpClient, type HttpRequest } from './httpClient'
 import { createRenewalQueue } from './renewalQueue'
 import type { Gateway, GatewayCollaborators, GatewayProfile, GatewayRequest, GatewayResponse, HeaderRecord } from './gatewayTypes'
@@ -21,10 +22,10 @@ export {
   RenewalFailed,
   SessionEnded,
   SignedOutElsewhere,
+  describeAnswer,
   describeFailure,
   failureNotice,
   gatewayNoticed,
-  isRecord,
   isSessionEnded,
   isSignedOutElsewhere,
 } from './gatewayFailures'
@@ -148,7 +149,7 @@ export function createGateway(
     outcome: (body) => profile.renewal.outcome(body, log),
     store: (key, value) => storage.setDeferred(key, value),
     stored: () => log('更换Token成功', read(MOBILE_INFO)),
-    endSession: (text) => session.end({ navigate: 'relaunch', notice: text }),
+    endSession: (text) => session.end({ notice: text }),
     failed: (error) => log(isRecord(error) && isRecord(error.response) ? error.response.status : undefined, describeFailure(error)),
   })
   session.onStandDown(() => renewal.standDown())
@@ -167,23 +168,24 @@ export function createGateway(
     // its screen is closed, so the caller fails quietly and the current courier stays.
     if (fromEndedSession(response)) return Promise.reject(new SessionEnded(response))
     switch (action) {
-      case 'open-sign-in':
+      case 'sign-in-again':
         // The screen that asked receives the answer and stays quiet (its "token不可用" is no text
-        // for a courier); the session says why once sign-in is open.
-        session.end({ navigate: 'open', notice: SIGN_IN_AGAIN_NOTICE })
+        // for a courier); the session says why once sign-in is open, alone: the screens of the
+        // ended session are closed, so the back key cannot return to them.
+        session.end({ notice: SIGN_IN_AGAIN_NOTICE })
         return response
       case 'renew':
         return renewAndResend(response)
       case 'signed-out-elsewhere':
-        session.end({ navigate: 'relaunch', notice: SIGNED_IN_ELSEWHERE_NOTICE })
+        session.end({ notice: SIGNED_IN_ELSEWHERE_NOTICE })
         return Promise.reject(new SignedOutElsewhere(response))
     }
   }
 
-  /** An HTTP failure is a normal result for the caller, with the gateway's notice for its status. */
   function onFailedStatus<T>(response: GatewayResponse<T>): GatewayResponse<T> {
     log('请求错误做点什么', response.status)
-    log('------异常响应------', response.data)
+    // The status, the path and the code only: a failed answer's body may carry a patient's data.
+    log('------异常响应------', describeAnswer(response))
     const message = failureNotice(response.status, response.data)
     if (message) notice.error(message)
     return response
@@ -216,7 +218,8 @@ export function createGateway(
       throw error
     }
     const response = answerOf<T>(full, answer)
-    return response.status === 200 ? onAnswer(response) : onFailedStatus(response)
+    const read = await (response.status === 200 ? onAnswer(response) : onFailedStatus(response))
+    return { ...read, envelope: profile.envelope }
   }
 
   return {

@@ -4,6 +4,7 @@
  */
 import type { GatewayResponse } from './gatewayTypes'
 import { HttpFailure } from './httpClient'
+import { isRecord } from '../wireReaders'
 
 /** The notice when a renewal was refused and the courier must sign in again. */
 export const SESSION_EXPIRED_NOTICE = '登录已过期，请重新登录'
@@ -64,10 +65,6 @@ export function isSignedOutElsewhere(reason: unknown): reason is SignedOutElsewh
   return reason instanceof SignedOutElsewhere
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The notice an HTTP failure shows, or '' for none. */
 export function failureNotice(status: number, body: unknown): string {
   switch (status) {
@@ -89,6 +86,18 @@ export function failureNotice(status: number, body: unknown): string {
 /** True when the gateway already told the courier about this failed answer. */
 export function gatewayNoticed(response: { status: number; data?: unknown }): boolean {
   return response.status !== 200 && failureNotice(response.status, response.data) !== ''
+}
+
+/**
+/**
+ * A failed answer as one log line: its HTTP status, the path asked (without the query) and the
+ * envelope's code. Never the body: an order's or a patient's record may be in it.
+ */
+export function describeAnswer(response: { status: number; data?: unknown; request?: { path?: unknown } }): string {
+  const path = response.request && typeof response.request.path === 'string' ? response.request.path.split('?')[0] : ''
+  const code = isRecord(response.data) ? response.data.code : undefined
+  const shownCode = typeof code === 'number' || typeof code === 'string' ? ` code ${String(code).slice(0, 16)}` : ''
+  return `HTTP ${response.status} ${path}${shownCode}`.replace(/\s+/g, ' ').trim()
 }
 
 /**

@@ -4,6 +4,7 @@
  * what differs.
  */
 import type { HeaderRecord } from './httpClient'
+import type { EnvelopeCodes } from '../wire'
 
 export type { HeaderRecord }
 
@@ -14,6 +15,8 @@ export interface GatewayResponse<T = unknown> {
   /** Lower-case names. */
   headers: Record<string, string>
   request: GatewayRequest
+  /** How to read this answer's envelope: the codes of the gateway that received it. */
+  envelope?: EnvelopeCodes
 }
 
 export interface RequestOptions {
@@ -48,10 +51,8 @@ export interface GatewayNotice {
   error(text: string): void
 }
 
-/** How a backend's answer ends the courier's sign-in. */
+/** How a backend's answer ends the courier's sign-in (every end closes every screen, then sign-in). */
 export interface SessionEnding {
-  /** 'open': sign-in on top of the current screens; 'relaunch': every screen closed first. */
-  navigate: 'open' | 'relaunch'
   /** The one notice that tells the courier why (none when the screen that asked says it). */
   notice?: string
 }
@@ -81,7 +82,7 @@ export interface GatewayCollaborators {
 // ---------------------------------------------------------------- profile
 
 /** What the gateway does with an answer of HTTP status 200, decided by its `code`. */
-export type AnswerAction = 'pass' | 'renew' | 'open-sign-in' | 'signed-out-elsewhere'
+export type AnswerAction = 'pass' | 'renew' | 'sign-in-again' | 'signed-out-elsewhere'
 
 /** What the renewal does with its answer. */
 export type RenewalOutcome =
@@ -100,6 +101,8 @@ export interface RenewalProfile {
 }
 
 export interface GatewayProfile {
+  /** This backend's success code and sign-in codes; every answer carries them to whoever reads it. */
+  envelope: EnvelopeCodes
   /** Which clients carry the identifying headers `c`, `b` and `d`. */
   identifyingHeaders: { main: boolean; resend: boolean; renewal: boolean }
   /** The access token to send, from what the local store holds. */

@@ -17,7 +17,7 @@ vi.mock('@/runtime', () => ({
 const alerts = vi.hoisted(() => [] as string[])
 vi.mock('../notice', () => ({ notice: { alert: (text: string) => void alerts.push(text), error: () => undefined } }))
 
-const { appSession, beginSignIn, endSession, hasUsableSignIn, isUsableCourier, signOut } = await import('./session')
+const { appSession, beginSignIn, endSession, hasUsableSignIn, isUsableCourier } = await import('./session')
 const { appCollaborators } = await import('./appCollaborators')
 
 const SIGNED_IN = {
@@ -30,33 +30,31 @@ const SIGNED_IN = {
 
 let fake: FakePlatform
 beforeEach(() => {
-  fake = createFakePlatform({ stored: SIGNED_IN })
-  installPlatform(fake)
   runtime.route = 'pages/orders/main/index'
   runtime.depth = 2
+  alerts.length = 0
+  // A sign-in of its own for each test, begun before its courier's values are on the phone.
+  installPlatform(createFakePlatform())
+  beginSignIn()
+  fake = createFakePlatform({ stored: SIGNED_IN })
+  installPlatform(fake)
   runtime.navigateTo.mockClear()
   runtime.reLaunch.mockClear()
-  alerts.length = 0
-  beginSignIn()
 })
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('ending a sign-in from a screen', () => {
-  it.each([
-    ['logout accepted', () => signOut(true), ['MobileInfo', 'appCid']],
-    ['logout refused or unanswered', () => signOut(false), ['ACCESS_TOKEN', 'userInfo', 'MobileInfo', 'appCid']],
-    ['password or phone changed', () => endSession({ clearStore: true }), []],
-  ])('%s: both gateways stand down, the keys go, then sign-in', async (_case, end, kept) => {
+  it('both gateways stand down, the courier\'s keys go and the phone\'s stay, then sign-in', async () => {
     const stoodDown = vi.fn()
     const unsubscribe = appSession.onStandDown(stoodDown)
     const before = appSession.current()
-    end()
+    void endSession()
     await flush()
     unsubscribe()
     expect(stoodDown).toHaveBeenCalledTimes(1)
     expect(appSession.isCurrent(before)).toBe(false)
-    expect(fake.storage.keys().sort()).toEqual([...kept].sort())
+    expect(fake.storage.keys().sort()).toEqual(['MobileInfo', 'appCid'])
     expect(runtime.reLaunch).toHaveBeenCalledWith('/pages/login/login/login')
     expect(alerts).toEqual([])
   })
@@ -70,24 +68,27 @@ describe('ending a sign-in from a screen', () => {
     expect(alerts).toEqual(['登录已过期，请重新登录'])
   })
 
-  it('a new sign-in stands down without navigating', async () => {
+  it('a new sign-in stands down and forgets whoever was signed in before, without navigating', async () => {
     const stoodDown = vi.fn()
     const unsubscribe = appSession.onStandDown(stoodDown)
     beginSignIn()
     await flush()
     unsubscribe()
     expect(stoodDown).toHaveBeenCalledTimes(1)
+    expect(fake.storage.keys().sort()).toEqual(['MobileInfo', 'appCid'])
     expect(runtime.reLaunch).not.toHaveBeenCalled()
     expect(runtime.navigateTo).not.toHaveBeenCalled()
   })
 
-  it("the gateways' answers open sign-in on top through the runtime, once while it is on top", async () => {
-    appCollaborators.session.end({ navigate: 'open' })
+  it("the gateways' answers relaunch sign-in through the runtime, once while it is the only screen", async () => {
+    appCollaborators.session.end({})
     await flush()
     runtime.route = 'pages/login/login/login'
-    appCollaborators.session.end({ navigate: 'open' })
+    runtime.depth = 1
+    appCollaborators.session.end({})
     await flush()
-    expect(runtime.navigateTo.mock.calls).toEqual([['/pages/login/login/login']])
+    expect(runtime.reLaunch.mock.calls).toEqual([['/pages/login/login/login']])
+    expect(runtime.navigateTo).not.toHaveBeenCalled()
   })
 
   it('the gateways read and write the platform store installed at the moment of use', async () => {

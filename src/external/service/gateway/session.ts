@@ -1,19 +1,19 @@
 /**
  * The app's session owner, and the calls through which screens end a sign-in. Every end goes
- * through here so that both gateways stand down together (see `sessionOwner.ts`).
+ * through here so that both gateways stand down together (see `sessionOwner.ts`), everything of
+ * the courier is forgotten on the phone (its own keys stay), and sign-in opens alone.
  *
- * - `beginSignIn()`: sign-in starts; what belonged to the sign-in before is stood down.
- * - `endSession({ remove?, clearStore?, notice? })`: stand down, drop the named keys (or the
- *   whole store), relaunch on sign-in. A password or phone change clears the store; logout
- *   calls `signOut(accepted)`.
+ * - `beginSignIn()`: sign-in starts; what belonged to the sign-in before is stood down and forgotten.
+ * - `endSession({ notice? })`: stand down, forget the courier, relaunch on sign-in (logout, a
+ *   password or phone change).
  * - `isSessionEnded(reason)`: a gateway call failed because the sign-in ended; show nothing.
  */
 import { platform } from '@/platform'
 import { ROUTES, target } from '@/routes'
-import { currentRoute, navigateTo, reLaunch, stackDepth } from '@/runtime'
+import { currentRoute, reLaunch, stackDepth } from '@/runtime'
 import { notice } from '../notice'
 import { createSessionOwner } from './sessionOwner'
-import { ACCESS_TOKEN, PELGRA_ACCESS_TOKEN, USER_INFO } from '../storageKeys'
+import { forgetCourier } from '../storageKeys'
 
 export { isSessionEnded } from './gatewayFailures'
 export { hasUsableSignIn, isUsableCourier } from './sessionRecords'
@@ -23,44 +23,29 @@ const SIGN_IN_SCREEN = ROUTES.signIn
 
 export const appSession = createSessionOwner({
   navigation: {
-    openSignIn: () => navigateTo(SIGN_IN_ROUTE),
     relaunchSignIn: () => reLaunch(SIGN_IN_ROUTE),
-    signInOnTop: () => currentRoute() === SIGN_IN_SCREEN,
     signInAlone: () => currentRoute() === SIGN_IN_SCREEN && stackDepth() === 1,
   },
+  // Read through `platform` at call time: tests may install another platform.
+  forget: () => forgetCourier(platform.storage),
   alert: (text) => notice.alert(text),
 })
 
-/** A new sign-in starts: nothing of the previous courier may land in it. */
+/** A new sign-in starts: nothing of the previous courier may land in it, nor stay for it. */
 export function beginSignIn(): number {
   return appSession.begin()
 }
 
 export interface EndSessionOptions {
-  /** Keys removed from the local store once both gateways have stood down. */
-  remove?: readonly string[]
-  /** The whole store goes (the platform keeps its own keys). */
-  clearStore?: boolean
   /** The one notice that says why; none when the screen says it itself. */
   notice?: string
 }
 
 /**
- * Ends the courier's sign-in from a screen: both gateways stand down, the keys go, then sign-in.
- * Resolves once the sign-in screen is open.
+ * Ends the courier's sign-in from a screen: both gateways stand down, everything of the courier
+ * goes, then sign-in, alone. Resolves once the sign-in screen is open.
  */
 export function endSession(options: EndSessionOptions = {}): Promise<void> {
-  // Stood down first: a renewal still in flight then cannot write its token back afterwards.
-  appSession.end({ navigate: 'relaunch', notice: options.notice })
-  if (options.clearStore) platform.storage.clear()
-  for (const key of options.remove ?? []) platform.storage.remove(key)
+  appSession.end({ notice: options.notice })
   return appSession.arrived()
-}
-
-/**
- * Logout after the backend's `exit` answered: accepted, the tokens and the courier's record go;
- * otherwise (refused or no answer) only the partner token. Then sign-in.
- */
-export function signOut(accepted: boolean): Promise<void> {
-  return endSession({ remove: accepted ? [ACCESS_TOKEN, USER_INFO, PELGRA_ACCESS_TOKEN] : [PELGRA_ACCESS_TOKEN] })
 }

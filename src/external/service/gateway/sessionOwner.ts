@@ -3,23 +3,26 @@
  * renewal on either backend, a sign-in elsewhere, the main backend's "sign in again", a new
  * sign-in, a password or phone change, logout), and each end stands BOTH gateways down: their
  * waiting callers fail quietly with `SessionEnded`, a renewal in flight stores nothing, and no
- * request is re-sent into the next sign-in.
+ * request is re-sent into the next sign-in. Each end also forgets everything of the courier on
+ * the phone (phones are shared) and closes every screen: sign-in is opened alone, so the back
+ * key cannot return into a session that has ended.
  */
-import type { GatewaySession, SessionEnding } from './gatewayTypes'
+import type { GatewaySession } from './gatewayTypes'
 
 export interface SessionNavigation {
-  /** Sign-in on top of the current screens. */
-  openSignIn(): Promise<void>
   /** Every screen closed, then sign-in. */
   relaunchSignIn(): Promise<void>
-  /** The screen on top is the sign-in screen. */
-  signInOnTop(): boolean
   /** The sign-in screen is the only screen. */
   signInAlone(): boolean
 }
 
 export interface SessionOwnerDeps {
   navigation: SessionNavigation
+  /**
+   * Removes every value of the courier from the phone and keeps the phone's own: run at each end
+   * and at each new sign-in, once the gateways have stood down (so no renewal writes back).
+   */
+  forget(): void
   /** A short notice with a touch-blocking mask. */
   alert(text: string): void
   log?: (...parts: unknown[]) => void
@@ -27,8 +30,9 @@ export interface SessionOwnerDeps {
 
 export interface SessionOwner extends GatewaySession {
   /**
-   * A courier starts signing in: whatever belonged to the sign-in before is stood down, without
-   * navigation (the sign-in screen is where this happens).
+   * A courier starts signing in: whatever belonged to the sign-in before is stood down and
+   * forgotten (another courier may have left it), without navigation (the sign-in screen is
+   * where this happens).
    */
   begin(): number
   /** True while `session` is the current sign-in. */
@@ -37,13 +41,13 @@ export interface SessionOwner extends GatewaySession {
   arrived(): Promise<void>
 }
 
-export function createSessionOwner({ navigation, alert, log = console.log }: SessionOwnerDeps): SessionOwner {
+export function createSessionOwner({ navigation, forget, alert, log = console.log }: SessionOwnerDeps): SessionOwner {
   let session = 0
   /** The current sign-in has ended and no new one has begun: later ends say nothing more. */
   let ended = false
   const standDowns = new Set<() => void>()
   /** A navigation to sign-in asked for and not yet done, so that a burst of ends opens one. */
-  let navigating: { kind: SessionEnding['navigate']; done: Promise<void> } | null = null
+  let navigating: Promise<void> | null = null
 
   function standDownAll(): void {
     session += 1
@@ -53,6 +57,11 @@ export function createSessionOwner({ navigation, alert, log = console.log }: Ses
       } catch (error) {
         log('stand-down failed', error instanceof Error ? error.message : String(error))
       }
+    }
+    try {
+      forget()
+    } catch (error) {
+      log('the courier could not be forgotten', error instanceof Error ? error.message : String(error))
     }
   }
 
@@ -65,24 +74,21 @@ export function createSessionOwner({ navigation, alert, log = console.log }: Ses
     }
   }
 
-  function goToSignIn(kind: SessionEnding['navigate']): void {
-    if (navigating && (navigating.kind === 'relaunch' || kind === 'open')) return
-    if (kind === 'open' && ask(navigation.signInOnTop)) return
-    if (kind === 'relaunch' && ask(navigation.signInAlone)) return
-    const run = kind === 'open' ? navigation.openSignIn : navigation.relaunchSignIn
-    const done = Promise.resolve()
-      .then(run)
+  function goToSignIn(): void {
+    if (navigating || ask(navigation.signInAlone)) return
+    const done: Promise<void> = Promise.resolve()
+      .then(navigation.relaunchSignIn)
       .catch((error: unknown) => log('sign-in navigation failed', error instanceof Error ? error.message : String(error)))
       .finally(() => {
-        if (navigating?.done === done) navigating = null
+        if (navigating === done) navigating = null
       })
-    navigating = { kind, done }
+    navigating = done
   }
 
   return {
     current: () => session,
     isCurrent: (candidate) => candidate === session,
-    arrived: () => navigating?.done ?? Promise.resolve(),
+    arrived: () => navigating ?? Promise.resolve(),
     onStandDown(standDown) {
       standDowns.add(standDown)
       return () => void standDowns.delete(standDown)
@@ -96,10 +102,10 @@ export function createSessionOwner({ navigation, alert, log = console.log }: Ses
       const first = !ended
       ended = true
       standDownAll()
-      goToSignIn(ending.navigate)
+      goToSignIn()
       // Shown over the sign-in screen once it is open: the navigation would close it otherwise.
       const text = first ? ending.notice : undefined
-      if (text) void (navigating?.done ?? Promise.resolve()).then(() => alert(text))
+      if (text) void (navigating ?? Promise.resolve()).then(() => alert(text))
     },
   }
 }

@@ -1,9 +1,6 @@
 /** What a stored sign-in must hold for the app to work with it. */
 import { ACCESS_TOKEN, USER_INFO } from '../storageKeys'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from '../wireReaders'
 
 /** A courier record the app can work with: a record that carries an id. */
 export function isUsableCourier(value: unknown): value is Record<string, unknown> & { id: string | number } {

@@ -3,9 +3,10 @@
  * The flag, the queue and the re-sending are the shared gateway mechanism's.
  */
 import type { GatewayLog, RenewalOutcome, RenewalProfile } from '../gateway/gateway'
-import { codeOf, isRecord, storedCourierId } from '../gateway/gateway'
+import { codeOf, storedCourierId } from '../gateway/gateway'
 import { MAIN_CODE, type RenewalBody } from '../wire'
 import { ACCESS_TOKEN } from '../storageKeys'
+import { isRecord } from '@/external/service/wireReaders'
 
 export const mainRenewal: RenewalProfile = {
   path: '/logistics/v1/auth/refresh',

@@ -2,9 +2,10 @@
 import { createGateway, type Gateway, type GatewayCollaborators, type GatewayProfile } from '../gateway/gateway'
 import { mainRenewal } from './getNewAccessToken'
 import { ACCESS_TOKEN } from '../storageKeys'
-import { MAIN_CODE } from '../wire'
+import { MAIN_CODE, MAIN_ENVELOPE } from '../wire'
 
 export const mainProfile: GatewayProfile = {
+  envelope: MAIN_ENVELOPE,
   identifyingHeaders: { main: true, resend: true, renewal: true },
   tokenFrom(read) {
     const token = read(ACCESS_TOKEN)
@@ -16,7 +17,7 @@ export const mainProfile: GatewayProfile = {
         return 'renew'
       case MAIN_CODE.SIGN_IN_AGAIN:
       case MAIN_CODE.SIGN_IN_AGAIN_TOO:
-        return 'open-sign-in'
+        return 'sign-in-again'
       default:
         return 'pass'
     }

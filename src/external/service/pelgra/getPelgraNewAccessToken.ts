@@ -3,9 +3,10 @@
  * answer. Independent of the main renewal: its own flag and queue live in its own gateway.
  */
 import type { GatewayLog, RenewalOutcome, RenewalProfile } from '../gateway/gateway'
-import { codeOf, isRecord, storedCourierId } from '../gateway/gateway'
+import { codeOf, storedCourierId } from '../gateway/gateway'
 import { PELGRA_CODE, type PartnerRenewalBody } from '../wire'
 import { PELGRA_ACCESS_TOKEN } from '../storageKeys'
+import { isRecord } from '@/external/service/wireReaders'
 
 /** The stored partner token record's field, or '' when nothing usable is stored. */
 export function partnerTokenField(stored: unknown, field: 't' | 'rt'): string {

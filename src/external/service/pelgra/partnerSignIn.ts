@@ -5,11 +5,12 @@
  * meanwhile.
  */
 import { platform } from '@/platform'
-import { isRecord } from '../gateway/gateway'
+
 import { pelgra_login } from '../catalogue/pelgra'
 import { appSession } from '../gateway/session'
 import { PELGRA_ACCESS_TOKEN } from '../storageKeys'
 import { PELGRA_CODE, type PartnerToken } from '../wire'
+import { isRecord } from '@/external/service/wireReaders'
 
 export type PartnerSignIn =
   /** Stored under `PELGRA_ACCESS_TOKEN`. */

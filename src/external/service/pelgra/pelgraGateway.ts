@@ -5,9 +5,10 @@
 import { createGateway, type Gateway, type GatewayCollaborators, type GatewayProfile } from '../gateway/gateway'
 import { partnerTokenField, pelgraRenewal } from './getPelgraNewAccessToken'
 import { PELGRA_ACCESS_TOKEN } from '../storageKeys'
-import { PELGRA_CODE } from '../wire'
+import { PELGRA_CODE, PELGRA_ENVELOPE } from '../wire'
 
 export const pelgraProfile: GatewayProfile = {
+  envelope: PELGRA_ENVELOPE,
   identifyingHeaders: { main: false, resend: true, renewal: false },
   tokenFrom: (read) => partnerTokenField(read(PELGRA_ACCESS_TOKEN), 't'),
   answerAction(code) {

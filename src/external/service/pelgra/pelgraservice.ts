@@ -3,11 +3,12 @@
  * partner photograph upload signs with.
  */
 import { appCollaborators } from '../gateway/appCollaborators'
-import { isRecord, type GatewayResponse } from '../gateway/gateway'
+import { type GatewayResponse } from '../gateway/gateway'
 import { createPelgraGateway } from './pelgraGateway'
 import { endpoints } from '../settings'
 import { ACCESS_TOKEN } from '../storageKeys'
 import type { OssStsAnswer, StorageCredentials } from '../wire'
+import { isRecord } from '@/external/service/wireReaders'
 
 export const http = createPelgraGateway(endpoints.pelgraUrl, appCollaborators)
 

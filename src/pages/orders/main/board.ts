@@ -4,7 +4,7 @@ import { ACCESS_TOKEN, PELGRA_ACCESS_TOKEN } from '@/external/service/storageKey
 import { selectorLogisticsId, todo } from '@/external/service/catalogue/orders'
 import { pelgra_login } from '@/external/service/catalogue/pelgra'
 import { partnerTokenField } from '@/external/service/pelgra/getPelgraNewAccessToken'
-import { PELGRA_CODE, type PartnerToken, type UserInfo } from '@/external/service/wire'
+import { type PartnerToken, type UserInfo } from '@/external/service/wire'
 import { notice } from '@/external/service/notice'
 import { ask } from '@/composables/useSubmit'
 import { isHospitalsAnswer, readHospitals } from '@/composables/orders/courierHospitals'
@@ -76,7 +76,6 @@ export function useBoard() {
    */
   async function signInToPartner(courier: Partial<UserInfo>): Promise<boolean> {
     const answer = await ask(() => pelgra_login({ p: String(courier.phone ?? '') }), {
-      okCode: PELGRA_CODE.OK,
       valid: isPartnerToken,
       refusal: () => null,
     })

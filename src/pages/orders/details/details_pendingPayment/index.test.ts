@@ -10,12 +10,12 @@ import { PAID_POLL_MS } from '@/composables/orders/paidAnswer'
 
 const api = vi.hoisted(() => ({ orderDetail: vi.fn(), qrCode: vi.fn(), alreadyPay: vi.fn(), cancelPay: vi.fn() }))
 const myinfo = vi.hoisted(() => ({ serverPhoneList: vi.fn() }))
-const notice = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), orderError: vi.fn(), alert: vi.fn(), loading: vi.fn(), loaded: vi.fn() }))
 vi.mock('@/external/service/catalogue/orders', () => api)
 vi.mock('@/external/service/catalogue/myinfo', () => myinfo)
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import PaymentDetail from './index.vue'
+import { notice } from '@/testing/notices'
 
 const PAY_INFO = {
   receiptPrice: '128.00',
@@ -162,7 +162,7 @@ describe('payment detail with payment information', () => {
   it('is in payment mode with an empty payment record, its rows empty', async () => {
     api.orderDetail.mockResolvedValue(envelope(200, orderRecord({ payInfoVo: {} })))
     await open()
-    expect(rowsOf(screen(), '.order-payment')).toEqual(['血样编号', '收款金额 ¥', '付款方式', '收款方', '纸质单据', '收款凭证'])
+    expect(rowsOf(screen(), '.order-payment')).toEqual(['血样编号', '收款金额', '付款方式', '收款方', '纸质单据', '收款凭证'])
     expect(screen().text()).not.toMatch(/undefined|null|NaN|\[object Object\]/)
   })
 })

@@ -2,7 +2,7 @@ import { computed, readonly, ref } from 'vue'
 import { platform } from '@/platform'
 import { logisticsOrderSearch } from '@/external/service/catalogue/pelgra'
 import { PELGRA_HOSPITAL_LIST } from '@/external/service/storageKeys'
-import { PELGRA_CODE } from '@/external/service/wire'
+
 import { ask } from '@/composables/useSubmit'
 import { usePagedList } from '@/composables/usePagedList'
 import { isWorkOrderPage, workOrderCursor } from '@/composables/workOrders/workOrderText'
@@ -24,7 +24,6 @@ export function useWorkOrderSearch() {
     cursorOf: workOrderCursor,
     async fetchPage(cursor) {
       const answer = await ask(() => logisticsOrderSearch({ kw: keyword.value, tis: [...departments], ct: cursor ?? '' }), {
-        okCode: PELGRA_CODE.OK,
         valid: isWorkOrderPage,
       })
       return answer.ok ? answer.data : null

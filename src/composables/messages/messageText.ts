@@ -62,8 +62,3 @@ export function messageTime(createAt: unknown, dropSeconds: boolean): string {
 export function unreadBadge(total: unknown): number | null {
   return typeof total === 'number' && Number.isInteger(total) && total > 0 ? total : null
 }
-
-/** Text the backend sent, as text; anything else shows nothing. */
-export function shownText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}

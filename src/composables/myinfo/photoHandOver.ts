@@ -7,19 +7,18 @@
 import { shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { IMAGE_STATUS, PHOTOS_TEXT, type ImageEntry } from '@/composables/useImageUploads'
-
-export const NEW_PHOTO_KEY = 'MyInfoModifyImage'
+import { NEW_PHOTO } from '@/external/service/storageKeys'
 
 /** The new photograph the photograph screen is uploading or failed to upload; null when none. */
 const photoOnItsWay = shallowRef<ImageEntry | null>(null)
 
 export function readNewPhoto(): string {
-  const value = platform.storage.get(NEW_PHOTO_KEY)
+  const value = platform.storage.get(NEW_PHOTO)
   return typeof value === 'string' ? value : ''
 }
 
 export function handOverNewPhoto(key: string): void {
-  platform.storage.set(NEW_PHOTO_KEY, key)
+  platform.storage.set(NEW_PHOTO, key)
 }
 
 /** Told when the new photograph failed; a tap on the photograph on its screen sends it again. */
@@ -48,6 +47,6 @@ export function newPhotoHeldBack(): string | null {
 }
 
 export function dropNewPhoto(): void {
-  platform.storage.remove(NEW_PHOTO_KEY)
+  platform.storage.remove(NEW_PHOTO)
   photoOnItsWay.value = null
 }
