@@ -13,8 +13,10 @@ import HarnessApp from './HarnessApp.vue'
 if (new URLSearchParams(location.search).get('original') === '1') {
   platform.images.pick = (options) =>
     new Promise((resolve) => {
-      const input = Object.assign(document.createElement('input'), { type: 'file', accept: 'image/*', multiple: options.count > 1 })
+      const input = Object.assign(document.createElement('input'), { type: 'file', accept: 'image/*', multiple: options.count > 1, hidden: true })
+      document.body.append(input)
       input.addEventListener('change', () => {
+        input.remove()
         const files = Array.from(input.files ?? []).slice(0, Math.max(1, options.count))
         resolve({ images: files.map((file) => ({ path: URL.createObjectURL(file), size: file.size, name: file.name, blob: file })), unreadable: 0 })
       })
