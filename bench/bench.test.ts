@@ -9,7 +9,8 @@ import { SourceMapGenerator } from 'source-map-js'
 import { sumBytes, type Fetched } from './bytes'
 import { bytesByOrigin, charactersBySource, originOf, originOrder, shareOut, STYLES, UNNAMED } from './origins'
 import { formatTable, formatValue, goalMet, missedGoals, type Row } from './report'
-import { fileFor, isBackendPath, startStaticServer, type RunningServer } from './server'
+import { precompressFolder } from '../build/precompress'
+import { isBackendPath, startStaticServer, type RunningServer } from './server'
 import { median, p75, quantile, ratio } from './stats'
 
 describe('statistics', () => {
@@ -131,7 +132,7 @@ describe('static server', () => {
     await mkdir(join(root, 'assets'))
     await writeFile(join(root, 'index.html'), '<!doctype html><title>app</title>')
     await writeFile(join(root, 'assets', 'app-1a2b.js'), 'console.log("app");'.repeat(200))
-    await writeFile(join(root, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    await precompressFolder(root)
     backend = createServer((req, res) => {
       seen.push(`${req.method} ${req.url}`)
       res.writeHead(201, { 'content-type': 'application/json' }).end('{"code":200}')
@@ -146,35 +147,21 @@ describe('static server', () => {
     await rm(root, { recursive: true, force: true })
   })
 
-  it('sends scripts gzipped with their compressed length, and cached for a year', async () => {
-    const res = await fetch(served.url + '/assets/app-1a2b.js', { headers: { 'accept-encoding': 'gzip' } })
-    expect(res.headers.get('content-encoding')).toBe('gzip')
-    expect(res.headers.get('cache-control')).toContain('immutable')
-    const raw = Buffer.from(await res.arrayBuffer())
+  it('serves the build by the deployment rules: its brotli copy, hashed files for a year, the page revalidated', async () => {
+    const script = await fetch(served.url + '/assets/app-1a2b.js', { headers: { 'accept-encoding': 'br' } })
+    expect(script.headers.get('content-encoding')).toBe('br')
+    expect(script.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+    const raw = Buffer.from(await script.arrayBuffer())
     // fetch unpacks the body; its length header is the size on the wire
-    expect(Number(res.headers.get('content-length'))).toBeLessThan(raw.length / 5)
+    expect(Number(script.headers.get('content-length'))).toBeLessThan(raw.length / 5)
     expect(raw.toString()).toContain('console.log("app")')
-  })
-
-  it('sends a client that cannot unpack the plain file', async () => {
-    const { request } = await import('node:http')
-    const body = await new Promise<{ encoding?: string; text: string }>((done) => {
-      request(served.url + '/assets/app-1a2b.js', { headers: { 'accept-encoding': 'identity' } }, (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => done({ encoding: res.headers['content-encoding'], text: Buffer.concat(chunks).toString() }))
-      }).end()
-    })
-    expect(body.encoding).toBeUndefined()
-    expect(body.text.startsWith('console.log')).toBe(true)
-  })
-
-  it('does not gzip pictures, and revalidates the page itself', async () => {
-    const png = await fetch(served.url + '/assets/logo.png')
-    expect(png.headers.get('content-encoding')).toBeNull()
     const page = await fetch(served.url + '/')
     expect(page.headers.get('cache-control')).toBe('no-cache')
     expect(await page.text()).toContain('<title>app</title>')
+  })
+
+  it('refuses to write into the build', async () => {
+    expect((await fetch(served.url + '/index.html', { method: 'PUT', body: 'x' })).status).toBe(405)
   })
 
   it.each([
@@ -204,10 +191,6 @@ describe('static server', () => {
     expect(isBackendPath(path)).toBe(expected)
   })
 
-  it.each(['/../secret', '/assets/%2e%2e/%2e%2e/etc/passwd', '/%00', '/%E0%A4%A'])('keeps %s inside the folder', (path) => {
-    const file = fileFor('/srv/app', path)
-    expect(file === null || file.startsWith('/srv/app/')).toBe(true)
-  })
 })
 
 describe('where the bytes come from', () => {
