@@ -7,6 +7,9 @@ import { rpxToCss } from './src/runtime/units.ts'
 import { iconSheet } from './src/static/icons/sheet.ts'
 import { axiosWithoutFetchAdapter, contentSecurityPolicyMeta, deploymentSettingsCheck } from './build/plugins.ts'
 import { kitDependencies } from './build/kitDependencies.ts'
+import { appIcons } from './build/appIcons.ts'
+import { appShell } from './build/appShell.ts'
+import { precompress } from './build/precompress.ts'
 import { STORED_TOKEN_KEY, preloadScript, screenPreloads, type BundledChunk } from './src/app/launchPreload.ts'
 
 /** PostCSS step: `Nrpx` in any style sheet becomes a multiple of the `--rpx` layout unit. */
@@ -96,7 +99,10 @@ export default defineConfig({
     appIconSheet(),
     axiosWithoutFetchAdapter(),
     boardPreload(),
+    appIcons(),
+    appShell(),
     contentSecurityPolicyMeta(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with <script setup>: Vue's options API code is dead weight on

@@ -7,7 +7,7 @@ import { accessSync, constants, existsSync, mkdirSync, readdirSync, readFileSync
 import { delimiter, join, resolve } from 'node:path'
 import { after, before, test } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { createSandbox } from '../sandbox/server.ts'
+import { createSandbox, type Sandbox } from '../sandbox/server.ts'
 import type { SeenRequest } from '../sandbox/traffic.ts'
 
 const root = resolve(import.meta.dirname, '..')
@@ -56,6 +56,8 @@ export type { SeenRequest }
 export interface AppUnderTest {
   url: string
   browser: Browser
+  /** The sandbox itself (its HTTP server sees every request that reaches it over the network). */
+  sandbox: Sandbox
   /** A fresh phone-sized context and page on the app's origin (nothing stored yet). */
   newPage(): Promise<Page>
   /** Calls the control API: `control('/reset', {})` posts, `control('/sms/last?phone=…')` gets. */
@@ -74,8 +76,13 @@ export const PHONE = {
   timezoneId: 'Asia/Shanghai',
 } as const
 
-export async function launchApp(): Promise<AppUnderTest> {
-  const dist = distDir()
+export interface LaunchOptions {
+  /** The folder of the built app to serve (default distDir()). */
+  dist?: string
+}
+
+export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTest> {
+  const dist = options.dist ?? distDir()
   const executablePath = chromiumPath()
   const sandbox = await createSandbox({ port: 0, distDir: dist, quiet: true })
   let browser: Browser
@@ -102,6 +109,7 @@ export async function launchApp(): Promise<AppUnderTest> {
   return {
     url,
     browser,
+    sandbox,
     async newPage() {
       const context = await browser.newContext({ ...PHONE, baseURL: url })
       contexts.add(context)
@@ -140,10 +148,10 @@ function fileNameFor(title: string): string {
  * One app (sandbox and browser) per journey file, started before its first journey and closed
  * after its last; each journey gets its own fresh page.
  */
-export function useApp(): { readonly current: AppUnderTest } {
+export function useApp(options: () => LaunchOptions | Promise<LaunchOptions> = () => ({})): { readonly current: AppUnderTest } {
   let app: AppUnderTest | undefined
   before(async () => {
-    app = await launchApp()
+    app = await launchApp(await options())
   })
   after(async () => {
     await app?.close()
