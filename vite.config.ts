@@ -5,8 +5,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToCss } from './src/runtime/units.ts'
 import { iconSheet } from './src/static/icons/sheet.ts'
-import { axiosWithoutFetchAdapter, contentSecurityPolicyMeta, deploymentSettingsCheck } from './build/plugins.ts'
+import { contentSecurityPolicyMeta, deploymentSettingsCheck } from './build/plugins.ts'
 import { kitDependencies } from './build/kitDependencies.ts'
+import { screenChunks } from './build/screenChunks.ts'
+import { kitComponentFiles } from './build/kitComponentFiles.ts'
 import { appIcons } from './build/appIcons.ts'
 import { appShell } from './build/appShell.ts'
 import { precompress } from './build/precompress.ts'
@@ -59,13 +61,13 @@ function appIconSheet(): Plugin {
 
 /**
  * A start with a stored token opens the order board: the page asks for the board's code and the
- * HTTP library beside the entry (src/app/launchPreload.ts). Runs before the security policy is
+ * board's data module beside the entry (src/app/launchPreload.ts). Runs before the security policy is
  * filled in, which then admits the inline script by its hash.
  */
 function boardPreload(): Plugin {
   const BOARD_SCREEN = /[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]index\.vue$/
-  // loaded by the gateway with its first request, and the board's data early at start
-  const WITH_THE_BOARD = [/[\\/]node_modules[\\/]axios[\\/]/, /[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]board\.ts$/]
+  // the board's data, loaded early at start, and the gateways that send its first request
+  const WITH_THE_BOARD = [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]board\.ts$/, /[\\/]src[\\/]composables[\\/]orders[\\/]hospitalsAhead\.ts$/]
   return {
     name: 'board-preload',
     apply: 'build',
@@ -75,7 +77,7 @@ function boardPreload(): Plugin {
         if (!bundle) return html
         const chunks: BundledChunk[] = Object.values(bundle).flatMap((c) =>
           c.type === 'chunk'
-            ? [{ fileName: c.fileName, isEntry: c.isEntry, imports: c.imports, facadeModuleId: c.facadeModuleId, css: [...(c.viteMetadata?.importedCss ?? [])] }]
+            ? [{ fileName: c.fileName, isEntry: c.isEntry, imports: c.imports, facadeModuleId: c.facadeModuleId, moduleIds: c.moduleIds, css: [...(c.viteMetadata?.importedCss ?? [])] }]
             : [],
         )
         const preloads = screenPreloads(chunks, BOARD_SCREEN, WITH_THE_BOARD)
@@ -94,11 +96,21 @@ export default defineConfig({
   plugins: [
     deploymentSettingsCheck(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [kitComponentFiles(VantResolver())], dts: false }),
     rpxPostcss(),
     appIconSheet(),
-    axiosWithoutFetchAdapter(),
     boardPreload(),
+    // A start and each screen's first opening fetch a handful of files: the gateways, the board's
+    // code (with what the order list shares with it) in one chunk each, the list's and the
+    // details' in one each.
+    screenChunks(/[\\/]src[\\/]main\.ts$/, [
+      // the gateways and the board's first request: fetched beside the entry on a signed-in start
+      { name: 'gateways', roots: [/[\\/]src[\\/]composables[\\/]orders[\\/]hospitalsAhead\.ts$/] },
+      { name: 'board', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/](index\.vue|board\.ts)$/] },
+      { name: 'order-list', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]patient[\\/]index\.vue$/] },
+      { name: 'order-search', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]patient[\\/]search[\\/]index\.vue$/] },
+      { name: 'order-detail', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]details[\\/][^\\/]+[\\/]index\.vue$/] },
+    ]),
     appIcons(),
     appShell(),
     contentSecurityPolicyMeta(),

@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SourceMapGenerator } from 'source-map-js'
 import { sumBytes, type Fetched } from './bytes'
 import { bytesByOrigin, charactersBySource, originOf, originOrder, shareOut, STYLES, UNNAMED } from './origins'
-import { formatTable, formatValue, goalMet, missedGoals, type Row } from './report'
+import { readOptions, usage, UsageError } from './options'
+import { formatTable, formatValue, goalMet, goalRecords, missedGoals, type Row } from './report'
 import { precompressFolder } from '../build/precompress'
 import { isBackendPath, startStaticServer, type RunningServer } from './server'
 import { median, p75, quantile, ratio } from './stats'
@@ -64,6 +65,7 @@ describe('table', () => {
     [97.6, 'score', '98'],
     [0.1234, 'cls', '0.123'],
     [1.3, 'times', '1.30x'],
+    [0.125, 'share', '12.5%'],
     [null, 'ms', '—'],
     [NaN, 'score', '—'],
   ] as const)('shows %j %s as %s', (value, unit, text) => {
@@ -102,6 +104,8 @@ describe('goals', () => {
     ['a multiple of the floor, reached', row(130, { ratio: 1.3, floor: 'kit' }), true],
     ['a multiple of the floor, missed', row(131, { ratio: 1.3, floor: 'kit' }), false],
     ['a floor not measured', row(131, { ratio: 1.3, floor: 'kit' }, null), null],
+    ['no more than a floor of nothing, reached', row(0, { ratio: 1, floor: 'kit' }, 0), true],
+    ['no more than a floor of nothing, missed', row(0.01, { ratio: 1, floor: 'kit' }, 0), false],
     ['a figure not measured', row(null, { max: 60 }), null],
     ['no goal', row(5, undefined), null],
   ] as const)('%s', (_name, r, met) => {
@@ -119,6 +123,20 @@ describe('goals', () => {
     expect(table).toMatch(/tap .*<= 1\.5x kit MISSED/)
     expect(table).toMatch(/board .*<= 60\.0 kB ok/)
   })
+
+  it('keeps each goal as a record: its figure, the floor and the ratio, or the value, the goal and whether it is met', () => {
+    const rows: Row[] = [
+      { section: 'taps', label: 'tap', unit: 'ms', app: 160, floor: { kit: 100, empty: 80 }, goal: { ratio: 1.5, floor: 'kit' } },
+      { section: 'bytes', label: 'board', unit: 'bytes', app: 50 * 1024, goal: { max: 60 * 1024 } },
+      { section: 'list', label: 'slow frames', unit: 'share', app: null, floor: { kit: 0.1 }, goal: { ratio: 1, floor: 'kit' } },
+      { section: 'bytes', label: 'no goal', unit: 'bytes', app: 5 },
+    ]
+    expect(goalRecords(rows)).toEqual([
+      { name: 'taps / tap', unit: 'ms', figure: 160, floor: 100, floorName: 'kit', ratio: 1.6, goal: '<= 1.5x kit', rule: { ratio: 1.5, floor: 'kit' }, met: false },
+      { name: 'bytes / board', unit: 'bytes', figure: 51200, value: 51200, goal: '<= 60.0 kB', rule: { max: 61440 }, met: true },
+      { name: 'list / slow frames', unit: 'share', figure: null, floor: 0.1, floorName: 'kit', ratio: null, goal: '<= 1.0x kit', rule: { ratio: 1, floor: 'kit' }, met: null },
+    ])
+  })
 })
 
 describe('static server', () => {
@@ -132,6 +150,7 @@ describe('static server', () => {
     await mkdir(join(root, 'assets'))
     await writeFile(join(root, 'index.html'), '<!doctype html><title>app</title>')
     await writeFile(join(root, 'assets', 'app-1a2b.js'), 'console.log("app");'.repeat(200))
+    await writeFile(join(root, 'assets', 'decoder-3c4d.wasm'), Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(4096)]))
     await precompressFolder(root)
     backend = createServer((req, res) => {
       seen.push(`${req.method} ${req.url}`)
@@ -158,6 +177,13 @@ describe('static server', () => {
     const page = await fetch(served.url + '/')
     expect(page.headers.get('cache-control')).toBe('no-cache')
     expect(await page.text()).toContain('<title>app</title>')
+  })
+
+  it('labels WebAssembly as such (a browser compiles it while it arrives only then), compressed', async () => {
+    const res = await fetch(served.url + '/assets/decoder-3c4d.wasm', { headers: { 'accept-encoding': 'gzip' } })
+    expect(res.headers.get('content-type')).toBe('application/wasm')
+    expect(res.headers.get('content-encoding')).toBe('gzip')
+    expect(Buffer.from(await res.arrayBuffer()).subarray(0, 4)).toEqual(Buffer.from([0, 0x61, 0x73, 0x6d]))
   })
 
   it('refuses to write into the build', async () => {
@@ -216,11 +242,10 @@ describe('where the bytes come from', () => {
 
   it.each([
     ['../../node_modules/vue/dist/vue.runtime.esm-bundler.js', 'Vue'],
-    ['../../node_modules/axios/lib/core/Axios.js', 'HTTP library'],
     ['../../node_modules/@vant/use/dist/index.esm.mjs', 'kit'],
     ['../../node_modules/pinia/dist/pinia.mjs', 'other packages'],
     ['..\\..\\src\\platform\\web\\index.ts', 'app: platform'],
-    ['../../src/external/service/gateway.ts', 'app: gateways and services'],
+    ['../../src/external/service/gateway/gateway.ts', 'app: gateways and services'],
     ['../../src/app.config.ts', 'app: start-up and tables'],
     ['../../src/pages/orders/main/index.vue', 'app: screens and components'],
     ['\0plugin-vue:export-helper', UNNAMED],
@@ -246,5 +271,39 @@ describe('where the bytes come from', () => {
     } finally {
       await rm(dir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('command line', () => {
+  const SECTIONS = ['bytes', 'taps', 'list']
+  const read = (...argv: string[]) => readOptions(argv, SECTIONS, 4)
+
+  it('runs every section with the defaults, the long lists shortest first', () => {
+    expect(read()).toEqual({ lighthouseRuns: 5, taps: 20, starts: 3, orders: [1000, 5000], cpuSlowdown: 4, kitIcons: false, only: SECTIONS })
+    expect(read('--orders', '5000,100', '--only', 'list,taps', '--taps', '3', '--kit-icons')).toMatchObject({ orders: [100, 5000], only: ['list', 'taps'], taps: 3, kitIcons: true })
+  })
+
+  it('answers help for --help, whatever else is given', () => {
+    expect(read('--help')).toBe('help')
+    expect(read('--taps', '5', '--help')).toBe('help')
+  })
+
+  it.each([
+    [['--tpas', '5'], /--tpas/],
+    [['--taps'], /--taps/],
+    [['--taps', 'many'], /--taps.*"many"/],
+    [['--taps', '0'], /--taps/],
+    [['--orders', '1000,,5000'], /--orders/],
+    [['--only', 'bytes,byts'], /"byts".*bytes, taps, list/],
+    [['list'], /list/],
+  ])('refuses %j with a usage error naming it', (argv, message) => {
+    expect(() => read(...argv)).toThrow(UsageError)
+    expect(() => read(...argv)).toThrow(message)
+  })
+
+  it('lists every option and every section in the usage', () => {
+    const text = usage([{ name: 'bytes', about: 'what the screens fetch' }])
+    for (const flag of ['--lighthouse-runs', '--taps', '--starts', '--orders', '--only', '--kit-icons', '--help']) expect(text).toContain(flag)
+    expect(text).toMatch(/bytes\s+what the screens fetch/)
   })
 })

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core'
+import { DATA_TEXTS, dataTextScript } from './dataShown'
 import { screenShows } from './screens'
 
 export function chromiumPath(): string {
@@ -63,5 +64,6 @@ export async function phoneContext(
   await context.addInitScript({ content: NAME_SHIM })
   await context.addInitScript({ content: BODY_CHANGES })
   await context.addInitScript({ content: SCREEN_CHECK })
+  await context.addInitScript({ content: dataTextScript(Object.values(DATA_TEXTS)) })
   return context
 }

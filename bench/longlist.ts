@@ -11,20 +11,26 @@ export interface LongListFigures {
   longestTask: number
   /** Longest time between two animation frames while pages were appended: what the finger feels. */
   longestFrameGap: number
+  /** Frames drawn while pages were appended, and how many of them came more than 50 ms after the one before. */
+  frames: number
+  slowFrames: number
   heapFirst: number
   heapAll: number
 }
 
 declare global {
   interface Window {
-    __listWatch?: { tasks: number; gap: number; last: number; on: boolean }
+    __listWatch?: { tasks: number; gap: number; last: number; on: boolean; frames: number; slow: number }
     __scrollBoxes?: Element[]
   }
 }
 
+/** A frame that comes later than this after the one before is one the finger feels. */
+export const SLOW_FRAME_MS = 50
+
 /** Runs in the page: starts recording long tasks and frame gaps. */
-function startWatch(): void {
-  const watch = { tasks: 0, gap: 0, last: performance.now(), on: true }
+function startWatch(SLOW_FRAME_MS: number): void {
+  const watch = { tasks: 0, gap: 0, last: performance.now(), on: true, frames: 0, slow: 0 }
   window.__listWatch = watch
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) watch.tasks = Math.max(watch.tasks, entry.duration)
@@ -32,6 +38,8 @@ function startWatch(): void {
   const frame = (now: number) => {
     if (!watch.on) return
     watch.gap = Math.max(watch.gap, now - watch.last)
+    watch.frames += 1
+    if (now - watch.last > SLOW_FRAME_MS) watch.slow += 1
     watch.last = now
     requestAnimationFrame(frame)
   }
@@ -79,7 +87,7 @@ export async function pageThrough(page: Page, o: PagingOptions): Promise<LongLis
     let items = await o.count()
     let pages = items > 0 ? 1 : 0
     await page.evaluate(findScrollBoxes, o.scope)
-    await page.evaluate(startWatch)
+    await page.evaluate(startWatch, SLOW_FRAME_MS)
     while (items < o.total) {
       const before = items
       const deadline = Date.now() + (o.idleMs ?? 5000)
@@ -96,9 +104,9 @@ export async function pageThrough(page: Page, o: PagingOptions): Promise<LongLis
     const watch = await page.evaluate(() => {
       const w = window.__listWatch as NonNullable<Window['__listWatch']>
       w.on = false
-      return { tasks: w.tasks, gap: w.gap }
+      return { tasks: w.tasks, gap: w.gap, frames: w.frames, slow: w.slow }
     })
-    return { items, pages, longestTask: watch.tasks, longestFrameGap: watch.gap, heapFirst, heapAll: await heap(cdp) }
+    return { items, pages, longestTask: watch.tasks, longestFrameGap: watch.gap, frames: watch.frames, slowFrames: watch.slow, heapFirst, heapAll: await heap(cdp) }
   } finally {
     await cdp.detach().catch(() => undefined)
   }

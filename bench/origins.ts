@@ -1,6 +1,6 @@
 /**
  * Where a path's bytes come from: each fetched script's compressed size shared out among the
- * sources its source map names (Vue, the HTTP library, the kit, the app's own areas), in
+ * sources its source map names (Vue, the kit, the app's own areas), in
  * proportion to the characters each source wrote into the file. Compression does not shrink
  * every source alike, so the shares are an estimate; their sum is the file's measured size.
  */
@@ -12,7 +12,6 @@ import type { Fetched } from './bytes'
 /** The groups, in the order they are reported; the first pattern a source matches wins. */
 export const ORIGINS: readonly (readonly [name: string, source: RegExp])[] = [
   ['Vue', /node_modules\/@?vue\//],
-  ['HTTP library', /node_modules\/axios\//],
   ['kit', /node_modules\/(vant|@vant)\//],
   ['other packages', /node_modules\//],
   ['app: runtime', /src\/runtime\//],

@@ -1,7 +1,7 @@
 /** The benchmark's figures, the table they are printed as, and the JSON they are kept as. */
 import { ratio } from './stats'
 
-export type Unit = 'bytes' | 'ms' | 'score' | 'cls' | 'times' | 'count'
+export type Unit = 'bytes' | 'ms' | 'score' | 'cls' | 'times' | 'count' | 'share'
 
 /**
  * What a figure should reach: at most (`max`) or at least (`min`) a value, or at most a multiple
@@ -27,8 +27,42 @@ export function goalMet(row: Row): boolean | null {
   if (!goal || row.app == null || !Number.isFinite(row.app)) return null
   if ('max' in goal) return row.app <= goal.max
   if ('min' in goal) return row.app >= goal.min
-  const r = ratio(row.app, row.floor?.[goal.floor])
+  const floor = row.floor?.[goal.floor]
+  // a floor of nothing (no slow frame at all) is reached only by nothing
+  if (floor === 0) return row.app <= 0
+  const r = ratio(row.app, floor)
   return r == null ? null : r <= goal.ratio
+}
+
+/** One goal as results.json keeps it, so that a reader need not recompute it. */
+export interface GoalRecord {
+  name: string
+  unit: Unit
+  /** The app's figure. */
+  figure: number | null
+  /** The floor's figure, for a goal relative to a floor. */
+  floor?: number | null
+  floorName?: string
+  /** The app's figure over the floor's, for a goal relative to a floor. */
+  ratio?: number | null
+  /** The figure held to an absolute goal. */
+  value?: number | null
+  /** The goal as the table prints it ("<= 1.5x kit", "<= 60.0 kB"). */
+  goal: string
+  rule: Goal
+  /** null: it could not be measured. */
+  met: boolean | null
+}
+
+export function goalRecords(rows: readonly Row[]): GoalRecord[] {
+  return rows.flatMap((r): GoalRecord[] => {
+    if (!r.goal) return []
+    const figure = r.app != null && Number.isFinite(r.app) ? r.app : null
+    const common = { name: `${r.section} / ${r.label}`, unit: r.unit, figure, goal: formatGoal(r.goal, r.unit), rule: r.goal, met: goalMet(r) }
+    if (!('ratio' in r.goal)) return [{ ...common, value: figure }]
+    const floor = r.floor?.[r.goal.floor] ?? null
+    return [{ ...common, floor, floorName: r.goal.floor, ratio: ratio(figure, floor) }]
+  })
 }
 
 export function formatGoal(goal: Goal | undefined, unit: Unit): string {
@@ -54,6 +88,8 @@ export interface Results {
   commit: string
   settings: Record<string, unknown>
   rows: Row[]
+  /** Every goal of the run, with its figures and whether it is met. */
+  goals: GoalRecord[]
   /** The measurements behind the rows: files fetched, every tap, failing audits. */
   details: Record<string, unknown>
   /** What could not be measured, and why. */
@@ -75,6 +111,8 @@ export function formatValue(value: number | null | undefined, unit: Unit): strin
       return `${value.toFixed(2)}x`
     case 'count':
       return String(Math.round(value))
+    case 'share':
+      return `${(value * 100).toFixed(1)}%`
   }
 }
 

@@ -15,6 +15,11 @@ export interface ScreenMark {
   noSkeleton?: boolean
   /** An element that is visible in the screen only once it can be used. */
   selector?: string
+  /**
+   * The element of `selector` counts only once it is wholly inside the viewport and has not moved
+   * since the frame before (a sheet still sliding in is not yet there to be scanned).
+   */
+  inViewAndStill?: boolean
 }
 
 export const SIGN_IN: ScreenMark = { route: 'pages/login/login/login', text: '登录' }
@@ -22,11 +27,10 @@ export const BOARD: ScreenMark = { route: 'pages/orders/main/index', text: '待�
 export const LIST: ScreenMark = { route: 'pages/orders/patient/index', text: '全部医院', noSkeleton: true }
 export const SEARCH: ScreenMark = { route: 'pages/orders/patient/search/index', text: '历史搜索' }
 export const CHECKING_DETAIL: ScreenMark = { route: 'pages/orders/details/details_checking/index' }
-/** The testing-stage detail with its order shown. */
-export const CHECKING_DETAIL_DATA: ScreenMark = { ...CHECKING_DETAIL, selector: '.checking-detail[data-loaded] .order-patient' }
 export const PAYMENT_DETAIL: ScreenMark = { route: 'pages/orders/details/details_pendingPayment/index' }
-/** The payment detail with its payment code drawn on the sheet. */
-export const PAYMENT_CODE: ScreenMark = { ...PAYMENT_DETAIL, selector: 'canvas#qrcode1[data-drawn]' }
+/** The payment detail with its payment code drawn on the sheet, wholly on screen and still. */
+export const PAYMENT_CODE: ScreenMark = { ...PAYMENT_DETAIL, selector: 'canvas#qrcode1[data-drawn]', inViewAndStill: true }
+export const PENDING_DETAIL: ScreenMark = { route: 'pages/orders/details/pendingOrder/index' }
 
 /**
  * Runs in the page: does the screen show? Kept self-contained because it is installed as text
@@ -38,7 +42,22 @@ export function screenShows(mark: ScreenMark): boolean {
     : document.body
   if (!scope || !scope.checkVisibility()) return false
   if (mark.noSkeleton && [...scope.querySelectorAll('.van-skeleton')].some((s) => s.checkVisibility())) return false
-  if (mark.selector && ![...scope.querySelectorAll(mark.selector)].some((el) => el.checkVisibility())) return false
+  if (mark.selector) {
+    const shown = [...scope.querySelectorAll(mark.selector)].filter((el) => el.checkVisibility())
+    if (shown.length === 0) return false
+    if (mark.inViewAndStill) {
+      // checkVisibility() says nothing of the viewport: a code still below the screen's edge, or
+      // sliding in, is not one a scanner can read yet
+      const r = shown[0].getBoundingClientRect()
+      const rect = [r.left, r.top, r.right, r.bottom].map((n) => Math.round(n * 10) / 10).join(',')
+      const page = globalThis as { __benchLastRect?: Record<string, string> }
+      const last = (page.__benchLastRect ??= {})
+      const before = last[mark.selector]
+      last[mark.selector] = rect
+      const inView = r.width > 0 && r.height > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight
+      if (!inView || rect !== before) return false
+    }
+  }
   if (!mark.text) {
     const content = scope.querySelector('.rt-screen__scroll > *') ?? scope.firstElementChild
     return !!content && content.getBoundingClientRect().height > 0 && (content.textContent ?? '').trim() !== ''

@@ -3,10 +3,12 @@
  * screen, with the CPU slowed four times to stand for a mid-range phone. The time is taken in
  * the page: the touch event's own time stamp, then a check on every animation frame; when the
  * next screen shows in a frame, the time after that frame has been drawn is the answer. The
- * same tap is also timed until the next screen is usable (its data shown), which is what the
- * courier waits for on screens that load.
+ * same tap is also timed until the next screen is usable, which is what the courier waits for
+ * on screens that load: its data's text painted (element timing), or for a payment code, the
+ * code wholly on screen and still.
  */
 import type { Locator, Page } from 'playwright-core'
+import { DATA_TEXTS, waitForDataShown, type DataText } from './dataShown'
 import { BOARD, inScreen, LIST, waitForScreen, type ScreenMark } from './screens'
 import { median, p75 } from './stats'
 
@@ -26,9 +28,14 @@ interface TapTime {
   usable: number
 }
 
+interface ProbeTime extends TapTime {
+  /** Page-clock time of the touch. */
+  touchedAt: number
+}
+
 declare global {
   interface Window {
-    __tapTime?: Promise<TapTime>
+    __tapTime?: Promise<ProbeTime>
   }
 }
 
@@ -39,7 +46,9 @@ declare global {
 function armTapProbe([marks, timeout]: [[ScreenMark, ScreenMark], number]): void {
   // installed by the phone context: the page's security policy forbids evaluating text
   const check = (globalThis as unknown as { __benchScreenShows: (m: ScreenMark) => boolean }).__benchScreenShows
-  window.__tapTime = new Promise<TapTime>((resolve, reject) => {
+  // a payment code still from the last tap is not still in this one
+  ;(globalThis as { __benchLastRect?: Record<string, string> }).__benchLastRect = {}
+  window.__tapTime = new Promise<ProbeTime>((resolve, reject) => {
     let touchedAt: number | null = null
     let paint: number | null = null
     const onTouch = (event: Event) => {
@@ -58,7 +67,7 @@ function armTapProbe([marks, timeout]: [[ScreenMark, ScreenMark], number]): void
       if (performance.now() - touchedAt > timeout) return reject(new Error('next screen did not show'))
       if (paint === null && check(marks[0])) afterPaint((ms) => (paint = ms))
       if (!check(marks[1])) return void requestAnimationFrame(frame)
-      afterPaint((ms) => resolve({ paint: paint ?? ms, usable: ms }))
+      afterPaint((ms) => resolve({ paint: paint ?? ms, usable: ms, touchedAt: touchedAt as number }))
     }
     addEventListener('touchstart', onTouch, { capture: true, once: true })
     addEventListener('pointerdown', onTouch, { capture: true, once: true })
@@ -81,6 +90,8 @@ export interface Transition {
   to: ScreenMark
   /** The next screen, ready to use; the same as `to` for screens that load nothing. */
   usable?: ScreenMark
+  /** The text whose first paint after the touch makes the next screen usable (element timing); it wins over `usable`. */
+  data?: DataText
   /** What to tap on the first screen. */
   target: (page: Page) => Locator
   /** How to get back to the first screen afterwards. */
@@ -95,6 +106,7 @@ export const BOARD_TO_LIST: Transition = {
   from: BOARD,
   to: { route: LIST.route },
   usable: LIST,
+  data: DATA_TEXTS.listCard,
   target: (page) => inScreen(page, BOARD, '.van-grid-item').filter({ hasText: '检测中' }),
   // the list swallows the back key; its arrow switches back to the board
   back: (page) => inScreen(page, LIST, '.order-list__back').first().tap(),
@@ -105,7 +117,10 @@ export async function timeTap(page: Page, t: Transition, timeout = 15000): Promi
   const marks: [ScreenMark, ScreenMark] = [t.to, t.usable ?? t.to]
   await page.evaluate(armTapProbe, [marks, timeout] as [[ScreenMark, ScreenMark], number])
   await t.target(page).tap({ timeout })
-  return page.evaluate(() => window.__tapTime as Promise<TapTime>)
+  const probed = await page.evaluate(() => window.__tapTime as Promise<ProbeTime>)
+  if (!t.data) return { paint: probed.paint, usable: probed.usable }
+  const shown = await waitForDataShown(page, t.data, probed.touchedAt, timeout)
+  return { paint: probed.paint, usable: shown - probed.touchedAt }
 }
 
 const figures = (samples: number[]): Figures => ({ median: median(samples), p75: p75(samples), samples })

@@ -22,7 +22,10 @@ const WAIT_MS = 90_000
 export interface UploadRun {
   /** Bytes of the photograph the upload carried. */
   sentBytes: number
-  /** From choosing the file to the tile's end, compression included. */
+  /**
+   * From the file input's change (the browser holds the chosen file) to the tile's end,
+   * compression included; handing the test's file into the browser is not part of it.
+   */
   ms: number
   /** 2 stored, 99 failed (a time-out, for the original on this network). */
   status: number
@@ -32,6 +35,33 @@ export interface UploadFigures {
   photoBytes: number
   compressed: UploadRun
   original: UploadRun
+}
+
+declare global {
+  interface Window {
+    __uploadWatch?: { chosenAt: number | null; doneAt: number | null }
+  }
+}
+
+/**
+ * Runs in the page: the page-clock moments of the file input's change and of the first entry
+ * ending (stored or failed). Handing an 11 MB file from the test into the browser takes seconds
+ * that no courier waits for: the clock starts once the page holds the file.
+ */
+function watchUpload(): void {
+  const watch: { chosenAt: number | null; doneAt: number | null } = { chosenAt: null, doneAt: null }
+  window.__uploadWatch = watch
+  document.addEventListener(
+    'change',
+    (event) => {
+      if (watch.chosenAt === null && (event.target as HTMLInputElement | null)?.type === 'file') watch.chosenAt = performance.now()
+    },
+    { capture: true },
+  )
+  new MutationObserver(() => {
+    if (watch.doneAt !== null) return
+    if (document.querySelector('[data-test="entries"] li[data-status="2"], [data-test="entries"] li[data-status="99"]')) watch.doneAt = performance.now()
+  }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-status'] })
 }
 
 async function photoFile(page: Page): Promise<Buffer> {
@@ -60,13 +90,17 @@ async function oneUpload(browser: Browser, origin: string, store: BrowserContext
       uploadThroughput: (SLOW_4G.uploadKbps * 1024) / 8,
     })
     const restoreCpu = await setCpuSlowdown(page, cpuSlowdown)
+    await page.evaluate(watchUpload)
     const chooser = page.waitForEvent('filechooser')
     await page.locator('[data-test="upload-add"]').tap()
-    const started = Date.now()
     await (await chooser).setFiles([{ name: 'IMG_20261224_093000.jpg', mimeType: 'image/jpeg', buffer }])
     const done = page.locator('[data-test="entries"] li[data-status="2"], [data-test="entries"] li[data-status="99"]')
     await done.waitFor({ timeout: WAIT_MS })
-    const ms = Date.now() - started
+    const ms = await page.evaluate(() => {
+      const w = window.__uploadWatch as NonNullable<Window['__uploadWatch']>
+      if (w.chosenAt === null || w.doneAt === null) throw new Error('the upload was not seen from the file choice to its end')
+      return w.doneAt - w.chosenAt
+    })
     await restoreCpu()
     const entry = page.locator('[data-test="entries"] li').first()
     const run = { sentBytes: Number(await entry.getAttribute('data-size')), ms, status: Number(await entry.getAttribute('data-status')) }

@@ -38,7 +38,7 @@ function policyOf(html: string): Record<string, string[]> {
 describe('content security policy', () => {
   it('lets scripts and styles come from the own origin only, and the start-up style by its hash', () => {
     const policy = directives(contentSecurityPolicy({}, page(`<style>${SPLASH}</style>`)))
-    expect(policy['script-src']).toEqual(["'self'"])
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
     expect(policy['style-src']).toEqual(["'self'", sha256(SPLASH)])
     expect(policy['object-src']).toEqual(["'none'"])
     expect(policy['connect-src']).toEqual(["'self'"])
@@ -54,7 +54,7 @@ describe('content security policy', () => {
   it('lets an inline script run by its hash only, and none that comes from a file', () => {
     const PRELOAD = 'document.title = "t"'
     const policy = directives(contentSecurityPolicy({}, page(`<script>${PRELOAD}</script><script type="module" src="./x.js"></script>`)))
-    expect(policy['script-src']).toEqual(["'self'", sha256(PRELOAD)])
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", sha256(PRELOAD)])
   })
 
   it('admits the deployment services for requests and its buckets for images', () => {
@@ -130,7 +130,7 @@ describe('a build with the app configuration', () => {
 
   it('asks no settings of a page that does not read them', async () => {
     const html = await buildIn('', 'production', "document.getElementById('app').textContent = 'floor'\n")
-    expect(policyOf(html)['script-src']).toEqual(["'self'"])
+    expect(policyOf(html)['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
   })
 
   it('builds the sandbox settings as they are', async () => {

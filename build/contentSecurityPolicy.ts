@@ -2,7 +2,8 @@
  * The Content-Security-Policy the built app carries in its page. Everything the app runs or
  * styles itself with comes from its own origin; the only other places it may reach are the
  * deployment's services, taken from the build's settings, so a script slipped in through
- * backend text could neither run nor send anything anywhere else.
+ * backend text could neither run nor send anything anywhere else. The app's scripts may compile
+ * WebAssembly (the scanner's decoder, fetched from the app's origin like any other file).
  */
 import { createHash } from 'node:crypto'
 import { deploymentOrigins, type BuildEnv } from './deploymentSettings.ts'
@@ -33,7 +34,9 @@ export function contentSecurityPolicy(env: BuildEnv, html: string): string {
   const { connect, images } = deploymentOrigins(env)
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...inlineScriptHashes(html)]],
+    // The scanner's decoder for browsers without their own is WebAssembly compiled from the app's
+    // own file: 'wasm-unsafe-eval' lets a script compile WebAssembly, and nothing else (no eval).
+    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...inlineScriptHashes(html)]],
     ['style-src', ["'self'", ...inlineStyleHashes(html)]],
     ['img-src', ["'self'", 'data:', 'blob:', ...images]],
     ['font-src', ["'self'", 'data:']],

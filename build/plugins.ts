@@ -50,28 +50,3 @@ export function contentSecurityPolicyMeta(): Plugin {
     },
   }
 }
-
-/** The HTTP library's list of built-in adapters, which imports every one of them. */
-const AXIOS_ADAPTERS = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/
-const NO_FETCH_ADAPTER = '\0axios-no-fetch-adapter'
-
-/**
- * Leaves the HTTP library's fetch adapter out of the app: every browser and web view the app
- * runs in has XMLHttpRequest, which the library tries first and our uploads need for their
- * progress, so the fetch adapter (about a sixth of the library) would only ever be downloaded.
- * In its place the library finds a fetch adapter that reports itself unsupported.
- */
-export function axiosWithoutFetchAdapter(): Plugin {
-  return {
-    name: 'axios-without-fetch-adapter',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      return source === './fetch.js' && importer && AXIOS_ADAPTERS.test(importer) ? NO_FETCH_ADAPTER : null
-    },
-    load(id) {
-      if (id !== NO_FETCH_ADAPTER) return null
-      return 'export const getFetch = () => false\nexport const isFetchAdapter = () => false\nexport default undefined\n'
-    },
-  }
-}

@@ -3,6 +3,7 @@ import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { COURIER_A, journey, signIn, useApp } from './fixtures.ts'
 import { openAccountEntry as openEntry, visible, type ACCOUNT_ROUTES } from './accountScreens.ts'
+import { DEVICE_KEYS } from '../src/external/service/storageKeys.ts'
 
 const app = useApp()
 const NEW_PHONE = '13900000009'
@@ -18,16 +19,16 @@ async function expectSignedOutOnSignIn(page: Page, notice: string) {
   await page.waitForURL(/#\/pages\/login\/login\/login$/)
   await visible(page).getByText('账号密码登录').waitFor()
   await toast(page, notice)
-  // Only the installation's own keys survive a cleared store: the platform's, and the device's
-  // push client id, which start-up may still be asking for when the store is cleared and which
-  // the next sign-in's push registration would ask for again anyway.
-  const installation = (key: string) => key.startsWith('vantelo:__platform.') || key === 'vantelo:appCid'
-  const left = (await storedKeys(page)).filter((key) => key.startsWith('vantelo:') && !installation(key))
-  assert.deepEqual(left, [])
+  // Everything of the courier is gone; only the phone's own keys stay (the platform's, and the
+  // device record, push client id and versions, which push and the update check go on using).
+  const phones = (key: string) => key.startsWith('vantelo:__platform.') || (DEVICE_KEYS as readonly string[]).includes(key.slice('vantelo:'.length))
+  const stored = (await storedKeys(page)).filter((key) => key.startsWith('vantelo:'))
+  assert.deepEqual(stored.filter((key) => !phones(key)), [])
+  assert.ok(stored.includes('vantelo:MobileInfo'), 'the device record stays')
 }
 
 describe('account security', () => {
-  journey(app, 'a password change ends on sign-in with an empty store, and the new password signs in', async (page) => {
+  journey(app, 'a password change ends on sign-in with nothing of the courier stored, and the new password signs in', async (page) => {
     await openAccountEntry(page, '修改密码')
     const screen = visible(page)
     await screen.getByText(`当前手机号 ${COURIER_A.phone}`).waitFor()

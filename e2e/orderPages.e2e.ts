@@ -3,7 +3,7 @@ import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { journey, useApp, type AppUnderTest } from './fixtures.ts'
 import { clearRequests, waitForRequest } from './sandboxRequests.ts'
-import { openScreen, signInAfresh, topScreen } from './screens.ts'
+import { openScreen, scanPaymentCode, signInAfresh, topScreen } from './screens.ts'
 
 const app = useApp()
 
@@ -204,6 +204,10 @@ describe('payment code, confirmation and status editor pages', () => {
       return { quiet: ctx.getImageData(1, 1, 1, 1).data[0], finder: ctx.getImageData(inFinder, inFinder, 1, 1).data[0] }
     })
     assert.ok(shades.quiet > 200 && shades.finder < 60, `quiet zone ${shades.quiet}, finder ${shades.finder}`)
+    // drawn at the sheet's size, 200 of the 750 layout units across the screen, and it reads back
+    const box = await visible(page).locator('canvas#qrcode1').boundingBox()
+    assert.ok(box && Math.abs(box.width - (390 * 200) / 750) < 2, `the code is ${box?.width} px wide`)
+    assert.equal(await scanPaymentCode(page), address)
 
     const polls = await waitForRequest(app, '/orders/v1/alreadyPay')
     assert.equal(polls[0].query.id, order)

@@ -6,7 +6,7 @@ import { clearRequests, replay, waitForRequest } from './sandboxRequests.ts'
 
 const app = useApp()
 
-interface OrderRow { id: string; createAt: string; patientName: string; hospital: string }
+interface OrdersRow { id: string; createAt: string; patientName: string; hospital: string }
 
 async function signedIn(page: Page) {
   await page.goto('/')
@@ -45,7 +45,7 @@ describe('order board and order list', () => {
     assert.equal(body.type, -1)
     assert.equal('createTime' in body, false)
     await cards(page).nth(9).waitFor()
-    const firstPage = await replay<OrderRow[]>(app, first)
+    const firstPage = await replay<OrdersRow[]>(app, first)
     assert.equal(firstPage.length, 10)
     for (const card of await cards(page).all()) assert.match(await card.innerText(), /待付款/)
     // the list took the hospitals the board had just received instead of asking again
@@ -201,7 +201,7 @@ describe('order board and order list', () => {
       await clearRequests(app)
       await page.locator('.van-tab', { hasText: label }).click()
       const [seen] = await waitForRequest(app, '/orders/query/v1/logisticsOrderList', (b) => b.status === status)
-      const shown = await replay<OrderRow[]>(app, seen)
+      const shown = await replay<OrdersRow[]>(app, seen)
       const expected = Math.min(10, counts.find((c) => c.orderStatus === status)?.count ?? 0)
       assert.equal(shown.length, expected, `${label}: a first page of the orders counted on the board`)
       await page.waitForFunction((n) => document.querySelectorAll('.order-card').length === n, expected)

@@ -1,7 +1,9 @@
 /**
  * `npm run test:e2e`: builds the app with the sandbox's settings into a scratch folder (the
  * `build` script uses the deployment's settings, which point nowhere here), then runs every
- * journey file with Node's test runner, a few files at a time.
+ * journey file with Node's test runner, a few files at a time. Journey files given pick those;
+ * flags (`--test-name-pattern=…`) go to the test runner; E2E_DIST names a sandbox build to use
+ * instead of building one.
  */
 import { spawn } from 'node:child_process'
 import { availableParallelism } from 'node:os'
@@ -12,7 +14,10 @@ import { build } from 'vite'
 const root = resolve(import.meta.dirname, '..')
 
 async function main(): Promise<number> {
-  const only = process.argv.slice(2)
+  // `--test-name-pattern=…` and other flags go to the test runner; the rest name journey files
+  const args = process.argv.slice(2)
+  const runnerFlags = args.filter((arg) => arg.startsWith('-'))
+  const only = args.filter((arg) => !arg.startsWith('-'))
   const files = only.length
     ? only
     : readdirSync(join(root, 'e2e')).filter((name) => name.endsWith('.e2e.ts')).sort().map((name) => join('e2e', name))
@@ -31,7 +36,7 @@ async function main(): Promise<number> {
   }
   // Each file runs its own Chromium and sandbox: half the cores, at most four, keeps them quick.
   const concurrency = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))
-  const child = spawn(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files], {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...runnerFlags, ...files], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, E2E_DIST: outDir },

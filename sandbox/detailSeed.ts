@@ -4,7 +4,7 @@
  * payment code the backend refuses. Added after the general seed, newest of all, so each is
  * the first card of its segment.
  */
-import type { OrderProject, OrderStatus, PayInfoVo } from '../src/external/service/wire.ts'
+import { ORDER_STATUS, PAY_WAY, type OrderProject, type OrderStatus, type PayInfoVo } from '../src/external/service/wire.ts'
 import { timeText } from './clock.ts'
 import { newOrder, pickProjects } from './seed.ts'
 import type { Order, World } from './world.ts'
@@ -43,30 +43,30 @@ interface DetailOrder {
 }
 
 export const DETAIL_ORDERS: readonly DetailOrder[] = [
-  { id: 'O8001', status: 0, patientName: '宋雨晴', projects: MANY_PROJECTS },
+  { id: 'O8001', status: ORDER_STATUS.AWAITING_ACCEPTANCE, patientName: '宋雨晴', projects: MANY_PROJECTS },
   {
     id: 'O8002',
-    status: 1,
+    status: ORDER_STATUS.AWAITING_PAYMENT,
     patientName: '韩立新',
     projects: MANY_PROJECTS.slice(0, 5),
-    payInfo: { receiptPrice: '268.00', paymentType: 0, payTag: 'WeixinWHZH', payeeName: '华曦医学检验所', comment: '患者扫码支付', papers: 2, vouchers: 2 },
+    payInfo: { receiptPrice: '268.00', paymentType: PAY_WAY.ONLINE, payTag: 'WeixinWHZH', payeeName: '华曦医学检验所', comment: '患者扫码支付', papers: 2, vouchers: 2 },
     sampleCode: 'DT0000008002',
     comment: '下午两点前取样',
   },
   {
     id: 'O8003',
-    status: 1,
+    status: ORDER_STATUS.AWAITING_PAYMENT,
     patientName: '邵明远',
-    payInfo: { receiptPrice: '95.00', paymentType: 0, payTag: 'AlipayNWHZ', payeeName: '青禾临床检验中心', papers: 1, vouchers: 0 },
+    payInfo: { receiptPrice: '95.00', paymentType: PAY_WAY.ONLINE, payTag: 'AlipayNWHZ', payeeName: '青禾临床检验中心', papers: 1, vouchers: 0 },
     sampleCode: 'DT0000008003',
     payCodeRefusal: '该订单已在其他终端完成支付',
   },
   {
     id: 'O8004',
-    status: 2,
+    status: ORDER_STATUS.IN_TESTING,
     patientName: '蒋思琪',
     projects: MANY_PROJECTS,
-    payInfo: { receiptPrice: '312.50', paymentType: 0, payTag: 'Brontal', payeeName: '华曦医学检验所', comment: '集团统一结算', papers: 3, vouchers: 3 },
+    payInfo: { receiptPrice: '312.50', paymentType: PAY_WAY.ONLINE, payTag: 'Brontal', payeeName: '华曦医学检验所', comment: '集团统一结算', papers: 3, vouchers: 3 },
     sampleCode: 'DT0000008004',
     comment: '已与科室确认',
   },
@@ -82,7 +82,7 @@ export function seedDetailOrders(world: World, now: number): void {
     const order: Order = newOrder(world, 800 + k, { id: spec.id, status: spec.status, createAt: timeText(created), hospitalId: 'H1' })
     order.patient.name = spec.patientName
     order.projects = (spec.projects ?? pickProjects(k)).map((project) => ({ ...project }))
-    if (spec.status !== 0) {
+    if (spec.status !== ORDER_STATUS.AWAITING_ACCEPTANCE) {
       order.takenBy = courier.id
       order.logisticsVo = { name: courier.name, takeTime: timeText(created + MINUTE / 2), mobile: courier.phone, comment: spec.comment ?? '' }
     }
@@ -96,7 +96,7 @@ export function seedDetailOrders(world: World, now: number): void {
       }
       order.sampleCode = spec.sampleCode
     }
-    order.paid = spec.status === 2
+    order.paid = spec.status === ORDER_STATUS.IN_TESTING
     if (spec.payCodeRefusal) order.payCodeRefusal = spec.payCodeRefusal
     world.orders.push(order)
   })

@@ -2,7 +2,7 @@
  * A long consultation with a sales representative, for paging through older messages: more
  * messages than the newest page holds, then older pages of ten.
  */
-import type { ConsultItem } from '../src/external/service/wire.ts'
+import { ORDER_STATUS, type ConsultItem } from '../src/external/service/wire.ts'
 import { timeText } from './clock.ts'
 import type { World } from './world.ts'
 
@@ -20,7 +20,7 @@ const LINES = ['患者今天几点能采血？', '上午九点前，已通知病
  */
 export function seedLongConsult(world: World, now: number): void {
   const courier = world.couriers[0]
-  const order = world.orders.find((o) => o.status === 1 && o.takenBy === courier.id && !world.consults.has(o.id))
+  const order = world.orders.find((o) => o.status === ORDER_STATUS.AWAITING_PAYMENT && o.takenBy === courier.id && !world.consults.has(o.id))
   if (!order) return
   const items: ConsultItem[] = []
   for (let j = 0; j < LONG_CONSULT_LENGTH; j++) {

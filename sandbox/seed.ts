@@ -8,7 +8,7 @@ import type {
   PartnerSampleProject,
   PaymentMethod,
 } from '../src/external/service/wire.ts'
-import { ORDER_STATUS } from '../src/external/service/wire.ts'
+import { ORDER_STATUS, PAY_WAY, WORK_ORDER_STATUS } from '../src/external/service/wire.ts'
 import { dateText, timeText } from './clock.ts'
 import type { Courier, Hospital, Message, Order, SalesRep, WorkOrder, World } from './world.ts'
 import { PAID_STATUSES, scheduleKey } from './world.ts'
@@ -152,7 +152,7 @@ function seedOrders(world: World, now: number) {
     if (status === ORDER_STATUS.AWAITING_PAYMENT && turn % 2 === 0) {
       order.payInfoVo = {
         receiptPrice: (120 + i * 11).toFixed(2),
-        paymentType: 0,
+        paymentType: PAY_WAY.ONLINE,
         payTag: turn % 4 === 0 ? 'WeixinWHZH' : 'AlipayNWHZ',
         payeeName: world.laboratories[0].name,
         comment: turn % 4 === 0 ? '患者扫码支付' : undefined,
@@ -313,7 +313,7 @@ function seedPartner(world: World, now: number) {
     const name = SURNAMES[(j + 5) % SURNAMES.length] + GIVEN[(j * 5) % GIVEN.length]
     const detail: PartnerOrderDetail = {
       id: `W${2001 + j}`,
-      os: awaiting ? 2 : 3,
+      os: awaiting ? WORK_ORDER_STATUS.AWAITING_SAMPLING : WORK_ORDER_STATUS.IN_TESTING,
       ot: fixedPoint ? 1 : 0,
       oa: amount,
       n: `PG${ct.slice(0, 10).replaceAll('-', '')}${String(j + 1).padStart(4, '0')}`,
@@ -355,7 +355,7 @@ function seedCardiology(world: World, now: number, projects: PartnerSampleProjec
     const name = SURNAMES[(j + 5) % SURNAMES.length] + GIVEN[(j * 5) % GIVEN.length]
     const detail: PartnerOrderDetail = {
       id: `W${2001 + j}`,
-      os: sampled ? 3 : 2,
+      os: sampled ? WORK_ORDER_STATUS.IN_TESTING : WORK_ORDER_STATUS.AWAITING_SAMPLING,
       ot: fixedPoint ? 1 : 0,
       oa: ps.reduce((sum, p) => sum + Number(p.a), 0).toFixed(2),
       n: `PG${ct.slice(0, 10).replaceAll('-', '')}${String(j + 1).padStart(4, '0')}`,

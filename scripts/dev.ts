@@ -7,22 +7,23 @@ import { createServer, type ProxyOptions } from 'vite'
 import { SANDBOX_DIST } from '../sandbox/appBuild.ts'
 import { createSandbox } from '../sandbox/server.ts'
 import { assertPortFree } from './ports.ts'
-import { DEMO_SIGN_IN, sandboxEnv } from './sandboxEnv.ts'
+import { DEMO_SIGN_IN, sandboxEnv, wholeNumberSetting } from '../sandbox/env.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const SERVICE_PATHS = ['/main', '/pelgra', '/oss', '/push', '/update', '/sandbox', '/protocol']
 
 async function main(): Promise<void> {
-  const { port, tokenTtlS, stsTtlS } = sandboxEnv()
+  const { port, tokenTtlS, stsTtlS, quiet } = sandboxEnv()
+  const vitePort = wholeNumberSetting('VITE_PORT', process.env.VITE_PORT, 1, 65535) ?? 5173
   await assertPortFree(port)
-  const sandbox = await createSandbox({ port, tokenTtlS, stsTtlS, distDir: SANDBOX_DIST })
+  const sandbox = await createSandbox({ port, tokenTtlS, stsTtlS, quiet, distDir: SANDBOX_DIST })
   const proxy: Record<string, ProxyOptions> = {}
   for (const path of SERVICE_PATHS) proxy[path] = { target: sandbox.url, changeOrigin: false }
 
   const vite = await createServer({
     root,
     mode: 'sandbox',
-    server: { host: '127.0.0.1', port: Number(process.env.VITE_PORT) || 5173, proxy },
+    server: { host: '127.0.0.1', port: vitePort, proxy },
   })
   await vite.listen()
   const appUrl = vite.resolvedUrls?.local[0] ?? ''

@@ -6,14 +6,14 @@
 import { ensureSandboxBuild } from '../sandbox/appBuild.ts'
 import { createSandbox } from '../sandbox/server.ts'
 import { assertPortFree } from './ports.ts'
-import { DEMO_SIGN_IN, sandboxEnv } from './sandboxEnv.ts'
+import { DEMO_SIGN_IN, sandboxEnv } from '../sandbox/env.ts'
 
 async function main(): Promise<void> {
-  const { port, tokenTtlS, stsTtlS } = sandboxEnv()
+  const { port, tokenTtlS, stsTtlS, quiet } = sandboxEnv()
   // Before the build, so a busy port is reported at once rather than after it.
   await assertPortFree(port)
   const distDir = await ensureSandboxBuild({ log: (line) => console.log(line) })
-  const sandbox = await createSandbox({ port, tokenTtlS, stsTtlS, distDir })
+  const sandbox = await createSandbox({ port, tokenTtlS, stsTtlS, quiet, distDir })
   console.log(`\nVantelo物流端 runs on the sandbox at ${sandbox.url}\n\nDemo sign-in:\n${DEMO_SIGN_IN}\n\nCtrl+C stops it.`)
 
   const stop = () => {

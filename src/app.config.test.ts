@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { ENTRY_ROUTE, ROUTES, mobileInfoRecord, orderType, screens, tabPages } from './app.config'
 import { ORDER_STATUS } from '@/external/service/wire'
 import { useTabBarStore } from '@/store'
-import { detailTarget } from '@/components/orders/orderStatus'
-import { SEGMENTS } from '@/pages/orders/patient/orderList'
+import { detailTarget } from '@/composables/orders/orderStatus'
+import { SEGMENTS } from '@/composables/orders/orderSegments'
 import type { DeviceInfo } from '@/platform/types'
 
 describe('screen table', () => {

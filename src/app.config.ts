@@ -24,8 +24,6 @@ export { ROUTES, target, type Route } from './routes'
 
 export const ENTRY_ROUTE = ROUTES.orderBoard
 export const SIGN_IN_ROUTE = ROUTES.signIn
-export const ORDER_LIST_ROUTE = ROUTES.orderList
-export const PENDING_ORDER_ROUTE = ROUTES.pendingOrder
 /** The update component's own pop-up screen. */
 export const UPDATE_POPUP_ROUTE = ROUTES.updatePopup
 

@@ -9,6 +9,7 @@ import { appRuntimeOptions } from './app/runtimeOptions'
 import { preloadScreenTable } from './app.config'
 import { registerAppShell } from './appShell/registration'
 import { openOnNewestVersion } from './appShell/opening'
+import { installKeyboardActivation } from './app/keyboardActivation'
 
 /** A build's page in a browser keeps the app on the device (src/appShell); the shells and the dev server do not. */
 const keptByServiceWorker = import.meta.env.PROD && !inPhoneShell()
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   const runtime = installRuntime(app, appRuntimeOptions())
   setNativeSplashCloser(() => platform.app.hideLaunchScreen())
   app.mount('#app')
+  installKeyboardActivation()
   // Inside the Android shell, consent comes before the launch collects device and push
   // identifiers; a refusal leaves. A browser never asks, so it never loads the prompt either.
   if (inPhoneShell()) {

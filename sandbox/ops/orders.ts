@@ -1,4 +1,4 @@
-import { MAIN_CODE, ORDER_STATUS, type OrderDetail, type OrderItem, type PayInfoVo } from '../../src/external/service/wire.ts'
+import { MAIN_CODE, ORDER_STATUS, PAY_WAY, type OrderDetail, type OrderItem, type PayInfoVo, type PayWay } from '../../src/external/service/wire.ts'
 import { BadMember, MOBILE, Refusal, SAMPLE_CODE, envelope, has, integer, mainFail, mainOk, text, textList } from '../envelope.ts'
 import type { Core } from '../core.ts'
 import type { Operation, SignedInContext } from '../operation.ts'
@@ -76,7 +76,7 @@ function photoKeys(input: unknown, name: 'papers' | 'vouchers'): string[] {
   return keys
 }
 
-function paymentInput(ctx: SignedInContext, paymentType: 0 | 1): { order: Order; payInfo: PayInfoVo } {
+function paymentInput(ctx: SignedInContext, paymentType: PayWay): { order: Order; payInfo: PayInfoVo } {
   const { core, courier, input } = ctx
   const order = findOrder(core, text(input, 'id', { nonEmpty: true }))
   if (order.status !== ORDER_STATUS.AWAITING_PAYMENT) throw new Refusal(envelope(MAIN_CODE.NOT_AWAITING_PAYMENT, '订单已不是待付款状态', null))
@@ -222,9 +222,10 @@ export const orderOperations: Operation[] = [
       if (age !== '' && !(/^\d{1,3}$/.test(age) && Number(age) >= 1 && Number(age) <= 120)) return mainFail('请输入患者年龄在1～120之间整数')
       const bedNum = text(input, 'bedNum', { optional: true }).trim()
       if (bedNum === '') return mainFail('请填写患者病床号')
-      if (bedNum.length > 10) return mainFail('患者床号不能超过10个字符')
+      // Counted in characters as the app's fields count them: an emoji is one, not two.
+      if ([...bedNum].length > 10) return mainFail('患者床号不能超过10个字符')
       const comment = text(input, 'comment', { optional: true })
-      if (comment.length > 100) return mainFail('备注说明不能超过100个字符')
+      if ([...comment].length > 100) return mainFail('备注说明不能超过100个字符')
       // A patient without a recorded sex is shown as male; an edit without one keeps it unset.
       const gender = has(input, 'gender') ? integer(input, 'gender') : order.patient.gender
       const patient: Order['patient'] = { name, age: age === '' ? '' : Number(age), gender, bedNum, comment }
@@ -297,7 +298,7 @@ export const orderOperations: Operation[] = [
     path: '/orders/v2/submitPayInfo',
     auth: true,
     handle(ctx) {
-      const { order, payInfo } = paymentInput(ctx, 0)
+      const { order, payInfo } = paymentInput(ctx, PAY_WAY.ONLINE)
       order.payInfoVo = payInfo
       order.sampleCode = payInfo.sampleCode
       // A new submission needs a new payment code.
@@ -311,7 +312,7 @@ export const orderOperations: Operation[] = [
     path: '/orders/v1/offline',
     auth: true,
     handle(ctx) {
-      const { order, payInfo } = paymentInput(ctx, 1)
+      const { order, payInfo } = paymentInput(ctx, PAY_WAY.OFFLINE)
       order.payInfoVo = payInfo
       order.sampleCode = payInfo.sampleCode
       order.status = ORDER_STATUS.IN_TESTING

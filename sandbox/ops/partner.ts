@@ -1,4 +1,4 @@
-import { PELGRA_CODE, type HospitalNode, type PartnerOrderItem, type PartnerSampleProject } from '../../src/external/service/wire.ts'
+import { PELGRA_CODE, WORK_ORDER_STATUS, type HospitalNode, type PartnerOrderItem, type PartnerSampleProject } from '../../src/external/service/wire.ts'
 import { BadMember, PELGRA_SIGNED_IN_ELSEWHERE, PELGRA_SIGN_IN_INVALID, SAMPLE_CODE, list, pelgraFail, pelgraOk, text, textList } from '../envelope.ts'
 import type { Core } from '../core.ts'
 import { header, type Operation } from '../operation.ts'
@@ -99,7 +99,7 @@ export function partnerOperations(deps: PartnerDeps): Operation[] {
       auth: true,
       handle({ core }) {
         const mine = new Set(departmentValues(core.world.partner.tree))
-        return pelgraOk(core.world.partner.workOrders.filter((w) => w.detail.os === 2 && mine.has(w.dept)).length)
+        return pelgraOk(core.world.partner.workOrders.filter((w) => w.detail.os === WORK_ORDER_STATUS.AWAITING_SAMPLING && mine.has(w.dept)).length)
       },
     },
     {
@@ -116,9 +116,9 @@ export function partnerOperations(deps: PartnerDeps): Operation[] {
       auth: true,
       handle({ core, input }) {
         const s = text(input, 's', { nonEmpty: true })
-        if (s !== '2' && s !== '3') throw new BadMember('参数 s 格式错误')
+        if (!Object.values(WORK_ORDER_STATUS).map(String).includes(s)) throw new BadMember('参数 s 格式错误')
         const wanted = departments(input, 'd')
-        const orders = core.world.partner.workOrders.filter((w) => wanted.has(w.dept) && (s === '2' ? w.detail.os === 2 : w.detail.os !== 2))
+        const orders = core.world.partner.workOrders.filter((w) => wanted.has(w.dept) && (Number(s) === WORK_ORDER_STATUS.AWAITING_SAMPLING ? w.detail.os === WORK_ORDER_STATUS.AWAITING_SAMPLING : w.detail.os !== WORK_ORDER_STATUS.AWAITING_SAMPLING))
         return pelgraOk(pageNewestFirst(orders, (w) => w.detail.ct, text(input, 'c', { optional: true })).map((w) => workOrderItem(core, w)))
       },
     },
@@ -129,7 +129,8 @@ export function partnerOperations(deps: PartnerDeps): Operation[] {
       auth: true,
       handle({ core, input }) {
         const keyword = text(input, 'kw', { optional: true }).trim()
-        const wanted = departments(input, 'tis')
+        // The app sends the empty text when it holds no departments: nothing to search in.
+        const wanted = (input as Record<string, unknown> | null)?.tis === '' ? new Set<string>() : departments(input, 'tis')
         const orders =
           keyword === ''
             ? []
@@ -171,7 +172,7 @@ export function partnerOperations(deps: PartnerDeps): Operation[] {
       handle({ core, courier, input }) {
         const workOrder = core.world.partner.workOrders.find((w) => w.detail.id === text(input, 'i', { nonEmpty: true }))
         if (!workOrder) return pelgraFail('订单不存在')
-        if (workOrder.detail.os !== 2) return pelgraFail('该订单已取样')
+        if (workOrder.detail.os !== WORK_ORDER_STATUS.AWAITING_SAMPLING) return pelgraFail('该订单已取样')
         const code = text(input, 's', { nonEmpty: true }).trim().toUpperCase()
         if (!SAMPLE_CODE.test(code)) return pelgraFail('血样编号为12字符，大写字母+数字')
         if (sampleCodeTaken(core, code)) return pelgraFail('样本编码已存在,重新输入')
@@ -186,7 +187,7 @@ export function partnerOperations(deps: PartnerDeps): Operation[] {
         if (photos.length > 6) return pelgraFail('纸质单据最多6张')
         if (deps.hasPhotograph && photos.some((key) => key !== '' && !deps.hasPhotograph!(key))) return pelgraFail('图片不存在，请重新上传')
         workOrder.sampleCode = code
-        workOrder.detail.os = 3
+        workOrder.detail.os = WORK_ORDER_STATUS.IN_TESTING
         workOrder.detail.ps = projects.map((p) => ({ ...p }))
         workOrder.detail.sp = { ln: courier.name, lm: courier.phone, st: core.clock.stamp(), ps: photos.filter((key) => key !== '') }
         return pelgraOk(null, '收样成功')

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import { PRIVACY_ACCEPTED_KEY, showFirstStartPrivacyPrompt } from './firstStartPrivacy'
+import { PRIVACY_ACCEPTED as PRIVACY_ACCEPTED_KEY } from '@/external/service/storageKeys'
+import { showFirstStartPrivacyPrompt } from './firstStartPrivacy'
 
 const dialog = vi.hoisted(() => ({ showConfirmDialog: vi.fn() }))
 vi.mock('vant', async (original) => ({ ...(await original<object>()), showConfirmDialog: dialog.showConfirmDialog }))

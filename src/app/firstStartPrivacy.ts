@@ -1,14 +1,9 @@
 import { h } from 'vue'
 import { platform } from '@/platform'
-import { PRIVATE_PREFIX } from '@/platform/common/store'
-import { dialogKit } from '@/platform/common/dialogs'
+import { PRIVACY_ACCEPTED } from '@/external/service/storageKeys'
+import { dialogKit } from '@/helpers/dialogs'
 import { privacyPrompt, privacyPromptParagraphs } from '@/content/agreement'
 
-/**
- * The prompt version accepted on this installation. A platform-private key, so that clearing
- * the store after an account change does not ask again.
- */
-export const PRIVACY_ACCEPTED_KEY = `${PRIVATE_PREFIX}privacyPromptAccepted`
 
 function promptMessage() {
   return h(
@@ -36,7 +31,7 @@ function promptMessage() {
  * would otherwise cover it.
  */
 export async function showFirstStartPrivacyPrompt(beforeShow: () => void = () => undefined): Promise<boolean> {
-  if (platform.storage.get(PRIVACY_ACCEPTED_KEY) === privacyPrompt.version) return true
+  if (platform.storage.get(PRIVACY_ACCEPTED) === privacyPrompt.version) return true
   const { platform: kind } = await platform.device.info()
   if (kind !== 'android') return true
   // Only Android's first start needs the dialog: load it then, not on every start.
@@ -56,6 +51,6 @@ export async function showFirstStartPrivacyPrompt(beforeShow: () => void = () =>
     platform.app.exit()
     return false
   }
-  platform.storage.set(PRIVACY_ACCEPTED_KEY, privacyPrompt.version)
+  platform.storage.set(PRIVACY_ACCEPTED, privacyPrompt.version)
   return true
 }

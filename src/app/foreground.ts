@@ -1,4 +1,4 @@
-import { describeFailure } from '@/external/service/gatewayFailures'
+import { describeFailure } from '@/external/service/gateway/gatewayFailures'
 
 /** Each return to the foreground: the icon badge to 0, then the notification centre emptied. */
 export interface ForegroundDeps {

@@ -8,8 +8,8 @@ import type { Platform, PushMessage } from '@/platform/types'
 import type { UpdateCheckAnswer } from '@/external/service/wire'
 import { SIGN_IN_ROUTE, appRecord, mobileInfoRecord, versionRecord } from '@/app.config'
 import { APP_CID, MOBILE_INFO, VERSION_RECORD } from '@/external/service/storageKeys'
-import { describeFailure } from '@/external/service/gatewayFailures'
-import { hasUsableSignIn } from '@/external/service/sessionRecords'
+import { describeFailure } from '@/external/service/gateway/gatewayFailures'
+import { hasUsableSignIn } from '@/external/service/gateway/sessionRecords'
 import { createPushClientIdKeeper } from './pushClientId'
 
 export interface LaunchDeps {

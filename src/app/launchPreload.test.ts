@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { LOCAL_PREFIX } from '@/platform/web/storage'
+import { LOCAL_PREFIX } from '@/platform'
 import { ACCESS_TOKEN } from '@/external/service/storageKeys'
 import { STORED_TOKEN_KEY, preloadScript, screenPreloads, type BundledChunk } from './launchPreload'
 
@@ -7,24 +7,33 @@ const chunk = (fileName: string, imports: string[] = [], more: Partial<BundledCh
   fileName, isEntry: false, imports, css: [], ...more,
 })
 
-// The entry shares vue with the board; the board brings the gateway, the gateway loads the HTTP library itself.
+// The entry shares vue with the board; the board brings the gateway, and loads its data module itself.
 const BUNDLE = [
   chunk('assets/index.js', ['assets/vue.js'], { isEntry: true, facadeModuleId: '/src/main.ts' }),
   chunk('assets/vue.js'),
   chunk('assets/board.js', ['assets/vue.js', 'assets/gateway.js', 'assets/tabbar.js'], { facadeModuleId: '/src/pages/orders/main/index.vue', css: ['assets/board.css'] }),
   chunk('assets/gateway.js', ['assets/vue.js']),
   chunk('assets/tabbar.js', ['assets/gateway.js'], { css: ['assets/tabbar.css', 'assets/board.css'] }),
-  chunk('assets/axios.js', ['assets/helpers.js'], { facadeModuleId: '/node_modules/axios/index.js' }),
+  chunk('assets/boardData.js', ['assets/helpers.js'], { facadeModuleId: '/src/pages/orders/main/board.ts' }),
   chunk('assets/helpers.js'),
   chunk('assets/list.js', ['assets/vue.js'], { facadeModuleId: '/src/pages/orders/patient/index.vue' }),
 ]
 
 describe('start-up preloads', () => {
   it('names the screen chunk, what it imports and the extra code, without what the entry brings', () => {
-    expect(screenPreloads(BUNDLE, /main[\\/]index\.vue$/, [/node_modules[\\/]axios[\\/]/])).toEqual({
-      modules: ['./assets/board.js', './assets/gateway.js', './assets/tabbar.js', './assets/axios.js', './assets/helpers.js'],
+    expect(screenPreloads(BUNDLE, /main[\\/]index\.vue$/, [/main[\\/]board\.ts$/])).toEqual({
+      modules: ['./assets/board.js', './assets/gateway.js', './assets/tabbar.js', './assets/boardData.js', './assets/helpers.js'],
       styles: ['./assets/board.css', './assets/tabbar.css'],
     })
+  })
+
+  it('finds the screen in a chunk that holds several modules and has no facade', () => {
+    const grouped = [
+      chunk('assets/index.js', ['assets/vue.js'], { isEntry: true, facadeModuleId: '/src/main.ts' }),
+      chunk('assets/vue.js'),
+      chunk('assets/board.js', ['assets/vue.js'], { facadeModuleId: null, moduleIds: ['/src/pages/orders/main/board.ts', '/src/pages/orders/main/index.vue'], css: ['assets/board.css'] }),
+    ]
+    expect(screenPreloads(grouped, /main[\\/]index\.vue$/)).toEqual({ modules: ['./assets/board.js'], styles: ['./assets/board.css'] })
   })
 
   it('names nothing for a build without that screen', () => {

@@ -1,17 +1,19 @@
 /**
  * The start-up's first step, before the entry script has arrived: a small script in the page
- * that, when a courier's token is stored, asks for the first screen's code and the HTTP library
- * at once, beside the entry, instead of one after another once the entry runs. A start without
+ * that, when a courier's token is stored, asks for the first screen's code and the data module
+ * it loads at once, beside the entry, instead of one after another once the entry runs. A start without
  * a token asks for nothing more (its sign-in screen comes with the entry).
  *
  * Used by the build (vite.config.ts), which knows the file names; nothing here runs in the app.
  */
+import { ACCESS_TOKEN } from '../external/service/storageKeys.ts'
 
 /**
- * Where the browser keeps the main token: the web store's prefix and the token's key. Written
- * out because the build reads this module without the app's imports; a test holds it to both.
+ * Where the browser keeps the main token: the web store's prefix and the token's key. The prefix
+ * is written out because the build reads this module without the app's aliases (the key table
+ * imports nothing); a test holds it to the web store's.
  */
-export const STORED_TOKEN_KEY = 'vantelo:ACCESS_TOKEN'
+export const STORED_TOKEN_KEY = `vantelo:${ACCESS_TOKEN}`
 
 /** What the page asks for ahead on a start with a stored token. */
 export interface StartPreloads {
@@ -27,20 +29,23 @@ export interface BundledChunk {
   isEntry: boolean
   imports: readonly string[]
   facadeModuleId?: string | null
+  /** The modules bundled into it (a chunk of several screens' code has no one facade). */
+  moduleIds?: readonly string[]
   /** The style sheets the bundler split out of the chunk. */
   css: readonly string[]
 }
 
 /**
  * The chunk built from `facade` (a screen's file) and every chunk it imports statically, with the
- * chunks built from `alsoFacades` (code the screen loads on its first request, such as the HTTP
- * library) and theirs, without the entry and what the entry imports (the page asks for those
+ * chunks built from `alsoFacades` (code the screen loads on its first request, such as its data
+ * module) and theirs, without the entry and what the entry imports (the page asks for those
  * itself); null when no chunk was built from that file (a page of another build using the same
  * configuration).
  */
 export function screenPreloads(chunks: readonly BundledChunk[], facade: RegExp, alsoFacades: readonly RegExp[] = [], base = './'): StartPreloads | null {
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
-  const builtFrom = (pattern: RegExp) => chunks.find((c) => !c.isEntry && !!c.facadeModuleId && pattern.test(c.facadeModuleId))
+  const builtFrom = (pattern: RegExp) =>
+    chunks.find((c) => !c.isEntry && ((!!c.facadeModuleId && pattern.test(c.facadeModuleId)) || (c.moduleIds ?? []).some((id) => pattern.test(id))))
   const screen = builtFrom(facade)
   if (!screen) return null
   const loadedWithEntry = new Set<string>()

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
-import { dialogKit } from '@/platform/common/dialogs'
+import { dialogKit } from '@/helpers/dialogs'
 import { closeOpenOverlay } from './overlayBack'
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), closeDialog: vi.fn() }))

@@ -2,7 +2,7 @@
  * A back request while a dialog or pop-up is open closes that first, as on a native phone;
  * without this the phone's back key would close the screen and leave the dialog over nothing.
  */
-import { closeLoadedDialog } from '@/platform/common/dialogs'
+import { closeLoadedDialog } from '@/helpers/dialogs'
 
 function rendered(el: Element): boolean {
   const check = (el as Element & { checkVisibility?: () => boolean }).checkVisibility

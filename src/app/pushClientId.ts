@@ -3,7 +3,7 @@
  * start (offline, service down): the id is asked again with a growing wait until one is stored,
  * however late it comes, so the order board's device registration never waits for nothing.
  */
-import { describeFailure } from '@/external/service/gatewayFailures'
+import { describeFailure } from '@/external/service/gateway/gatewayFailures'
 
 export interface PushClientIdDeps {
   clientId(): Promise<string>

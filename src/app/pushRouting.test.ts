@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PushMessage } from '@/platform/types'
-import { ORDER_LIST_ROUTE, PENDING_ORDER_ROUTE } from '@/app.config'
-import { SessionEnded } from '@/external/service/gatewayFailures'
+import { ROUTES, target } from '@/routes'
+import { SessionEnded } from '@/external/service/gateway/gatewayFailures'
+import { HttpFailure } from '@/external/service/gateway/httpClient'
 import { OPEN_FAILED, STATUS_CHANGED, createPushHandler, payloadOrderId, type OrderDetailAnswer } from './pushRouting'
 
 const tapped = (payload: Record<string, unknown>): PushMessage => ({ type: 'click', data: { title: 't', content: 'c', payload } })
@@ -42,11 +43,11 @@ describe('push message handler', () => {
     const s = setup()
     const done = s.handle(tapped({ type: '1', id: '"42"' }))
     await vi.advanceTimersByTimeAsync(999)
-    expect(s.events).toEqual([`open ${ORDER_LIST_ROUTE}`])
+    expect(s.events).toEqual([`open ${target(ROUTES.orderList)}`])
     expect(s.asked).toEqual(['42'])
     await vi.advanceTimersByTimeAsync(1)
     await done
-    expect(s.events).toEqual([`open ${ORDER_LIST_ROUTE}`, `open ${PENDING_ORDER_ROUTE}?id=42`])
+    expect(s.events).toEqual([`open ${target(ROUTES.orderList)}`, `open ${target(ROUTES.pendingOrder, { id: '42' })}`])
   })
 
   it.each<[string, Record<string, unknown>]>([
@@ -70,15 +71,11 @@ describe('push message handler', () => {
     const s = setup(detail)
     await s.handle(tapped({ type: '1', id: '7' }))
     await vi.runAllTimersAsync()
-    expect(s.events).toEqual([`open ${ORDER_LIST_ROUTE}`, `toast ${toast}`])
+    expect(s.events).toEqual([`open ${target(ROUTES.orderList)}`, `toast ${toast}`])
   })
 
   it('logs a failed order detail by status and path, never with the token its request carried', async () => {
-    const failure = Object.assign(new Error('Request failed with status code 502'), {
-      isAxiosError: true,
-      config: { url: 'orders/query/v1/detail', headers: { 'X-Access-Token': 'secret-token', Authorization: 'Bearer secret-token' } },
-      response: { status: 502, headers: {}, data: {} },
-    })
+    const failure = new HttpFailure('status', { method: 'GET', path: 'orders/query/v1/detail' }, { status: 502, headers: {}, data: {} }, new Error('sent with X-Access-Token secret-token'))
     const s = setup(failure)
     await s.handle(tapped({ type: '1', id: '7' }))
     expect(s.lines).toEqual([['order detail not answered', 'HTTP 502 orders/query/v1/detail']])
@@ -89,7 +86,7 @@ describe('push message handler', () => {
     const s = setup(new SessionEnded())
     await s.handle(tapped({ type: '1', id: '7' }))
     await vi.runAllTimersAsync()
-    expect(s.events).toEqual([`open ${ORDER_LIST_ROUTE}`])
+    expect(s.events).toEqual([`open ${target(ROUTES.orderList)}`])
   })
 
   it.each<[unknown, string]>([

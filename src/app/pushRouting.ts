@@ -4,8 +4,9 @@
  * its detail a second later.
  */
 import type { LocalNotification, PushMessage } from '@/platform/types'
-import { ORDER_LIST_ROUTE, PENDING_ORDER_ROUTE } from '@/app.config'
-import { describeFailure, isSessionEnded } from '@/external/service/gatewayFailures'
+import { ROUTES, target } from '@/routes'
+import { MAIN_CODE, ORDER_STATUS } from '@/external/service/wire'
+import { describeFailure, isSessionEnded } from '@/external/service/gateway/gatewayFailures'
 
 /** The part of the order-detail answer this handler reads. */
 export interface OrderDetailAnswer {
@@ -36,7 +37,7 @@ export function createPushHandler(deps: PushRoutingDeps): (message: PushMessage)
   const log = deps.log ?? console.log
 
   async function openOrder(id: string): Promise<void> {
-    await deps.navigateTo(ORDER_LIST_ROUTE)
+    await deps.navigateTo(target(ROUTES.orderList))
     let answer: OrderDetailAnswer
     try {
       answer = await deps.orderDetail({ id })
@@ -47,17 +48,17 @@ export function createPushHandler(deps: PushRoutingDeps): (message: PushMessage)
       if (!isSessionEnded(error)) deps.plainToast(OPEN_FAILED)
       return
     }
-    if (answer.data?.code !== 200) {
+    if (answer.data?.code !== MAIN_CODE.OK) {
       deps.plainToast(OPEN_FAILED)
       return
     }
     const order = answer.data.data
-    if (order?.isException === true || order?.orderStatus !== 0) {
+    if (order?.isException === true || order?.orderStatus !== ORDER_STATUS.AWAITING_ACCEPTANCE) {
       deps.plainToast(STATUS_CHANGED)
       return
     }
     await new Promise((resolve) => setTimeout(resolve, DETAIL_DELAY_MS))
-    await deps.navigateTo(`${PENDING_ORDER_ROUTE}?id=${encodeURIComponent(id)}`)
+    await deps.navigateTo(target(ROUTES.pendingOrder, { id }))
   }
 
   return async (message) => {

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 
-const notice = vi.hoisted(() => ({ plainToast: vi.fn() }))
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import { warnWhenOffline } from './offlineNotice'
+import { notice } from '@/testing/notices'
 
 let fake: FakePlatform
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { notice } from '@/external/service/notice'
-import { FAILURE_TEXT } from '@/external/service/answer'
+import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 
 /**
  * Warns (and only warns) when the phone has no network as a screen shows, in the words of a request

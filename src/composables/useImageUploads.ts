@@ -5,7 +5,7 @@
  * upload starts.
  */
 import { markRaw, onBeforeUnmount } from 'vue'
-import { CredentialsUnavailable, type UploadJob } from '@/external/service/ossUpload'
+import { CredentialsUnavailable, type UploadJob } from '@/external/service/bucket/ossUpload'
 import { notice } from '@/external/service/notice'
 import { isCancelled, platform, UploadError, type PickedImage, type UploadProgress } from '@/platform'
 

@@ -6,7 +6,7 @@ import { createFakePlatform } from '@/testing/fakePlatform'
 import type { DeviceHeaders, MobileInfo } from '@/external/service/wire'
 
 const login = vi.hoisted(() => ({ sendPushDevice: vi.fn() }))
-vi.mock('@/external/service/login', () => login)
+vi.mock('@/external/service/catalogue/login', () => login)
 
 import { CID_RETRY_MS, startPushRegistration, usePushRegistration } from './usePushRegistration'
 

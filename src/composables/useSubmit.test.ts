@@ -3,18 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/external/service/notice', () => ({ notice: { error: vi.fn() } }))
 
 import { notice } from '@/external/service/notice'
-import { FAILURE_TEXT } from '@/external/service/answer'
-import { SessionEnded } from '@/external/service/gateway'
+import { FAILURE_TEXT } from '@/external/service/gateway/answer'
+import { SessionEnded } from '@/external/service/gateway/gateway'
 import { ask, useSubmit } from './useSubmit'
+import { deferred } from '@/testing/answers'
 
 const shown = vi.mocked(notice.error)
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 
 beforeEach(() => shown.mockClear())
 

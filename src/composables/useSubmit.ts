@@ -1,6 +1,6 @@
 import { readonly, ref, type Ref } from 'vue'
 import { notice } from '@/external/service/notice'
-import { failureOf, readAnswer, type Answer, type AnswerLike, type Failure, type ReadOptions } from '@/external/service/answer'
+import { failureOf, readAnswer, type Answer, type AnswerLike, type DataOf, type Failure, type ReadOptions } from '@/external/service/gateway/answer'
 
 export interface AskOptions<T> extends ReadOptions<T> {
   /**
@@ -17,8 +17,8 @@ export interface AskOptions<T> extends ReadOptions<T> {
  * Sends one request and reads its answer; a failure shows its one notice. Never rejects: a call
  * that gave no answer is a `network` failure, one whose session ended an `ended` failure.
  */
-export async function ask<T = unknown>(request: () => Promise<AnswerLike>, options: AskOptions<T> = {}): Promise<Answer<T>> {
-  const answer = await askAhead<T>(request, options)
+export async function ask<R extends AnswerLike, T = DataOf<R>>(request: () => Promise<R>, options: AskOptions<T> = {}): Promise<Answer<T>> {
+  const answer = await askAhead<R, T>(request, options)
   tellFailure(answer, options)
   return answer
 }
@@ -27,7 +27,7 @@ export async function ask<T = unknown>(request: () => Promise<AnswerLike>, optio
  * As `ask`, without the notice: for a request sent ahead of the screen that will use it, which
  * may never open. Whoever takes the answer shows its failure with `tellFailure`.
  */
-export async function askAhead<T = unknown>(request: () => Promise<AnswerLike>, options: ReadOptions<T> = {}): Promise<Answer<T>> {
+export async function askAhead<R extends AnswerLike, T = DataOf<R>>(request: () => Promise<R>, options: ReadOptions<T> = {}): Promise<Answer<T>> {
   try {
     return readAnswer<T>(await request(), options)
   } catch (reason) {
@@ -60,7 +60,7 @@ export interface Submit {
    */
   run<R>(flow: () => Promise<R>): Promise<R | undefined>
   /** `run` around one `ask`: undefined when a submission was already under way. */
-  send<T = unknown>(request: () => Promise<AnswerLike>, options?: AskOptions<T>): Promise<Answer<T> | undefined>
+  send<R extends AnswerLike, T = DataOf<R>>(request: () => Promise<R>, options?: AskOptions<T>): Promise<Answer<T> | undefined>
 }
 
 /**

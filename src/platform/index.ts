@@ -9,11 +9,15 @@
  */
 import type { Platform } from './types'
 import { createWebPlatform } from './web'
-import { backgroundReady } from './common/background'
+import { backgroundReady } from '../helpers/background'
 
 export type * from './types'
 export { CancelledError, UploadError, isCancelled } from './errors'
-export { backgroundReady, releaseBackground, whenIdle } from './common/background'
+/** Store keys under this prefix are the platform's own: `keys()` leaves them out, `clear()` keeps them. */
+export { PRIVATE_PREFIX } from './common/store'
+/** The browser keeps each key in localStorage under this prefix. */
+export { LOCAL_PREFIX } from './web/storage'
+export { backgroundReady, releaseBackground, whenIdle } from '../helpers/background'
 
 interface ShellWindow {
   androidBridge?: unknown

@@ -99,10 +99,18 @@ export interface ImageService {
 export interface ScanOptions {
   /** Only one-dimensional bar codes (no QR and other matrix codes). */
   barcodeOnly: boolean
+  /**
+   * Ends the scan when aborted: the camera stops, its view and any manual entry close, and the
+   * scan rejects as cancelled. The screen that asked aborts it when the courier leaves it.
+   */
+  signal?: AbortSignal
 }
 
 export interface ScannerService {
-  /** Resolves with the code's text; rejects with a `CancelledError` when the user backs out. */
+  /**
+   * Resolves with the code's text; rejects with a `CancelledError` when the user backs out, the
+   * signal aborts or the page is hidden.
+   */
   scan(options: ScanOptions): Promise<string>
 }
 

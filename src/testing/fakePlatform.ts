@@ -9,6 +9,7 @@
  *   expect(fake.dialer.calls).toEqual(['13800000001'])
  */
 import { createStore, type StoreBackend } from '@/platform/common/store'
+import { splitBackend } from '@/platform/native/storage'
 import { CancelledError, UploadError, type UploadFailure } from '@/platform/errors'
 import type {
   AppService,
@@ -92,6 +93,18 @@ export function memoryBackend(initial: Record<string, string> = {}) {
   return { backend, persisted, fail: (error: Error | null) => void (failure = error) }
 }
 
+/**
+ * The store as the phone shells lay it out: Preferences and the secure store, each a memory
+ * backend whose persisted texts a test can seed and read; `isSecret` says which key goes where.
+ * Seed both, then `await store.ready()`, as the app's start does.
+ */
+export function shellStorage(isSecret: (key: string) => boolean) {
+  const plain = memoryBackend()
+  const secure = memoryBackend()
+  const store = createStore(splitBackend(plain.backend, secure.backend, isSecret))
+  return { store, plain: plain.persisted, secure: secure.persisted }
+}
+
 function fakeStorage(initial: Record<string, unknown>): FakeStorage {
   const { backend, persisted, fail } = memoryBackend()
   const store = createStore(backend)
@@ -170,7 +183,10 @@ function fakeImages(): FakeImages {
 }
 
 export interface FakeScanner extends ScannerService {
-  readonly scans: ScanOptions[]
+  /** The options of each scan asked for, without their signal. */
+  readonly scans: Omit<ScanOptions, 'signal'>[]
+  /** The signal of each scan (undefined for a scan asked without one). */
+  readonly signals: Array<AbortSignal | undefined>
   /** Answers for the next scans; an empty queue answers with a cancelled scan. */
   readonly answers: Array<string | Error>
 }
@@ -179,9 +195,11 @@ function fakeScanner(): FakeScanner {
   const pending = answers<string>(() => Promise.reject(new CancelledError('scan cancelled')))
   const scanner: FakeScanner = {
     scans: [],
+    signals: [],
     answers: pending.queue,
-    scan(options) {
-      scanner.scans.push({ ...options })
+    scan({ signal, ...options }) {
+      scanner.scans.push(options)
+      scanner.signals.push(signal)
       return pending.next()
     },
   }

@@ -3,8 +3,9 @@
  * owner whose navigation is recorded. Gateways built with the same fakes share that owner, as
  * both gateways of the app do.
  */
-import type { GatewayCollaborators } from '@/external/service/gateway'
-import { createSessionOwner, type SessionOwner } from '@/external/service/sessionOwner'
+import type { GatewayCollaborators } from '@/external/service/gateway/gateway'
+import { createSessionOwner, type SessionOwner } from '@/external/service/gateway/sessionOwner'
+import { forgetCourier } from '@/external/service/storageKeys'
 
 export interface GatewayFakes extends GatewayCollaborators {
   session: SessionOwner
@@ -14,8 +15,8 @@ export interface GatewayFakes extends GatewayCollaborators {
   errors: string[]
   /** Notices the session owner gave when a sign-in ended. */
   alerts: string[]
-  /** 'open' for sign-in opened on top, 'relaunch' for a relaunch on sign-in. */
-  signIns: Array<'open' | 'relaunch'>
+  /** Each relaunch on sign-in. */
+  signIns: Array<'relaunch'>
   /** The route on top as the session owner sees it; navigation to sign-in sets it. */
   top: { route: 'sign-in' | 'other'; depth: number }
   lines: unknown[][]
@@ -31,25 +32,21 @@ export interface GatewayFakes extends GatewayCollaborators {
 
 export function gatewayFakes(initial: Record<string, unknown> = {}): GatewayFakes {
   const alerts: string[] = []
-  const signIns: Array<'open' | 'relaunch'> = []
+  const signIns: Array<'relaunch'> = []
   const lines: unknown[][] = []
   const top: GatewayFakes['top'] = { route: 'other', depth: 2 }
   const log = (...parts: unknown[]) => void lines.push(parts)
   const session = createSessionOwner({
     navigation: {
-      openSignIn: async () => {
-        signIns.push('open')
-        top.route = 'sign-in'
-        top.depth += 1
-      },
       relaunchSignIn: async () => {
         signIns.push('relaunch')
         top.route = 'sign-in'
         top.depth = 1
       },
-      signInOnTop: () => top.route === 'sign-in',
       signInAlone: () => top.route === 'sign-in' && top.depth === 1,
     },
+    // The courier's values go from the fake store, as the app's owner forgets them from its own.
+    forget: () => forgetCourier({ keys: () => [...fakes.values.keys()], remove: (key) => void fakes.values.delete(key) }),
     alert: (text) => void alerts.push(text),
     log,
   })

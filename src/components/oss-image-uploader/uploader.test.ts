@@ -14,8 +14,8 @@ vi.mock('@/external/service/settings', async (original) => ({
 }))
 
 const partnerSts = vi.hoisted(() => ({ answer: (): Promise<unknown> => Promise.resolve({ status: 200, data: {} }) }))
-vi.mock('@/external/service/pelgraservice', async (original) => ({
-  ...(await original<typeof import('@/external/service/pelgraservice')>()),
+vi.mock('@/external/service/pelgra/pelgraservice', async (original) => ({
+  ...(await original<typeof import('@/external/service/pelgra/pelgraservice')>()),
   getOssSts: () => partnerSts.answer(),
 }))
 

@@ -15,7 +15,7 @@ vi.mock('@/platform', () => ({
 vi.mock('@/runtime', () => ({ navigateBack: vi.fn() }))
 
 import SearchHistory from './SearchHistory.vue'
-import { closeLoadedDialog } from '@/platform/common/dialogs'
+import { closeLoadedDialog } from '@/helpers/dialogs'
 
 const KEY = 'searchHistory'
 let wrapper: VueWrapper | undefined
@@ -39,7 +39,8 @@ async function openDialog(): Promise<HTMLElement> {
     const dialog = [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
     if (!dialog) throw new Error('no dialog shown yet')
     return dialog
-  })
+    // the kit's dialog is fetched with the first question: on a busy machine that takes a while
+  }, { timeout: 5000 })
 }
 
 const tags = (bar: VueWrapper) => bar.findAll('.search-history__tag').map((t) => t.text())
@@ -160,6 +161,28 @@ describe('search bar history', () => {
     await vi.waitFor(() => expect(store.get(KEY)).toEqual(storedAfter))
     expect(tags(bar)).toEqual(tagsAfter)
     expect(bar.text()).toContain('历史搜索')
+  })
+
+  it('searches a keyword as typed, blanks included, for a host that asks so', async () => {
+    const bar = mountBar(undefined, { trim: false })
+    await search(bar, ' 王 五 ')
+    expect(bar.emitted('openSearch')).toEqual([[' 王 五 ']])
+    expect(store.get(KEY)).toEqual([' 王 五 '])
+    await search(bar, '')
+    expect(bar.emitted('openSearch')).toHaveLength(1)
+  })
+
+  it('under a title of its host draws a bar with that title and the dark back arrow, and no grey one', () => {
+    const titled = mountBar(undefined, { title: '搜索' })
+    expect(titled.get('.van-nav-bar__title').text()).toBe('搜索')
+    const back = titled.get('.van-nav-bar__left button')
+    expect(back.attributes('aria-label')).toBe('返回')
+    expect(back.find('.van-icon-arrow-left').attributes('style')).toMatch(/color: (#333333|rgb\(51, 51, 51\))/)
+    expect(titled.find('.search-history__back').exists()).toBe(false)
+    titled.unmount()
+    const plain = mountBar()
+    expect(plain.find('.van-nav-bar').exists()).toBe(false)
+    expect(plain.find('.search-history__back').exists()).toBe(true)
   })
 
   it('takes the heading and the deletion question of its host', async () => {

@@ -27,6 +27,21 @@ export const PELGRA_CODE = Object.freeze({
   TOKEN_NOT_EXPIRED: 104,
 })
 
+/** The partner's work-order statuses (`os`), as its backend and the app share them. */
+export const WORK_ORDER_STATUS = Object.freeze({ AWAITING_SAMPLING: 2, IN_TESTING: 3 } as const)
+
+/** How a backend's envelope says success, and by which codes it ends the courier's sign-in. */
+export interface EnvelopeCodes {
+  ok: number
+  /** The gateway takes the courier back to sign-in on these ("token不可用"): never the operation's refusal. */
+  signInAgain: readonly number[]
+}
+
+export const MAIN_ENVELOPE: EnvelopeCodes = Object.freeze({ ok: MAIN_CODE.OK, signInAgain: [MAIN_CODE.SIGN_IN_AGAIN, MAIN_CODE.SIGN_IN_AGAIN_TOO] })
+
+/** The partner ends a sign-in through its gateway's renewal and "signed in elsewhere" codes only. */
+export const PELGRA_ENVELOPE: EnvelopeCodes = Object.freeze({ ok: PELGRA_CODE.OK, signInAgain: [] })
+
 /** The order statuses both backends and the app share; the texts are `orderType` in app.config.ts. */
 export const ORDER_STATUS = Object.freeze({
   AWAITING_ACCEPTANCE: 0,
@@ -159,13 +174,16 @@ export interface LogisticsVo {
   comment: string
 }
 
+/** How a patient paid: `paymentType` of a payment record, and the two tabs of the payment forms. */
+export const PAY_WAY = Object.freeze({ ONLINE: 0, OFFLINE: 1 } as const)
+export type PayWay = (typeof PAY_WAY)[keyof typeof PAY_WAY]
+
 /** Online payment channels. */
 export type PayTag = 'AlipayNWHZ' | 'WeixinWHZH' | 'Brontal' | string
 
 export interface PayInfoVo {
   receiptPrice: string | number
-  /** 0 online, 1 offline. */
-  paymentType: 0 | 1
+  paymentType: PayWay
   payTag?: PayTag
   payeeName: string
   comment?: string
@@ -384,7 +402,8 @@ export interface PartnerLaboratory {
 }
 
 export interface PartnerOrderListBody { s: number; d: Array<string | number>; c?: string }
-export interface PartnerOrderSearchBody { kw: string; tis: Array<string | number>; ct: string }
+/** `tis`: the departments of the courier's Pelgra hospitals, or the empty text when the app holds none. */
+export interface PartnerOrderSearchBody { kw: string; tis: Array<string | number> | ''; ct: string }
 export interface SamplingBody { i: string; s: string; ps: PartnerSampleProject[]; prs: string[] }
 export interface PartnerLoginUser { name: string; phone: string }
 

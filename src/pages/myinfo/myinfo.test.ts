@@ -7,13 +7,13 @@ import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES, target } from '@/routes'
 import MyPage from './index.vue'
 import PersonalCentre from './personalcenter/index.vue'
+import { notice } from '@/testing/notices'
+import { envelope, ok } from '@/testing/answers'
 
-const notice = vi.hoisted(() => ({ alert: vi.fn(), error: vi.fn(), success: vi.fn(), toast: vi.fn(), plainToast: vi.fn() }))
 const api = vi.hoisted(() => ({ centerMsg: vi.fn(), modifyUserInfo: vi.fn() }))
-vi.mock('@/external/service/notice', () => ({ notice }))
-vi.mock('@/external/service/myinfo', () => api)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
+vi.mock('@/external/service/catalogue/myinfo', () => api)
 
-const envelope = (data: unknown, code = 200) => ({ status: 200, data: { code, msg: '', data } })
 const courier = { id: 'L1', name: '陈晓峰', phone: '13800000001', gender: 3, imgUrl: 'vanteloapp/old.png', image: '' }
 let fake: FakePlatform
 let h: RuntimeHarness
@@ -44,15 +44,15 @@ describe('my page', () => {
     ['7', null],
     [-3, null],
   ])('an unread total of %j shows %j', async (total, shown) => {
-    api.centerMsg.mockResolvedValue(envelope(total, 500))
+    api.centerMsg.mockResolvedValue(envelope(500, total))
     const screen = await mountAt(ROUTES.myInfo)
     expect(api.centerMsg).toHaveBeenCalledWith({ id: 'L1' })
     expect(screen.find('[data-test="unread"]').exists() ? screen.get('[data-test="unread"]').text() : null).toBe(shown)
     expect(screen.text()).not.toMatch(/undefined|null|NaN/)
   })
 
-  it('keeps the count when no answer came, and reads the stored courier on every show', async () => {
-    api.centerMsg.mockResolvedValueOnce(envelope(4)).mockRejectedValueOnce(new Error('Network Error'))
+  it('reads the stored courier and the count on every show, keeping the count shown while it asks', async () => {
+    api.centerMsg.mockResolvedValueOnce(ok(4)).mockReturnValueOnce(new Promise(() => undefined))
     const screen = await mountAt(ROUTES.myInfo)
     expect(screen.get('.my-page__phone').text()).toBe('13800000001')
     fake.storage.set('userInfo', { ...courier, phone: '13900000009' })
@@ -60,7 +60,30 @@ describe('my page', () => {
     await h.runtime.navigateBack()
     await flushPromises()
     expect(screen.get('.my-page__phone').text()).toBe('13900000009')
+    expect(api.centerMsg).toHaveBeenCalledTimes(2)
     expect(screen.get('[data-test="unread"]').text()).toBe('4')
+  })
+
+  it.each([
+    ['no answer', () => api.centerMsg.mockRejectedValueOnce(new Error('Network Error'))],
+    ['an HTTP failure', () => api.centerMsg.mockResolvedValueOnce({ status: 502, data: '' })],
+    ['an answer cut off', () => api.centerMsg.mockResolvedValueOnce({ status: 200, data: '{"code":200,"da' })],
+  ])('a count lost to %s says so in its place, without a notice; a tap asks again and opens nothing', async (_case, fail) => {
+    api.centerMsg.mockResolvedValueOnce(ok(4))
+    const screen = await mountAt(ROUTES.myInfo)
+    fail()
+    await h.runtime.navigateTo(ROUTES.settings)
+    await h.runtime.navigateBack()
+    await flushPromises()
+    expect(screen.find('[data-test="unread"]').exists()).toBe(false)
+    expect(screen.get('[data-test="unread-failed"]').text()).toBe('加载失败，点击重试')
+    expect([...notice.error.mock.calls, ...notice.toast.mock.calls]).toEqual([])
+    api.centerMsg.mockResolvedValueOnce(ok(6))
+    await screen.get('[data-test="unread-failed"]').trigger('click')
+    await flushPromises()
+    await h.runtime.idle()
+    expect(screen.get('[data-test="unread"]').text()).toBe('6')
+    expect(h.stack()).toEqual([ROUTES.myInfo])
   })
 
   it.each([
@@ -70,7 +93,7 @@ describe('my page', () => {
     ['修改密码', ROUTES.modifyPassword],
     ['意见反馈', ROUTES.feedback],
   ])('%s opens %s', async (entry, route) => {
-    api.centerMsg.mockResolvedValue(envelope(0))
+    api.centerMsg.mockResolvedValue(ok(0))
     const screen = await mountAt(ROUTES.myInfo)
     await screen.get(`[data-entry="${entry}"]`).trigger('click')
     await flushPromises()
@@ -80,13 +103,13 @@ describe('my page', () => {
 })
 
 describe('personal centre', () => {
-  beforeEach(() => api.centerMsg.mockResolvedValue(envelope(0)))
+  beforeEach(() => api.centerMsg.mockResolvedValue(ok(0)))
 
   const radios = (screen: ReturnType<RuntimeHarness['top']>) =>
     screen!.findAll('.van-radio').map((r) => `${r.text()}${r.attributes('aria-checked') === 'true' ? '*' : ''}`)
 
   it('shows the recorded sex and saves sex and photograph, then relaunches my page with the record rewritten', async () => {
-    api.modifyUserInfo.mockResolvedValue(envelope(null))
+    api.modifyUserInfo.mockResolvedValue(ok(null))
     const screen = await mountAt(ROUTES.myInfo, ROUTES.personalCentre)
     expect(radios(screen)).toEqual(['男', '女', '保密*'])
     await screen.findAll('.van-radio')[1].trigger('click')
@@ -108,7 +131,7 @@ describe('personal centre', () => {
 
   it('chooses no sex for a courier without one and sends none, with the current photograph', async () => {
     install({ ...courier, gender: undefined })
-    api.modifyUserInfo.mockResolvedValue(envelope(null, 0))
+    api.modifyUserInfo.mockResolvedValue(envelope(0, null))
     const screen = await mountAt(ROUTES.myInfo, ROUTES.personalCentre)
     expect(radios(screen)).toEqual(['男', '女', '保密'])
     await screen.get('.personal-centre__save').trigger('click')

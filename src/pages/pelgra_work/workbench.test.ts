@@ -3,17 +3,16 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES } from '@/routes'
-import { FAILURE_TEXT } from '@/external/service/answer'
+import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 
 const pelgra = vi.hoisted(() => ({ orderTodo: vi.fn() }))
-const notice = vi.hoisted(() => ({ error: vi.fn() }))
-vi.mock('@/external/service/pelgra', () => pelgra)
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/catalogue/pelgra', () => pelgra)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import Workbench from './index.vue'
+import { notice } from '@/testing/notices'
+import { noAnswer, partnerEnvelope } from '@/testing/answers'
 
-const answer = (code: number, data?: unknown, msg = '') => ({ status: 200, data: { code, msg, data } })
-const noAnswer = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })
 
 let harness: RuntimeHarness
 beforeEach(async () => {
@@ -43,7 +42,7 @@ describe('partner workbench', () => {
     [0, false],
     [5, true],
   ])('a count of %i shows the 待取样 badge: %s', async (count, visible) => {
-    const screen = await shown(answer(0, count))
+    const screen = await shown(partnerEnvelope(0, count))
     const badge = badgeOf(screen, '待取样')
     expect(badge.exists() && badge.isVisible()).toBe(visible)
     if (visible) expect(badge.text()).toBe('5')
@@ -51,17 +50,17 @@ describe('partner workbench', () => {
   })
 
   it('asks for the count each time it is shown', async () => {
-    const screen = await shown(answer(0, 2), answer(0, 7))
+    const screen = await shown(partnerEnvelope(0, 2), partnerEnvelope(0, 7))
     expect(pelgra.orderTodo).toHaveBeenCalledTimes(2)
     expect(badgeOf(screen, '待取样').text()).toBe('7')
   })
 
   it.each([
-    ['a refusal with its text', answer(10010, 9, '账号已停用'), '账号已停用'],
+    ['a refusal with its text', partnerEnvelope(10010, 9, '账号已停用'), '账号已停用'],
     ['no answer, which the partner gateway does not tell of', noAnswer(), FAILURE_TEXT.network],
-    ['a count that is not a number', answer(0, 'many'), FAILURE_TEXT.refused],
+    ['a count that is not a number', partnerEnvelope(0, 'many'), FAILURE_TEXT.refused],
   ])('keeps the last badge after %s and shows one notice', async (_name, later, shown_) => {
-    const screen = await shown(answer(0, 5), later)
+    const screen = await shown(partnerEnvelope(0, 5), later)
     expect(badgeOf(screen, '待取样').text()).toBe('5')
     expect(notice.error.mock.calls).toEqual([[shown_]])
   })
@@ -70,7 +69,7 @@ describe('partner workbench', () => {
     ['待取样', '0'],
     ['检测中', '1'],
   ])('the %s tile opens the work-order list on segment %s', async (label, status) => {
-    const screen = await shown(answer(0, 1))
+    const screen = await shown(partnerEnvelope(0, 1))
     await tile(screen, label).trigger('click')
     await harness.runtime.idle()
     expect(harness.runtime.top()).toMatchObject({ route: ROUTES.workOrderList, query: { status } })

@@ -33,12 +33,16 @@ function showOverlay(onCancel: () => void): () => void {
  * needs no phone services beyond the camera, so it works on phones without Google's services,
  * where the ready-made scanner screen never becomes available.
  */
-export async function scanInView(scanner: Scanner, formats: Format[]): Promise<string> {
+export async function scanInView(scanner: Scanner, formats: Format[], signal?: AbortSignal): Promise<string> {
   let hide: () => void = () => undefined
   let releaseBack: () => void = () => undefined
+  let cancel: () => void = () => undefined
   try {
     return await new Promise<string>((resolve, reject) => {
-      const cancel = () => reject(new CancelledError('scan cancelled'))
+      cancel = () => reject(new CancelledError('scan cancelled'))
+      // The screen that asked was left: the camera goes with it.
+      signal?.addEventListener('abort', cancel, { once: true })
+      if (signal?.aborted) return cancel()
       hide = showOverlay(cancel)
       releaseBack = claimBackKey(cancel)
       void scanner.addListener('barcodesScanned', ({ barcodes }) => {
@@ -49,6 +53,7 @@ export async function scanInView(scanner: Scanner, formats: Format[]): Promise<s
       scanner.startScan(formats.length > 0 ? { formats } : {}).catch(reject)
     })
   } finally {
+    signal?.removeEventListener('abort', cancel)
     releaseBack()
     hide()
     await scanner.removeAllListeners().catch(() => undefined)

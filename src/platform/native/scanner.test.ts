@@ -19,7 +19,7 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
   BarcodeScanner: scanner,
   BarcodeFormat: { Aztec: 'AZTEC', Code128: 'CODE_128', Ean13: 'EAN_13', QrCode: 'QR_CODE', DataMatrix: 'DATA_MATRIX', Pdf417: 'PDF_417' },
 }))
-const manual = vi.hoisted(() => vi.fn(async () => 'TYPED'))
+const manual = vi.hoisted(() => vi.fn(async (_options?: unknown) => 'TYPED'))
 vi.mock('../common/manualEntry', () => ({ enterCodeByHand: manual }))
 
 import { createNativeScanner } from './scanner'
@@ -28,7 +28,8 @@ import { deliverBack } from './backKey'
 
 /** The camera shows codes: the plugin reports them to the `barcodesScanned` listener. */
 const emit = (name: string, event: unknown) => scanner.listeners.get(name)?.(event)
-const started = () => vi.waitFor(() => expect(scanner.startScan).toHaveBeenCalled())
+// The in-app view's code (and its style sheet) loads on the first scan, which takes a while in a cold test run.
+const started = () => vi.waitFor(() => expect(scanner.startScan).toHaveBeenCalled(), { timeout: 5000 })
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -83,15 +84,17 @@ describe('phone code scanner on Android', () => {
     expect(scanner.installGoogleBarcodeScannerModule).not.toHaveBeenCalled()
   })
 
-  it.each<[string, () => void, unknown]>([
+  it.each<[string, (screen: AbortController) => void, unknown]>([
     ['the courier taps 取消', () => (document.querySelector('.platform-scan-overlay__cancel') as HTMLButtonElement).click(), CancelledError],
     ['the courier presses the back key', () => deliverBack(() => expect.unreachable('the screen underneath heard the back key')), CancelledError],
+    ['the screen that asked is left', (screen) => screen.abort(), CancelledError],
     ['the camera fails', () => emit('scanError', { message: 'camera in use' }), Error],
   ])('gives the page back and stops the camera when %s', async (_case, end, kind) => {
-    const scanning = createNativeScanner().scan({ barcodeOnly: false })
+    const screen = new AbortController()
+    const scanning = createNativeScanner().scan({ barcodeOnly: false, signal: screen.signal })
     await started()
     expect(scanner.startScan).toHaveBeenCalledWith({})
-    end()
+    end(screen)
     await expect(scanning).rejects.toBeInstanceOf(kind)
     expect(scanner.stopScan).toHaveBeenCalledOnce()
     expect(scanner.listeners.size).toBe(0)
@@ -112,13 +115,15 @@ describe('phone code scanner on Android', () => {
 
 describe('phone code scanner fallbacks', () => {
   it.each([
-    ['no scanner on the device', 'ios', () => scanner.isSupported.mockResolvedValueOnce({ supported: false })],
-    ['the camera refused on iOS', 'ios', () => scanner.requestPermissions.mockResolvedValueOnce({ camera: 'denied' })],
-    ['the camera refused on Android', 'android', () => scanner.requestPermissions.mockResolvedValueOnce({ camera: 'denied' })],
-  ])('falls back to manual entry with %s', async (_case, name, arrange) => {
+    ['no scanner on the device', 'ios', () => scanner.isSupported.mockResolvedValueOnce({ supported: false }), '未找到可用的相机，请手动输入条码'],
+    ['the camera refused on iOS', 'ios', () => scanner.requestPermissions.mockResolvedValueOnce({ camera: 'denied' }), '未获得相机权限，请手动输入条码'],
+    ['the camera refused on Android', 'android', () => scanner.requestPermissions.mockResolvedValueOnce({ camera: 'denied' }), '未获得相机权限，请手动输入条码'],
+  ])('falls back to manual entry with %s, saying why', async (_case, name, arrange, notice) => {
     platformName.current = name
     arrange()
-    await expect(createNativeScanner().scan({ barcodeOnly: true })).resolves.toBe('TYPED')
+    const screen = new AbortController()
+    await expect(createNativeScanner().scan({ barcodeOnly: true, signal: screen.signal })).resolves.toBe('TYPED')
+    expect(manual).toHaveBeenCalledWith({ notice, signal: screen.signal })
     expect(scanner.scan).not.toHaveBeenCalled()
     expect(scanner.startScan).not.toHaveBeenCalled()
   })

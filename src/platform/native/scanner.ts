@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core'
 import { CancelledError } from '../errors'
 import type { ScannerService } from '../types'
+import { NO_CAMERA_TEXT } from '../common/noCamera'
+import type { ManualEntryOptions } from '../common/manualEntry'
 
 /** Typing the code in needs the kit's field and dialog: they load only when it comes to that. */
-const enterCodeByHand = async (): Promise<string> => (await import('../common/manualEntry')).enterCodeByHand()
+const enterCodeByHand = async (options: ManualEntryOptions): Promise<string> => (await import('../common/manualEntry')).enterCodeByHand(options)
 
 type Scanner = typeof import('@capacitor-mlkit/barcode-scanning').BarcodeScanner
 type Format = import('@capacitor-mlkit/barcode-scanning').BarcodeFormat
@@ -29,17 +31,18 @@ async function scanOnScreen(scanner: Scanner, formats: Format[]): Promise<string
  */
 export function createNativeScanner(): ScannerService {
   return {
-    async scan({ barcodeOnly }) {
+    async scan({ barcodeOnly, signal }) {
       const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning')
       const { supported } = await BarcodeScanner.isSupported()
-      if (!supported) return enterCodeByHand()
+      if (!supported) return enterCodeByHand({ notice: NO_CAMERA_TEXT.missing, signal })
       const { camera } = await BarcodeScanner.requestPermissions()
-      if (camera !== 'granted' && camera !== 'limited') return enterCodeByHand()
+      if (camera !== 'granted' && camera !== 'limited') return enterCodeByHand({ notice: NO_CAMERA_TEXT.refused, signal })
+      if (signal?.aborted) throw new CancelledError('scan cancelled')
       const matrix = new Set<string>([BarcodeFormat.QrCode, BarcodeFormat.Aztec, BarcodeFormat.DataMatrix, BarcodeFormat.Pdf417])
       const formats = barcodeOnly ? Object.values(BarcodeFormat).filter((format) => !matrix.has(format)) : []
       if (Capacitor.getPlatform() === 'android') {
         const { scanInView } = await import('./scanInView')
-        return scanInView(BarcodeScanner, formats)
+        return scanInView(BarcodeScanner, formats, signal)
       }
       return scanOnScreen(BarcodeScanner, formats)
     },

@@ -51,7 +51,8 @@ vi.mock('capacitor-secure-storage-plugin', () => ({
   },
 }))
 
-import { createNativeStorage, SECRET_KEYS } from './storage'
+import { SECRET_KEYS } from '@/external/service/storageKeys'
+import { createNativeStorage } from './storage'
 
 let warn: ReturnType<typeof vi.spyOn>
 beforeEach(() => {

@@ -1,16 +1,13 @@
 import { createStore, type StoreBackend } from '../common/store'
 import type { KeyValueStore } from '../types'
-import { ACCESS_TOKEN, PELGRA_ACCESS_TOKEN, USER_INFO } from '@/external/service/storageKeys'
+import { SECRET_KEYS } from '@/external/service/storageKeys'
 
-
-/**
- * Keys whose values must not lie on the phone in the clear: the two backends' tokens, the
- * courier's record, and what names patients (the search history holds names typed in, the
- * patient editor's hand-over record a whole patient). They go to the system's secure store,
- * the Keychain on iOS and a Keystore-encrypted store on Android; everything else stays in
- * Preferences, which is faster and needs no unlocking.
- */
-export const SECRET_KEYS: readonly string[] = [ACCESS_TOKEN, PELGRA_ACCESS_TOKEN, USER_INFO, 'searchHistory', 'modifyOrderDetile']
+// Keys whose values must not lie on the phone in the clear are the store-key table's `secret`
+// ones: the two backends' tokens, the courier's record, and what names patients (the search
+// history holds names typed in, the patient editor's hand-over record a whole patient). They go
+// to the system's secure store, the Keychain on iOS and a Keystore-encrypted store on Android;
+// everything else stays in Preferences, which is faster and needs no unlocking. Taken from the
+// table, so a key renamed there keeps its value in the secure store.
 
 function lazily<T>(load: () => Promise<T>): () => Promise<T> {
   let plugin: Promise<T> | null = null

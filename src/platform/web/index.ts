@@ -9,7 +9,7 @@ import type {
   UploadTask,
 } from '../types'
 import { createDialer } from '../common/dialer'
-import { loadOnce } from '../common/loadOnce'
+import { loadOnce } from '../../helpers/loadOnce'
 import { UploadError } from '../errors'
 import { createWebStorage } from './storage'
 import { createWebDevice } from './device'

@@ -6,7 +6,7 @@
  */
 import { pushUrl as defaultPushUrl } from '@/external/service/settings'
 import { PRIVATE_PREFIX } from '../common/store'
-import { loadOnce } from '../common/loadOnce'
+import { loadOnce } from '../../helpers/loadOnce'
 import type { KeyValueStore, LocalNotification, PushMessage, PushMessageData, PushService } from '../types'
 
 /** Kept under the platform's own prefix, so signing out (which clears the store) keeps it. */

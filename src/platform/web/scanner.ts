@@ -1,116 +1,90 @@
-import { rpxToCss } from '@/runtime/units'
+/**
+ * Scanning in a browser: the back camera in a view over the page, read by the browser's own
+ * `BarcodeDetector` or, where it has none, by the WebAssembly decoder (loaded with the first
+ * scan). Without a camera, a decoder or the courier's leave to use the camera, the code is typed
+ * in, after one notice that says why.
+ */
 import { CancelledError } from '../errors'
 import type { ScannerService, ScanOptions } from '../types'
+import { NO_CAMERA_TEXT } from '../common/noCamera'
+import type { ManualEntryOptions } from '../common/manualEntry'
+import { CameraUnavailable, openBackCamera, stopCamera } from './camera'
+import { DecoderUnavailable, makeCodeReader, type CodeReader } from './codeReader'
+import { SCAN_TEXT, showScanOverlay, type ScanOverlay } from './scanOverlay'
+import { startScanSession, type ScanOutcome, type ScanSession } from './scanSession'
+import { watchWrongCodes } from './wrongCodeHint'
 
 /** Typing the code in needs the kit's field and dialog: they load only when it comes to that. */
-const enterCodeByHand = async (): Promise<string> => (await import('../common/manualEntry')).enterCodeByHand()
+const enterCodeByHand = async (options: ManualEntryOptions): Promise<string> => (await import('../common/manualEntry')).enterCodeByHand(options)
 
-/** One-dimensional formats the BarcodeDetector knows. */
-export const BAR_CODE_FORMATS = ['codabar', 'code_39', 'code_93', 'code_128', 'ean_8', 'ean_13', 'itf', 'upc_a', 'upc_e']
+/** Pause between two reads: the decoder works on the page's thread, which must stay free for the picture. */
+const READ_PAUSE_MS = 100
 
-interface DetectedCode {
-  rawValue: string
-}
-interface Detector {
-  detect(source: HTMLVideoElement): Promise<DetectedCode[]>
-}
-interface DetectorClass {
-  new (options?: { formats: string[] }): Detector
-  getSupportedFormats(): Promise<string[]>
-}
+/** A picture the video element can hand over: at least its current frame. */
+const HAVE_CURRENT_DATA = 2
 
-function detectorClass(): DetectorClass | undefined {
-  return (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector
-}
-
-async function makeDetector(options: ScanOptions): Promise<Detector | null> {
-  const Detector = detectorClass()
-  if (!Detector || !navigator.mediaDevices?.getUserMedia) return null
-  try {
-    const supported = await Detector.getSupportedFormats()
-    const formats = options.barcodeOnly ? supported.filter((format) => BAR_CODE_FORMATS.includes(format)) : supported
-    return formats.length > 0 ? new Detector({ formats }) : null
-  } catch {
-    return null
-  }
-}
-
-const OVERLAY_STYLE =
-  'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center'
-const BUTTON_STYLE = rpxToCss(
-  'margin:24rpx;padding:16rpx 40rpx;border:1px solid #fff;border-radius:36rpx;background:transparent;color:#fff;font-size:30rpx',
-)
-
-type Outcome = { code: string } | { manual: true } | { cancelled: true }
-
-/** The camera in a small overlay, read until a code appears or the courier backs out. */
-function scanWithCamera(detector: Detector, stream: MediaStream): Promise<Outcome> {
-  return new Promise((resolve) => {
-    const overlay = document.createElement('div')
-    overlay.className = 'platform-scanner'
-    overlay.style.cssText = OVERLAY_STYLE
-    const video = document.createElement('video')
-    video.setAttribute('playsinline', '')
-    video.muted = true
-    video.style.cssText = 'width:100%;max-height:70%;object-fit:cover'
-    video.srcObject = stream
-    const buttons = document.createElement('div')
-    const button = (text: string, outcome: Outcome) => {
-      const element = document.createElement('button')
-      element.type = 'button'
-      element.textContent = text
-      element.style.cssText = BUTTON_STYLE
-      element.addEventListener('click', () => end(outcome))
-      buttons.appendChild(element)
-    }
-    button('手动输入', { manual: true })
-    button('取消', { cancelled: true })
-    overlay.append(video, buttons)
-    document.body.appendChild(overlay)
-
-    let ended = false
-    let timer: ReturnType<typeof setTimeout> | undefined
-    function end(outcome: Outcome) {
-      if (ended) return
-      ended = true
-      clearTimeout(timer)
-      for (const track of stream.getTracks()) track.stop()
-      overlay.remove()
-      resolve(outcome)
-    }
-    async function look() {
-      if (ended) return
+/** Reads frames until the session ends; a code of the kind asked for ends it. */
+function readUntilEnd(reader: CodeReader, overlay: ScanOverlay, session: ScanSession): void {
+  const wrongCodes = watchWrongCodes()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  session.hold(() => clearTimeout(timer))
+  async function look(): Promise<void> {
+    if (session.ended) return
+    let wrongKind = false
+    if (overlay.video.readyState >= HAVE_CURRENT_DATA) {
       try {
-        if (video.readyState >= 2) {
-          const found = (await detector.detect(video)).find((code) => code.rawValue !== '')
-          if (found) return end({ code: found.rawValue })
-        }
+        const result = await reader.read(overlay.video)
+        if (session.ended) return
+        if (result.code !== null) return session.end({ code: result.code })
+        wrongKind = result.wrongKind
       } catch {
-        // A frame the detector could not read; try the next one.
+        // A frame the decoder could not take; the next one may do.
       }
-      timer = setTimeout(look, 200)
     }
-    void video.play().catch(() => undefined)
-    void look()
-  })
+    overlay.say(wrongCodes.read(performance.now(), wrongKind) ? SCAN_TEXT.wrongKind : SCAN_TEXT.aim)
+    timer = setTimeout(() => void look(), READ_PAUSE_MS)
+  }
+  void look()
+}
+
+function manualFor(error: unknown): ScanOutcome {
+  if (error instanceof CameraUnavailable) return { manual: true, reason: error.reason }
+  if (error instanceof DecoderUnavailable) return { manual: true, reason: 'decoder' }
+  console.warn('[scanner] scan failed:', error instanceof Error ? error.message : error)
+  return { manual: true, reason: 'unavailable' }
+}
+
+/** Opens the camera and the decoder side by side, shows the picture as soon as it comes, then reads. */
+async function scanWithCamera(options: ScanOptions, session: ScanSession, overlay: ScanOverlay): Promise<void> {
+  const reader = makeCodeReader(options)
+  // Settled here too, so a camera that fails first leaves no unhandled decoder failure behind.
+  reader.catch(() => undefined)
+  const stream = await openBackCamera()
+  session.hold(() => stopCamera(stream))
+  if (session.ended) return
+  overlay.showCamera(stream)
+  const ready = await reader
+  if (session.ended) return
+  overlay.say(SCAN_TEXT.aim)
+  readUntilEnd(ready, overlay, session)
 }
 
 export function createWebScanner(): ScannerService {
   return {
     async scan(options) {
-      const detector = await makeDetector(options)
-      let stream: MediaStream | null = null
-      if (detector) {
-        try {
-          stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
-        } catch {
-          stream = null
-        }
-      }
-      if (!detector || !stream) return enterCodeByHand()
-      const outcome = await scanWithCamera(detector, stream)
+      const session = startScanSession({ signal: options.signal })
+      const overlay = showScanOverlay({
+        manual: () => session.end({ manual: true }),
+        cancel: () => session.end({ cancelled: true }),
+      })
+      session.hold(() => overlay.remove())
+      scanWithCamera(options, session, overlay).catch((error: unknown) => session.end(manualFor(error)))
+
+      const outcome = await session.outcome
       if ('code' in outcome) return outcome.code
-      if ('manual' in outcome) return enterCodeByHand()
+      if ('manual' in outcome) {
+        return enterCodeByHand({ notice: outcome.reason && NO_CAMERA_TEXT[outcome.reason], signal: options.signal })
+      }
       throw new CancelledError('scan cancelled')
     },
   }

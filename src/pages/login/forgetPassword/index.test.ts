@@ -1,28 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
-import { FAILURE_TEXT } from '@/external/service/answer'
+import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 import { ROUTES } from '@/routes'
 import ForgetPassword from './index.vue'
+import { notice } from '@/testing/notices'
+import { deferred, envelope } from '@/testing/answers'
 
 /** Every text the courier is shown, plain toasts and error notices alike, in order. */
 const said: string[] = []
-const notice = vi.hoisted(() => ({ plainToast: vi.fn(), error: vi.fn(), success: vi.fn() }))
 const api = vi.hoisted(() => ({ mobile_code: vi.fn(), mobile_sellersForgetPassword: vi.fn() }))
-vi.mock('@/external/service/notice', () => ({ notice }))
-vi.mock('@/external/service/login', () => api)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
+vi.mock('@/external/service/catalogue/login', () => api)
 
-const answer = (code: number, msg = '') => ({ status: 200, data: { code, msg, data: null } })
 const offline = () => Promise.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }))
 
 type Screen = DOMWrapper<Element>
 let h: RuntimeHarness
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
 
 async function showScreen(): Promise<Screen> {
   h = await mountRuntime({ components: { [ROUTES.forgetPassword]: ForgetPassword } })
@@ -61,8 +55,8 @@ beforeEach(() => {
   notice.plainToast.mockImplementation((text: string) => void said.push(text))
   notice.error.mockImplementation((text: string) => void said.push(text))
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-  api.mobile_code.mockResolvedValue(answer(200, '验证码已发送'))
-  api.mobile_sellersForgetPassword.mockResolvedValue(answer(200, '密码已重置'))
+  api.mobile_code.mockResolvedValue(envelope(200, null, '验证码已发送'))
+  api.mobile_sellersForgetPassword.mockResolvedValue(envelope(200, null, '密码已重置'))
 })
 afterEach(() => {
   h?.unmount()
@@ -90,22 +84,22 @@ describe('password recovery: the code button', () => {
   })
 
   it('shows it is working and takes no tap while the request is under way', async () => {
-    const pending = deferred<ReturnType<typeof answer>>()
+    const pending = deferred<ReturnType<typeof envelope>>()
     api.mobile_code.mockReturnValue(pending.promise)
     const w = await showScreen()
     await fill(w, { phone: '13800000001' })
     await tapCode(w)
     expect(codeButton(w).attributes('disabled')).toBeDefined()
     expect(codeButton(w).find('.van-loading').exists()).toBe(true)
-    pending.resolve(answer(200))
+    pending.resolve(envelope(200, null))
     await flushPromises()
     expect(codeButton(w).attributes('disabled')).toBeUndefined()
     expect(codeButton(w).find('.van-loading').exists()).toBe(false)
   })
 
   it.each([
-    ['a refusal shows the backend’s text', () => Promise.resolve(answer(-1, '发送太频繁')), ['发送太频繁']],
-    ['a refusal without text shows the plain failure', () => Promise.resolve(answer(-1, '')), [FAILURE_TEXT.refused]],
+    ['a refusal shows the backend’s text', () => Promise.resolve(envelope(-1, null, '发送太频繁')), ['发送太频繁']],
+    ['a refusal without text shows the plain failure', () => Promise.resolve(envelope(-1, null, '')), [FAILURE_TEXT.refused]],
     ['a 500 already told by the gateway adds nothing', () => Promise.resolve({ status: 500, data: { code: 500 } }), []],
     ['a 404 the gateway kept quiet about', () => Promise.resolve({ status: 404, data: { code: 404, msg: '接口不存在' } }), [FAILURE_TEXT.refused]],
     ['an HTML page', () => Promise.resolve({ status: 200, data: '<html>维护中</html>' }), [FAILURE_TEXT.refused]],
@@ -170,7 +164,7 @@ describe('password recovery: the change', () => {
   })
 
   it.each([200, 1, 7])('takes a 200 answer with the positive code %i as success and opens sign-in on top', async (code) => {
-    api.mobile_sellersForgetPassword.mockResolvedValue(answer(code))
+    api.mobile_sellersForgetPassword.mockResolvedValue(envelope(code, null))
     const w = await showScreen()
     await fill(w, filled)
     await tapConfirm(w)
@@ -180,9 +174,9 @@ describe('password recovery: the change', () => {
   })
 
   it.each([
-    ['a refusal (code 0)', () => Promise.resolve(answer(0, '验证码错误')), ['验证码错误']],
-    ['a refusal (code -1)', () => Promise.resolve(answer(-1, '验证码错误或已过期')), ['验证码错误或已过期']],
-    ['a sign-in that is no longer valid (the session says why)', () => Promise.resolve(answer(102, 'token不可用')), []],
+    ['a refusal (code 0)', () => Promise.resolve(envelope(0, null, '验证码错误')), ['验证码错误']],
+    ['a refusal (code -1)', () => Promise.resolve(envelope(-1, null, '验证码错误或已过期')), ['验证码错误或已过期']],
+    ['a sign-in that is no longer valid (the session says why)', () => Promise.resolve(envelope(102, null, 'token不可用')), []],
     ['a 500 whose notice the gateway gave', () => Promise.resolve({ status: 500, data: { code: 500 } }), []],
     ['a 404 with a positive code', () => Promise.resolve({ status: 404, data: { code: 404, msg: '接口不存在' } }), [FAILURE_TEXT.refused]],
     ['a 502 with a positive code', () => Promise.resolve({ status: 502, data: { code: 502 } }), [FAILURE_TEXT.refused]],
@@ -200,7 +194,7 @@ describe('password recovery: the change', () => {
   })
 
   it('sends once for a double tap, showing it is working meanwhile', async () => {
-    const pending = deferred<ReturnType<typeof answer>>()
+    const pending = deferred<ReturnType<typeof envelope>>()
     api.mobile_sellersForgetPassword.mockReturnValue(pending.promise)
     const w = await showScreen()
     await fill(w, filled)
@@ -209,7 +203,7 @@ describe('password recovery: the change', () => {
     await flushPromises()
     expect(confirmButton(w).attributes('disabled')).toBeDefined()
     expect(confirmButton(w).find('.van-loading').exists()).toBe(true)
-    pending.resolve(answer(200, '密码已重置'))
+    pending.resolve(envelope(200, null, '密码已重置'))
     await flushPromises()
     await h.runtime.idle()
     expect(api.mobile_sellersForgetPassword).toHaveBeenCalledTimes(1)

@@ -7,34 +7,28 @@ import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES } from '@/routes'
 import { ACCESS_TOKEN, MOBILE_INFO, PELGRA_ACCESS_TOKEN, USER_INFO } from '@/external/service/storageKeys'
 import Login from './login.vue'
+import { notice } from '@/testing/notices'
+import { deferred, envelope, partnerEnvelope } from '@/testing/answers'
 
-const notice = vi.hoisted(() => ({ plainToast: vi.fn(), error: vi.fn(), success: vi.fn() }))
 const api = vi.hoisted(() => ({
   mobile_sellersLogin: vi.fn(),
   mobile_sellersLoginInfo: vi.fn(),
   pelgra_login: vi.fn(),
   resetBaseHeaders: vi.fn(),
 }))
-vi.mock('@/external/service/notice', () => ({ notice }))
-vi.mock('@/external/service/login', () => ({
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
+vi.mock('@/external/service/catalogue/login', () => ({
   mobile_sellersLogin: api.mobile_sellersLogin,
   mobile_sellersLoginInfo: api.mobile_sellersLoginInfo,
 }))
-vi.mock('@/external/service/pelgra', () => ({ pelgra_login: api.pelgra_login }))
-vi.mock('@/external/service/service', () => ({ resetBaseHeaders: api.resetBaseHeaders }))
+vi.mock('@/external/service/catalogue/pelgra', () => ({ pelgra_login: api.pelgra_login }))
+vi.mock('@/external/service/main/service', () => ({ resetBaseHeaders: api.resetBaseHeaders }))
 
-const answer = (code: number, data: unknown = null, msg = '') => ({ status: 200, data: { code, msg, data } })
 const courierA = { id: 'c-a', name: '王强', phone: '13800000001', gender: 1, imgUrl: '', image: '' }
 const storedDevice = { brand: 'OldBrand', model: 'Old', osv: 'Android 9', terminalType: 'android', deviceId: 'old-id' }
 
 let fake: FakePlatform
 let h: RuntimeHarness
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
 
 async function showLogin(): Promise<DOMWrapper<Element>> {
   h = await mountRuntime({ components: { [ROUTES.signIn]: Login }, plugins: [createPinia()] })
@@ -72,9 +66,9 @@ beforeEach(() => {
   vi.clearAllMocks()
   fake = createFakePlatform({ stored: { [MOBILE_INFO]: storedDevice } })
   installPlatform(fake)
-  api.mobile_sellersLogin.mockResolvedValue(answer(200, { accessToken: 'token-a' }, '登录成功'))
-  api.pelgra_login.mockResolvedValue(answer(0, { t: 'pt', rt: 'prt' }))
-  api.mobile_sellersLoginInfo.mockResolvedValue(answer(200, courierA))
+  api.mobile_sellersLogin.mockResolvedValue(envelope(200, { accessToken: 'token-a' }, '登录成功'))
+  api.pelgra_login.mockResolvedValue(partnerEnvelope(0, { t: 'pt', rt: 'prt' }))
+  api.mobile_sellersLoginInfo.mockResolvedValue(envelope(200, courierA))
 })
 afterEach(() => h?.unmount())
 
@@ -144,7 +138,7 @@ describe('sign-in checks, in order', () => {
   })
 
   it('sends an empty password with the device headers and shows the refusal as text', async () => {
-    api.mobile_sellersLogin.mockResolvedValue(answer(1, null, '<b>密码错误</b>'))
+    api.mobile_sellersLogin.mockResolvedValue(envelope(1, null, '<b>密码错误</b>'))
     await fillAndTap({ phone: '13800000001', password: '', agreed: true })
     expect(api.mobile_sellersLogin).toHaveBeenCalledWith(
       { password: '', phone: '13800000001' },
@@ -183,7 +177,7 @@ describe('sign-in checks, in order', () => {
     ['data that is text', 'abc'],
     ['a record without a token', { accessToken: '' }],
   ])('a success answer with %s says the sign-in failed, not its own text, and stores nothing', async (_case, data) => {
-    api.mobile_sellersLogin.mockResolvedValue(answer(200, data, '操作成功'))
+    api.mobile_sellersLogin.mockResolvedValue(envelope(200, data, '操作成功'))
     await fillAndTap({ phone: '13800000001', password: 'demo1234', agreed: true })
     expect(notice.error.mock.calls).toEqual([['登录失败，请稍后重试']])
     expect(notice.plainToast).not.toHaveBeenCalled()
@@ -195,7 +189,7 @@ describe('sign-in checks, in order', () => {
 
 describe('a sign-in under way', () => {
   it('locks the button and shows it working; a second tap sends nothing more', async () => {
-    const pending = deferred<ReturnType<typeof answer>>()
+    const pending = deferred<ReturnType<typeof envelope>>()
     api.mobile_sellersLogin.mockReturnValue(pending.promise)
     const screen = await showLogin()
     await fill(screen, { phone: '13800000001', password: 'demo1234', agreed: true })
@@ -210,7 +204,7 @@ describe('a sign-in under way', () => {
     expect(screen.get('button').attributes('disabled')).toBeDefined()
     expect(screen.find('.van-button .van-loading').exists()).toBe(true)
 
-    pending.resolve(answer(200, { accessToken: 'token-a' }, '登录成功'))
+    pending.resolve(envelope(200, { accessToken: 'token-a' }, '登录成功'))
     await flushPromises()
     await h.runtime.idle()
     expect(api.pelgra_login).toHaveBeenCalledTimes(1)
@@ -219,7 +213,7 @@ describe('a sign-in under way', () => {
   })
 
   it('is released once a refusal is shown, and the next tap sends again', async () => {
-    api.mobile_sellersLogin.mockResolvedValueOnce(answer(-1, null, '账号或密码错误'))
+    api.mobile_sellersLogin.mockResolvedValueOnce(envelope(-1, null, '账号或密码错误'))
     const screen = await fillAndTap({ phone: '13800000001', password: 'wrong', agreed: true })
     expect(screen.get('button').attributes('disabled')).toBeUndefined()
     await tap(screen)
@@ -241,7 +235,7 @@ describe('a successful sign-in', () => {
   })
 
   it('leaves a courier without a partner account without PELGRA_ACCESS_TOKEN', async () => {
-    api.pelgra_login.mockResolvedValue(answer(10010, null, '用户不存在'))
+    api.pelgra_login.mockResolvedValue(partnerEnvelope(10010, null, '用户不存在'))
     await signIn()
     expect(fake.storage.keys()).not.toContain(PELGRA_ACCESS_TOKEN)
     expect(h.stack()).toEqual([ROUTES.orderBoard])
@@ -258,7 +252,7 @@ describe('a successful sign-in', () => {
     let deviceWhenAsked: unknown
     api.mobile_sellersLoginInfo.mockImplementation(async () => {
       deviceWhenAsked = fake.storage.persisted.get(MOBILE_INFO)
-      return answer(200, courierA)
+      return envelope(200, courierA)
     })
     await signIn()
     expect(JSON.parse(String(deviceWhenAsked))).toEqual({
@@ -279,7 +273,7 @@ describe('a successful sign-in', () => {
     let mainTokenWhenAsked: unknown
     api.pelgra_login.mockImplementation(async () => {
       mainTokenWhenAsked = fake.storage.get(ACCESS_TOKEN)
-      return answer(0, { t: 'pt', rt: 'prt' })
+      return partnerEnvelope(0, { t: 'pt', rt: 'prt' })
     })
     await signIn()
     expect(mainTokenWhenAsked).toBe('token-a')
@@ -288,11 +282,11 @@ describe('a successful sign-in', () => {
   it.each<[string, () => void, string | null, string | null]>([
     ['cannot be stored', () => api.mobile_sellersLoginInfo.mockImplementation(async () => {
       fake.storage.failWrites(new Error('disk full'))
-      return answer(200, courierA)
+      return envelope(200, courierA)
     }), '登录失败，请稍后重试', null],
-    ['is refused', () => api.mobile_sellersLoginInfo.mockResolvedValue(answer(500, null, '服务异常')), null, '服务异常'],
-    ['is missing', () => api.mobile_sellersLoginInfo.mockResolvedValue(answer(200, null, '操作成功')), '登录失败，请稍后重试', null],
-    ['has no id', () => api.mobile_sellersLoginInfo.mockResolvedValue(answer(200, { name: '王强' })), '登录失败，请稍后重试', null],
+    ['is refused', () => api.mobile_sellersLoginInfo.mockResolvedValue(envelope(500, null, '服务异常')), null, '服务异常'],
+    ['is missing', () => api.mobile_sellersLoginInfo.mockResolvedValue(envelope(200, null, '操作成功')), '登录失败，请稍后重试', null],
+    ['has no id', () => api.mobile_sellersLoginInfo.mockResolvedValue(envelope(200, { name: '王强' })), '登录失败，请稍后重试', null],
     ['gets no answer', () => api.mobile_sellersLoginInfo.mockRejectedValue(new Error('offline')), '网络异常，请稍后再试', null],
   ])('when the courier record %s: one notice, nothing of the sign-in kept, still on sign-in', async (_case, arrange, error, text) => {
     arrange()

@@ -10,15 +10,16 @@ import { platform } from '@/platform'
 import { ROUTES, target } from '@/routes'
 import { switchTab } from '@/runtime'
 import { notice } from '@/external/service/notice'
-import { mobile_sellersLogin, mobile_sellersLoginInfo } from '@/external/service/login'
-import { deviceHeaders } from '@/external/service/deviceHeaders'
-import { resetBaseHeaders } from '@/external/service/service'
-import { gatewayNoticed, isRecord } from '@/external/service/gateway'
-import { appSession, beginSignIn, isSessionEnded, isUsableCourier } from '@/external/service/session'
-import { signInToPartner } from '@/external/service/partnerSignIn'
-import { ACCESS_TOKEN, MOBILE_INFO, PELGRA_ACCESS_TOKEN, USER_INFO } from '@/external/service/storageKeys'
+import { mobile_sellersLogin, mobile_sellersLoginInfo } from '@/external/service/catalogue/login'
+import { deviceHeaders } from '@/external/service/gateway/deviceHeaders'
+import { resetBaseHeaders } from '@/external/service/main/service'
+import { gatewayNoticed } from '@/external/service/gateway/gateway'
+import { appSession, beginSignIn, isSessionEnded, isUsableCourier } from '@/external/service/gateway/session'
+import { signInToPartner } from '@/external/service/pelgra/partnerSignIn'
+import { ACCESS_TOKEN, MOBILE_INFO, USER_INFO } from '@/external/service/storageKeys'
 import { MAIN_CODE, type MobileInfo } from '@/external/service/wire'
-import type { GatewayResponse } from '@/external/service/gateway'
+import type { GatewayResponse } from '@/external/service/gateway/gateway'
+import { isRecord } from '@/external/service/wireReaders'
 
 /** No answer came back from the backend. */
 export const SIGN_IN_NO_ANSWER = '网络异常，请稍后再试'
@@ -63,14 +64,11 @@ function refused(answer: GatewayResponse<{ code?: unknown; msg?: unknown } | und
 }
 
 /**
- * The sign-in did not complete: what it stored goes again, and whatever it started (the partner
- * sign-in, a renewal) belongs to a sign-in that has ended.
+ * The sign-in did not complete: what it stored goes again (a new start forgets it), and whatever
+ * it started (the partner sign-in, a renewal) belongs to a sign-in that has ended.
  */
 function abandon(text?: string): void {
   beginSignIn()
-  platform.storage.remove(ACCESS_TOKEN)
-  platform.storage.remove(PELGRA_ACCESS_TOKEN)
-  platform.storage.remove(USER_INFO)
   if (text) notice.error(text)
 }
 
@@ -82,7 +80,8 @@ function noAnswer(reason: unknown): void {
 
 export async function signIn(form: SignInForm): Promise<void> {
   const mobile = form.phone
-  // Whatever the previous courier left running ends here, before anything of this one is stored.
+  // Whatever the previous courier left running ends here, and whatever he left on the phone (he
+  // may never have signed out: an expired sign-in), before anything of this one is stored.
   const session = beginSignIn()
   let answer
   try {
@@ -99,8 +98,6 @@ export async function signIn(form: SignInForm): Promise<void> {
     return
   }
 
-  // The partner token of whoever signed in before is not this courier's.
-  platform.storage.remove(PELGRA_ACCESS_TOKEN)
   try {
     await platform.storage.setDeferred(ACCESS_TOKEN, token)
   } catch {

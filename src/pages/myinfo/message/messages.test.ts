@@ -6,17 +6,17 @@ import { createFakePlatform } from '@/testing/fakePlatform'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES, target } from '@/routes'
 import { PAGE_SIZE, type MessageItem } from '@/external/service/wire'
-import { listRequest } from './messageList'
+import { listRequest } from '@/composables/messages/messageList'
 import MessageCentre from './index.vue'
 import MessageList from './message_content/index.vue'
 import MessageDetail from './message_detail/index.vue'
+import { notice } from '@/testing/notices'
+import { envelope, ok } from '@/testing/answers'
 
-const notice = vi.hoisted(() => ({ alert: vi.fn(), error: vi.fn(), success: vi.fn(), toast: vi.fn(), plainToast: vi.fn() }))
 const api = vi.hoisted(() => ({ getInfoType: vi.fn(), getInfoList: vi.fn(), getDetail: vi.fn(), read: vi.fn(), clean: vi.fn() }))
-vi.mock('@/external/service/notice', () => ({ notice }))
-vi.mock('@/external/service/messages', () => api)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
+vi.mock('@/external/service/catalogue/messages', () => api)
 
-const envelope = (data: unknown, code = 200) => ({ status: 200, data: { code, msg: '', data } })
 const message = (n: number, over: Partial<MessageItem> = {}): MessageItem => ({
   id: `m${n}`,
   type: 2,
@@ -56,7 +56,7 @@ describe('the list requests name the courier as the backend does', () => {
 
   it('sends the first page, then the next one from the last time held', async () => {
     const first = Array.from({ length: PAGE_SIZE }, (_, i) => message(i))
-    api.getInfoList.mockResolvedValueOnce(envelope(first)).mockResolvedValueOnce(envelope([message(40)]))
+    api.getInfoList.mockResolvedValueOnce(ok(first)).mockResolvedValueOnce(ok([message(40)]))
     const screen = await open(target(ROUTES.messageList, { type: 2 }))
     expect(screen.findAll('.message-list__entry')).toHaveLength(PAGE_SIZE)
     expect(api.getInfoList.mock.calls[0][0]).toEqual({ logisticsId: 'L1', type: 2 })
@@ -69,10 +69,10 @@ describe('the list requests name the courier as the backend does', () => {
 
 describe('message list', () => {
   it('clears a dot only once read answers, and opens the detail at once', async () => {
-    api.getInfoList.mockResolvedValue(envelope([message(1), message(2, { logisticsRead: 1 })]))
+    api.getInfoList.mockResolvedValue(ok([message(1), message(2, { logisticsRead: 1 })]))
     let answerRead!: (value: unknown) => void
     api.read.mockReturnValue(new Promise((resolve) => (answerRead = resolve)))
-    api.getDetail.mockResolvedValue(envelope(message(1)))
+    api.getDetail.mockResolvedValue(ok(message(1)))
     const screen = await open(target(ROUTES.messageList, { type: 2 }))
     expect(screen.findAll('[data-test="unread-dot"]')).toHaveLength(1)
     await screen.get('[data-id="m1"]').trigger('click')
@@ -80,13 +80,13 @@ describe('message list', () => {
     expect(api.read).toHaveBeenCalledWith({ id: 'm1' })
     expect(h.stack().at(-1)).toBe(ROUTES.messageDetail)
     expect(screen.findAll('[data-test="unread-dot"]')).toHaveLength(1)
-    answerRead(envelope(null, 500))
+    answerRead(envelope(500, null))
     await flushPromises()
     expect(screen.findAll('[data-test="unread-dot"]')).toHaveLength(0)
   })
 
   it('shows markup as text, and no time for a createAt that is no time', async () => {
-    api.getInfoList.mockResolvedValue(envelope([message(1, { content: '<b>加粗</b>', createAt: 'not a time', subType: 42 })]))
+    api.getInfoList.mockResolvedValue(ok([message(1, { content: '<b>加粗</b>', createAt: 'not a time', subType: 42 })]))
     const screen = await open(target(ROUTES.messageList, { type: 2 }))
     expect(screen.find('b').exists()).toBe(false)
     expect(screen.get('.message-list__content').text()).toBe('<b>加粗</b>')
@@ -99,7 +99,7 @@ describe('message list', () => {
 describe('message centre', () => {
   it('draws a row per summary with a message, with its caption and count', async () => {
     api.getInfoType.mockResolvedValue(
-      envelope([
+      ok([
         { type: 0, message: { content: '系统通知', createAt: '2026-12-20 10:05:30' }, unRedeNum: 3 },
         { type: 2, unRedeNum: 5 },
         { type: 3, message: { content: '<i>科研</i>', createAt: '' }, unRedeNum: 0 },
@@ -131,7 +131,7 @@ describe('message detail', () => {
     [message(1, { type: 3, content: '<a>链接</a>', createAt: '2026-12-20 10:05:30' }), '科研消息', '2026-12-20 10:05', '<a>链接</a>'],
     [message(1, { type: 9, createAt: '' }), '系统消息', '', '内容1'],
   ])('shows %j under its heading', async (record, heading, time, content) => {
-    api.getDetail.mockResolvedValue(envelope(record, 0))
+    api.getDetail.mockResolvedValue(envelope(0, record))
     const screen = await open(target(ROUTES.messageDetail, { id: 'm1' }))
     expect(screen.get('.message-detail__heading').text()).toBe(heading)
     expect(screen.get('.message-detail__time').text()).toBe(time)

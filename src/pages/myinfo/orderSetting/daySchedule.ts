@@ -1,31 +1,33 @@
 /**
  * The hospitals scheduled on the day the calendar strip holds. Only the answer for the day held
  * now, and only the latest question for it, may fill the list: a slower answer for a day the
- * courier has left, or for an older question, is dropped.
+ * courier has left, or for an older question, is dropped. The list of another day never stays
+ * under a newly chosen one: while the day's own list is asked for nothing is drawn, and a list
+ * that could not be loaded says so in its place (these screens give no notices).
  */
-import { ref } from 'vue'
-import { getByloginIdHospital } from '@/external/service/schedules'
+import { computed, ref } from 'vue'
+import { getByloginIdHospital } from '@/external/service/catalogue/schedules'
 import type { ScheduledHospital } from '@/external/service/wire'
-import { isPositiveCode } from '@/external/service/answer'
-import { ask } from '@/composables/useSubmit'
+import { isPositiveCode } from '@/external/service/gateway/answer'
+import { useQuietLoad } from '@/composables/useQuietLoad'
 
-const isList = (data: unknown): data is unknown[] => Array.isArray(data)
 const isRow = (entry: unknown): entry is ScheduledHospital => !!entry && typeof entry === 'object' && !Array.isArray(entry)
+const readRows = (data: unknown) => (Array.isArray(data) ? data.filter(isRow) : null)
 
 export function useDaySchedule(courierId: () => string) {
   /** "2026-12-25"; '' until the calendar reports. */
   const held = ref('')
-  const rows = ref<ScheduledHospital[]>([])
-  let latest = 0
+  const list = useQuietLoad(readRows, { okCode: isPositiveCode })
+  /** The day the list shown belongs to. */
+  let listDay = ''
 
   async function load(): Promise<void> {
     const day = held.value
     // Nothing is asked before a day is held: an empty date would only race the real one.
     if (day === '') return
-    const mine = ++latest
-    const answer = await ask(() => getByloginIdHospital({ id: courierId(), time: day }), { okCode: isPositiveCode, valid: isList })
-    if (mine !== latest || day !== held.value || !answer.ok) return
-    rows.value = answer.data.filter(isRow)
+    const sameDay = day === listDay
+    listDay = day
+    await list.load(() => getByloginIdHospital({ id: courierId(), time: day }), { keep: sameDay })
   }
 
   /** The calendar reported a day: it is held, and its list asked for. */
@@ -34,5 +36,11 @@ export function useDaySchedule(courierId: () => string) {
     return load()
   }
 
-  return { held, rows, load, hold }
+  return {
+    held,
+    rows: computed(() => list.data.value ?? []),
+    failed: computed(() => list.state.value === 'failed'),
+    load,
+    hold,
+  }
 }

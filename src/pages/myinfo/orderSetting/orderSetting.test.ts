@@ -8,13 +8,13 @@ import { ROUTES, target } from '@/routes'
 import { dateId, weekFrom } from '@/components/calendarplug/calendarDays'
 import OrderSetting from './index.vue'
 import SelectHospital from './selectHospital/index.vue'
+import { envelope, ok } from '@/testing/answers'
+import { noticesSeen } from '@/testing/notices'
 
-const notice = vi.hoisted(() => ({ alert: vi.fn(), error: vi.fn(), success: vi.fn(), toast: vi.fn(), plainToast: vi.fn() }))
 const api = vi.hoisted(() => ({ getByloginIdHospital: vi.fn(), relieveHospital: vi.fn(), getAddressSelection: vi.fn(), addSchedules: vi.fn() }))
-vi.mock('@/external/service/notice', () => ({ notice }))
-vi.mock('@/external/service/schedules', () => api)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
+vi.mock('@/external/service/catalogue/schedules', () => api)
 
-const envelope = (data: unknown, code = 200) => ({ status: 200, data: { code, msg: '', data } })
 const row = (id: string, name: string) => ({ id: `r-${id}`, hospitalId: id, hospitalName: name, hospitalCode: `C${id}` })
 const today = dateId(new Date())
 const [, second, third] = weekFrom(new Date())
@@ -24,7 +24,7 @@ let h: RuntimeHarness
 function heldAnswers() {
   const waiting: Array<{ time: string; answer: (rows: unknown[]) => void }> = []
   api.getByloginIdHospital.mockImplementation(
-    ({ time }: { time: string }) => new Promise((resolve) => waiting.push({ time, answer: (rows) => resolve(envelope(rows)) })),
+    ({ time }: { time: string }) => new Promise((resolve) => waiting.push({ time, answer: (rows) => resolve(ok(rows)) })),
   )
   return waiting
 }
@@ -50,7 +50,7 @@ const names = (screen: ReturnType<RuntimeHarness['top']>) => screen!.findAll('.o
 
 describe('order-taking settings', () => {
   it("asks once on the first opening, for today, never with an empty date", async () => {
-    api.getByloginIdHospital.mockResolvedValue(envelope([row('H1', '一院')]))
+    api.getByloginIdHospital.mockResolvedValue(ok([row('H1', '一院')]))
     const screen = await open()
     expect(api.getByloginIdHospital.mock.calls).toEqual([[{ id: 'L1', time: today }]])
     expect(names(screen)).toEqual(['一院'])
@@ -81,17 +81,44 @@ describe('order-taking settings', () => {
     expect(names(screen)).toEqual(['新'])
   })
 
-  it('keeps the list when the answer refuses', async () => {
-    api.getByloginIdHospital.mockResolvedValueOnce(envelope([row('H1', '一院')])).mockResolvedValueOnce(envelope(null, 0))
+  it.each([
+    ['refused', () => api.getByloginIdHospital.mockResolvedValueOnce(envelope(0, null))],
+    ['unanswered', () => api.getByloginIdHospital.mockRejectedValueOnce(new Error('Network Error'))],
+    ['cut off', () => api.getByloginIdHospital.mockResolvedValueOnce({ status: 200, data: '{"code":1,"data":[{"id' })],
+  ])("never leaves another day's hospitals under a day whose list was %s: it says so, and a tap asks again", async (_case, fail) => {
+    api.getByloginIdHospital.mockResolvedValueOnce(ok([row('H1', '一院')]))
     const screen = await open()
+    fail()
     await screen.get(`[data-date="${second.id}"]`).trigger('click')
     await flushPromises()
+    expect(names(screen)).toEqual([])
+    expect(screen.get('[data-test="day-failed"]').text()).toBe('加载失败，点击重试')
+    expect(noticesSeen()).toEqual([])
+    api.getByloginIdHospital.mockResolvedValueOnce(ok([row('H2', '二院')]))
+    await screen.get('[data-test="day-failed"]').trigger('click')
+    await flushPromises()
+    expect(api.getByloginIdHospital.mock.calls.at(-1)).toEqual([{ id: 'L1', time: second.id }])
+    expect(names(screen)).toEqual(['二院'])
+    expect(screen.find('[data-test="day-failed"]').exists()).toBe(false)
+  })
+
+  it('a refused release tells nothing and shows the day as the backend has it', async () => {
+    api.getByloginIdHospital.mockResolvedValue(ok([row('H1', '一院')]))
+    api.relieveHospital.mockResolvedValue(envelope(0, null))
+    const screen = await open()
+    await screen.findAll('.order-setting__release')[0].trigger('click')
+    await flushPromises()
+    const dialog = h.wrapper.findComponent({ name: 'VanDialog' })
+    await (dialog.props('beforeClose') as (action: string) => Promise<boolean>)('confirm')
+    await flushPromises()
+    expect(api.relieveHospital).toHaveBeenCalledTimes(1)
+    expect(noticesSeen()).toEqual([])
     expect(names(screen)).toEqual(['一院'])
   })
 
   it('releases a hospital of the held day and asks for that day again', async () => {
-    api.getByloginIdHospital.mockResolvedValueOnce(envelope([row('H1', '一院'), row('H2', '二院')])).mockResolvedValue(envelope([row('H2', '二院')]))
-    api.relieveHospital.mockResolvedValue(envelope(null, 1))
+    api.getByloginIdHospital.mockResolvedValueOnce(ok([row('H1', '一院'), row('H2', '二院')])).mockResolvedValue(ok([row('H2', '二院')]))
+    api.relieveHospital.mockResolvedValue(envelope(1, null))
     const screen = await open()
     await screen.findAll('.order-setting__release')[0].trigger('click')
     await flushPromises()
@@ -117,8 +144,8 @@ describe('order-taking settings', () => {
 
 describe('hospital choice', () => {
   async function choose() {
-    api.getByloginIdHospital.mockResolvedValue(envelope([]))
-    api.getAddressSelection.mockResolvedValue(envelope([{ id: 'A', hospitalName: '甲' }, { id: 'B', hospitalName: '乙' }, { id: 'C', hospitalName: '丙' }], 0))
+    api.getByloginIdHospital.mockResolvedValue(ok([]))
+    api.getAddressSelection.mockResolvedValue(envelope(0, [{ id: 'A', hospitalName: '甲' }, { id: 'B', hospitalName: '乙' }, { id: 'C', hospitalName: '丙' }]))
     const settings = await open()
     await settings.get(`[data-date="${third.id}"]`).trigger('click')
     await settings.get('.order-setting__add').trigger('click')
@@ -129,12 +156,12 @@ describe('hospital choice', () => {
   }
 
   it('sends the ticks in ticking order and returns to a settings screen that asks again', async () => {
-    api.addSchedules.mockResolvedValue(envelope(null))
+    api.addSchedules.mockResolvedValue(ok(null))
     const screen = await choose()
     for (const name of ['甲', '乙', '丙', '甲']) await screen.get(`[data-hospital="${name}"]`).trigger('click')
     expect(screen.findAll('[aria-checked="true"]').map((r) => r.attributes('data-hospital'))).toEqual(['乙', '丙'])
     const asked = api.getByloginIdHospital.mock.calls.length
-    await screen.get('button').trigger('click')
+    await screen.get('.select-hospital__confirm').trigger('click')
     await flushPromises()
     await h.runtime.idle()
     expect(api.addSchedules.mock.calls).toEqual([[{ ids: ['B', 'C'] }]])
@@ -142,12 +169,13 @@ describe('hospital choice', () => {
     expect(api.getByloginIdHospital.mock.calls.slice(asked)).toEqual([[{ id: 'L1', time: third.id }]])
   })
 
-  it('stays with its ticks when the add is refused, and sends an empty choice as it is', async () => {
-    api.addSchedules.mockResolvedValue(envelope(null, 0))
+  it('stays with its ticks when the add is refused, without a message, and sends an empty choice as it is', async () => {
+    api.addSchedules.mockResolvedValue({ status: 200, data: { code: 0, msg: '后端的拒绝', data: null } })
     const screen = await choose()
-    await screen.get('button').trigger('click')
+    await screen.get('.select-hospital__confirm').trigger('click')
     await flushPromises()
     expect(api.addSchedules.mock.calls).toEqual([[{ ids: [] }]])
     expect(h.stack().at(-1)).toBe(ROUTES.selectHospital)
+    expect(noticesSeen()).toEqual([])
   })
 })

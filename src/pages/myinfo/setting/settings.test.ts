@@ -6,24 +6,32 @@ import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES } from '@/routes'
 import { useOrderStore } from '@/store'
+import { beginSignIn } from '@/external/service/gateway/session'
 import Settings from './index.vue'
+import { notice, noticesSeen } from '@/testing/notices'
+import { envelope, httpFailure, noAnswer, ok } from '@/testing/answers'
 
-const notice = vi.hoisted(() => ({ alert: vi.fn(), error: vi.fn(), success: vi.fn(), toast: vi.fn(), plainToast: vi.fn() }))
 const login = vi.hoisted(() => ({ exit: vi.fn() }))
 const myinfo = vi.hoisted(() => ({ serverPhoneList: vi.fn() }))
-vi.mock('@/external/service/notice', () => ({ notice }))
-vi.mock('@/external/service/login', () => login)
-vi.mock('@/external/service/myinfo', () => myinfo)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
+vi.mock('@/external/service/catalogue/login', () => login)
+vi.mock('@/external/service/catalogue/myinfo', () => myinfo)
 
-const envelope = (data: unknown, code = 200, msg = '') => ({ status: 200, data: { code, msg, data } })
-const signedIn = { userInfo: { id: 'L1' }, ACCESS_TOKEN: 't', PELGRA_ACCESS_TOKEN: { t: 'p', rt: 'r' }, MobileInfo: { brand: 'b' } }
+const signedIn = {
+  userInfo: { id: 'L1' },
+  ACCESS_TOKEN: 't',
+  PELGRA_ACCESS_TOKEN: { t: 'p', rt: 'r' },
+  searchHistory: ['韩立新'],
+  modifyOrderDetile: { patient: { name: '韩立新', mobile: '13912345678' } },
+  MobileInfo: { brand: 'b' },
+}
 let fake: FakePlatform
 let h: RuntimeHarness
 let pinia: Pinia
 
 beforeEach(() => {
   vi.clearAllMocks()
-  myinfo.serverPhoneList.mockResolvedValue(envelope([{ phone: '400-000-0000' }, { phone: '' }, { phone: '02100000000' }]))
+  myinfo.serverPhoneList.mockResolvedValue(ok([{ phone: '400-000-0000' }, { phone: '' }, { phone: '02100000000' }]))
   pinia = createPinia()
   setActivePinia(pinia)
   useOrderStore().setOrderCurrentStatus(2)
@@ -31,6 +39,8 @@ beforeEach(() => {
 afterEach(() => h?.unmount())
 
 async function open(stored: Record<string, unknown> = signedIn) {
+  // The courier's sign-in began before his values were on the phone (a new sign-in forgets).
+  beginSignIn()
   fake = createFakePlatform({ stored })
   installPlatform(fake)
   h = await mountRuntime({ components: { [ROUTES.settings]: Settings }, plugins: [pinia] })
@@ -69,7 +79,7 @@ describe('settings', () => {
   })
 
   it('shows the refusal of the phone list and lists nothing', async () => {
-    myinfo.serverPhoneList.mockResolvedValue(envelope(null, 500, '服务繁忙'))
+    myinfo.serverPhoneList.mockResolvedValue(envelope(500, null, '服务繁忙'))
     const screen = await open()
     expect(notice.error.mock.calls).toEqual([['服务繁忙']])
     await screen.findAll('.van-cell')[0].trigger('click')
@@ -80,17 +90,21 @@ describe('settings', () => {
 
 describe('logout', () => {
   it.each([
-    ['accepted', () => Promise.resolve(envelope(null)), ['MobileInfo'], 0],
-    ['refused', () => Promise.resolve(envelope(null, 0, '退出失败')), ['userInfo', 'ACCESS_TOKEN', 'MobileInfo'], 0],
-    ['not answered', () => Promise.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })), ['userInfo', 'ACCESS_TOKEN', 'MobileInfo'], 2],
-  ])('%s: lands on sign-in as the only screen with the keys its outcome keeps', async (_, answer, kept, segment) => {
+    ['accepted', () => Promise.resolve(ok(null)), []],
+    ['refused', () => Promise.resolve(envelope(1000, null, '退出失败')), ['已退出登录']],
+    ['answered HTTP 404 (no notice from the gateway)', () => Promise.resolve(httpFailure(404, { code: 404, msg: '接口不存在' })), ['已退出登录']],
+    ['answered HTTP 500 (the gateway said so)', () => Promise.resolve(httpFailure(500, { message: 'down' })), []],
+    ['not answered', () => Promise.reject(noAnswer()), ['已退出登录']],
+  ])('%s: signed out on this phone, alone on sign-in, the order list back on its first segment', async (_, answer, notices) => {
     login.exit.mockImplementation(answer)
     await open()
     expect(await confirmLogout('confirm')).toBe(true)
+    await flushPromises()
     expect(login.exit).toHaveBeenCalledTimes(1)
     expect(h.stack()).toEqual([ROUTES.signIn])
-    expect(fake.storage.keys().sort()).toEqual([...kept].sort())
-    expect(useOrderStore().orderCurrentStatus).toBe(segment)
+    expect(fake.storage.keys()).toEqual(['MobileInfo'])
+    expect(useOrderStore().orderCurrentStatus).toBe(0)
+    expect(noticesSeen().filter((seen) => seen.kind === 'alert')).toEqual(notices.map((text) => ({ kind: 'alert', text })))
   })
 
   it('changes nothing when cancelled', async () => {
@@ -110,7 +124,7 @@ describe('logout', () => {
     void close('confirm')
     await flushPromises()
     expect(h.wrapper.find('.settings__logout').attributes('disabled')).toBeDefined()
-    answer(envelope(null))
+    answer(ok(null))
     await first
     await flushPromises()
     expect(login.exit).toHaveBeenCalledTimes(1)

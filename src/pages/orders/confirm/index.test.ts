@@ -5,9 +5,9 @@ import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES } from '@/app.config'
 import Confirm from './index.vue'
+import { notice } from '@/testing/notices'
 
-const notice = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 let fake: FakePlatform
 let harness: RuntimeHarness

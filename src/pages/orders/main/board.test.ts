@@ -2,18 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { ACCESS_TOKEN, PELGRA_ACCESS_TOKEN } from '@/external/service/storageKeys'
-import { FAILURE_TEXT } from '@/external/service/answer'
+import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 
 const api = vi.hoisted(() => ({ selectorLogisticsId: vi.fn(), todo: vi.fn(), pelgra_login: vi.fn() }))
-const notice = vi.hoisted(() => ({ error: vi.fn() }))
-vi.mock('@/external/service/orders', () => ({ selectorLogisticsId: api.selectorLogisticsId, todo: api.todo }))
-vi.mock('@/external/service/pelgra', () => ({ pelgra_login: api.pelgra_login }))
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/catalogue/orders', () => ({ selectorLogisticsId: api.selectorLogisticsId, todo: api.todo }))
+vi.mock('@/external/service/catalogue/pelgra', () => ({ pelgra_login: api.pelgra_login }))
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import { useBoard } from './board'
+import { notice } from '@/testing/notices'
+import { envelope, httpFailure, noAnswer, partnerEnvelope } from '@/testing/answers'
 
-const answer = (code: number, data?: unknown, msg = '', status = 200) => ({ status, data: { code, msg, ...(data === undefined ? {} : { data }) } })
-const noAnswer = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })
 const courier = { id: 'L1', phone: '13800000001' }
 const hospitals = (...codes: string[]) => ({ hospital: codes.map((c, i) => ({ id: `H${i}`, hospitalName: c, hospitalCode: c })) })
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -39,8 +38,8 @@ describe('order board data asked for at start', () => {
     ['another courier: the first showing asks for his own', { id: 'L2', phone: '13800000002' }, 2, 3],
   ])('%s', async (_name, shown, afterFirst, afterSecond) => {
     const { startBoardData, useBoard } = await freshBoard()
-    api.selectorLogisticsId.mockResolvedValue(answer(200, hospitals('C1')))
-    api.todo.mockResolvedValue(answer(200, [{ orderStatus: 0, count: 4 }]))
+    api.selectorLogisticsId.mockResolvedValue(envelope(200, hospitals('C1')))
+    api.todo.mockResolvedValue(envelope(200, [{ orderStatus: 0, count: 4 }]))
     startBoardData(courier)
     // sent before any board exists: the hospitals, then the counts by their codes
     await settle()
@@ -54,6 +53,24 @@ describe('order board data asked for at start', () => {
     expect(api.selectorLogisticsId).toHaveBeenCalledTimes(afterSecond)
   })
 
+  it.each([
+    ['answered', () => Promise.resolve(envelope(200, hospitals('C1'))), [], { toAccept: 4, toPay: 0, inTesting: 0 }],
+    ['unanswered', () => Promise.reject(noAnswer()), [FAILURE_TEXT.network], { toAccept: 0, toPay: 0, inTesting: 0 }],
+  ] as const)('takes the hospitals start-up asked for ahead of its code, %s, without asking again; a failure is told once', async (_name, answer, errors, counts) => {
+    const board = await freshBoard()
+    const ahead = await import('@/composables/orders/hospitalsAhead')
+    const { noticesSeen } = await import('@/external/service/notice') as unknown as typeof import('@/testing/notices')
+    api.selectorLogisticsId.mockImplementation(answer)
+    api.todo.mockResolvedValue(envelope(200, [{ orderStatus: 0, count: 4 }]))
+    ahead.askHospitalsAhead('L1')
+    board.startBoardData(courier)
+    const shown = board.useBoard()
+    await shown.refresh(courier)
+    expect(api.selectorLogisticsId).toHaveBeenCalledExactlyOnceWith({ logisticsId: 'L1' })
+    expect(shown.counts.value).toEqual(counts)
+    expect(noticesSeen().filter((n) => n.kind === 'error').map((n) => n.text)).toEqual(errors)
+  })
+
   it('asks for nothing without a stored token', async () => {
     const { startBoardData } = await freshBoard({})
     startBoardData(courier)
@@ -63,8 +80,8 @@ describe('order board data asked for at start', () => {
 
   it('asks for nothing once the board has shown and asked itself', async () => {
     const { startBoardData, useBoard } = await freshBoard()
-    api.selectorLogisticsId.mockResolvedValue(answer(200, hospitals('C1')))
-    api.todo.mockResolvedValue(answer(200, []))
+    api.selectorLogisticsId.mockResolvedValue(envelope(200, hospitals('C1')))
+    api.todo.mockResolvedValue(envelope(200, []))
     await useBoard().refresh(courier)
     startBoardData(courier)
     await settle()
@@ -77,8 +94,8 @@ describe('order board', () => {
     ['several hospitals', hospitals('C1', 'C2', 'C3'), 'C1,C2,C3'],
     ['no hospital', hospitals(), ''],
   ])('asks for the counts of %s with the codes joined by ","', async (_name, data, codes) => {
-    api.selectorLogisticsId.mockResolvedValue(answer(200, data))
-    api.todo.mockResolvedValue(answer(200, [{ orderStatus: 1, count: 5 }]))
+    api.selectorLogisticsId.mockResolvedValue(envelope(200, data))
+    api.todo.mockResolvedValue(envelope(200, [{ orderStatus: 1, count: 5 }]))
     const board = useBoard()
     board.refresh(courier)
     await settle()
@@ -91,19 +108,19 @@ describe('order board', () => {
     let answerFirst!: (value: unknown) => void
     api.selectorLogisticsId
       .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
-      .mockResolvedValueOnce(answer(200, hospitals('BJ001', 'BJ002', 'LC003')))
-    api.todo.mockResolvedValue(answer(200, []))
+      .mockResolvedValueOnce(envelope(200, hospitals('BJ001', 'BJ002', 'LC003')))
+    api.todo.mockResolvedValue(envelope(200, []))
     const board = useBoard()
     const first = board.refresh(courier)
     const second = board.refresh(courier)
-    answerFirst(answer(200, hospitals('BJ001', 'BJ002', 'LC003')))
+    answerFirst(envelope(200, hospitals('BJ001', 'BJ002', 'LC003')))
     await Promise.all([first, second])
     expect(api.todo.mock.calls).toEqual([[{ codes: 'BJ001,BJ002,LC003' }], [{ codes: 'BJ001,BJ002,LC003' }]])
   })
 
   it('sends the same codes on a second showing and resets the counts first', async () => {
-    api.selectorLogisticsId.mockResolvedValue(answer(200, hospitals('C1', 'C2')))
-    api.todo.mockResolvedValue(answer(200, [{ orderStatus: 0, count: 3 }]))
+    api.selectorLogisticsId.mockResolvedValue(envelope(200, hospitals('C1', 'C2')))
+    api.todo.mockResolvedValue(envelope(200, [{ orderStatus: 0, count: 3 }]))
     const board = useBoard()
     board.refresh(courier)
     await settle()
@@ -122,10 +139,10 @@ describe('order board', () => {
 
   // Each failure of the hospitals: at most one notice, in Chinese, and no count asked for.
   it.each([
-    ['a refusal', () => answer(500, undefined, '服务繁忙'), '服务繁忙'],
-    ['the sign-in-again code, left to the gateway', () => answer(102, undefined, 'token不可用'), null],
-    ['an HTTP 403 the gateway told of', () => answer(403, undefined, '', 403), null],
-    ['data a text', () => answer(200, 'abc'), FAILURE_TEXT.refused],
+    ['a refusal', () => envelope(500, undefined, '服务繁忙'), '服务繁忙'],
+    ['the sign-in-again code, left to the gateway', () => envelope(102, undefined, 'token不可用'), null],
+    ['an HTTP 403 the gateway told of', () => httpFailure(403), null],
+    ['data a text', () => envelope(200, 'abc'), FAILURE_TEXT.refused],
     ['an HTML page', () => ({ status: 200, data: '<html></html>' }), FAILURE_TEXT.refused],
     ['no answer', () => Promise.reject(noAnswer()), FAILURE_TEXT.network],
   ])('a hospital answer of %s keeps the counts at 0', async (_name, reply, shown) => {
@@ -138,8 +155,8 @@ describe('order board', () => {
   })
 
   it.each([
-    ['without data', answer(200)],
-    ['with data null', answer(200, null)],
+    ['without data', envelope(200)],
+    ['with data null', envelope(200, null)],
   ])('stops quietly on a hospital answer %s', async (_name, reply) => {
     api.selectorLogisticsId.mockResolvedValue(reply)
     await useBoard().refresh(courier)
@@ -149,10 +166,10 @@ describe('order board', () => {
 
   it.each([
     ['no answer', () => Promise.reject(noAnswer()), FAILURE_TEXT.network],
-    ['a refusal', () => answer(500, undefined, '统计失败'), '统计失败'],
-    ['data that is no list', () => answer(200, { orderStatus: 0, count: 3 }), FAILURE_TEXT.refused],
+    ['a refusal', () => envelope(500, undefined, '统计失败'), '统计失败'],
+    ['data that is no list', () => envelope(200, { orderStatus: 0, count: 3 }), FAILURE_TEXT.refused],
   ])('keeps the counts at 0 when the count request gives %s', async (_name, reply, shown) => {
-    api.selectorLogisticsId.mockResolvedValue(answer(200, hospitals('C1')))
+    api.selectorLogisticsId.mockResolvedValue(envelope(200, hospitals('C1')))
     api.todo.mockImplementation(async () => reply())
     const board = useBoard()
     await board.refresh(courier)
@@ -173,7 +190,7 @@ describe('order board', () => {
 
   describe('partner sign-in of the chooser', () => {
     it('stores the token and offers the partner platform on code 0', async () => {
-      api.pelgra_login.mockResolvedValue(answer(0, { t: 'new-t', rt: 'new-rt' }))
+      api.pelgra_login.mockResolvedValue(partnerEnvelope(0, { t: 'new-t', rt: 'new-rt' }))
       const board = useBoard()
       expect(await board.signInToPartner(courier)).toBe(true)
       expect(api.pelgra_login).toHaveBeenCalledWith({ p: '13800000001' })
@@ -182,9 +199,9 @@ describe('order board', () => {
     })
 
     it.each([
-      ['a refusal', answer(10010, undefined, '无此账号')],
-      ['an answer without a token', answer(0, { t: '' })],
-      ['an HTTP 500', answer(500, undefined, '', 500)],
+      ['a refusal', partnerEnvelope(10010, undefined, '无此账号')],
+      ['an answer without a token', partnerEnvelope(0, { t: '' })],
+      ['an HTTP 500', httpFailure(500)],
     ])('opens with Vantelo only on %s, quietly, and leaves an older token stored', async (_name, reply) => {
       fake.storage.set(PELGRA_ACCESS_TOKEN, { t: 'old', rt: 'old-r' })
       api.pelgra_login.mockResolvedValue(reply)
@@ -198,7 +215,7 @@ describe('order board', () => {
     it.each([
       ['no answer came back', () => api.pelgra_login.mockRejectedValue(noAnswer()), FAILURE_TEXT.network],
       ['the token could not be stored', () => {
-        api.pelgra_login.mockResolvedValue(answer(0, { t: 't', rt: 'r' }))
+        api.pelgra_login.mockResolvedValue(partnerEnvelope(0, { t: 't', rt: 'r' }))
         fake.storage.failWrites(new Error('disk full'))
       }, '登录信息保存失败，请稍后重试'],
     ])('opens nothing when %s, and says so', async (_name, arrange, shown) => {

@@ -1,16 +1,17 @@
 import { readonly, ref } from 'vue'
 import { platform } from '@/platform'
 import { ACCESS_TOKEN, PELGRA_ACCESS_TOKEN } from '@/external/service/storageKeys'
-import { selectorLogisticsId, todo } from '@/external/service/orders'
-import { pelgra_login } from '@/external/service/pelgra'
-import { partnerTokenField } from '@/external/service/getPelgraNewAccessToken'
-import { PELGRA_CODE, type PartnerToken, type UserInfo } from '@/external/service/wire'
+import { selectorLogisticsId, todo } from '@/external/service/catalogue/orders'
+import { pelgra_login } from '@/external/service/catalogue/pelgra'
+import { partnerTokenField } from '@/external/service/pelgra/getPelgraNewAccessToken'
+import { type PartnerToken, type UserInfo } from '@/external/service/wire'
 import { notice } from '@/external/service/notice'
-import { ask } from '@/composables/useSubmit'
-import { isHospitalsAnswer, readHospitals } from '@/components/orders/courierHospitals'
-import { isOrderList } from '@/components/orders/orderAnswer'
+import { ask, tellFailure } from '@/composables/useSubmit'
+import { isHospitalsAnswer, readHospitals } from '@/composables/orders/courierHospitals'
+import { isOrderList } from '@/composables/orders/orderAnswer'
 import { countsFromTodo, zeroCounts, type BoardCounts } from './counts'
-import { holdHospitals } from '@/components/orders/heldHospitals'
+import { holdHospitals } from '@/composables/orders/heldHospitals'
+import { takeHospitalsAhead } from '@/composables/orders/hospitalsAhead'
 import { handOnce } from '@/composables/handOnce'
 
 /** The phone could not keep the partner token: the workbench would not be signed in. */
@@ -25,7 +26,10 @@ const isPartnerToken = (data: unknown): data is PartnerToken => partnerTokenFiel
  */
 export async function fetchCounts(courier: Partial<UserInfo>): Promise<BoardCounts | null> {
   const logisticsId = String(courier.id ?? '')
-  const hospitalsAnswer = await ask(() => selectorLogisticsId({ logisticsId }), { valid: isHospitalsAnswer })
+  // start-up may have asked already, before this code arrived; its failure is told here
+  const sentAhead = takeHospitalsAhead(logisticsId)
+  const hospitalsAnswer = sentAhead ? await sentAhead : await ask(() => selectorLogisticsId({ logisticsId }), { valid: isHospitalsAnswer })
+  if (sentAhead) tellFailure(hospitalsAnswer)
   if (!hospitalsAnswer.ok) return null
   const hospitals = readHospitals(hospitalsAnswer.data)
   // No data: no hospital is assigned, so there is nothing to count.
@@ -76,7 +80,6 @@ export function useBoard() {
    */
   async function signInToPartner(courier: Partial<UserInfo>): Promise<boolean> {
     const answer = await ask(() => pelgra_login({ p: String(courier.phone ?? '') }), {
-      okCode: PELGRA_CODE.OK,
       valid: isPartnerToken,
       refusal: () => null,
     })

@@ -1,4 +1,7 @@
 /** The three figures of the order board. */
+import { ORDER_STATUS } from '@/external/service/wire'
+import { isRecord } from '@/external/service/wireReaders'
+
 export interface BoardCounts {
   toAccept: number
   toPay: number
@@ -8,7 +11,7 @@ export interface BoardCounts {
 export const zeroCounts = (): BoardCounts => ({ toAccept: 0, toPay: 0, inTesting: 0 })
 
 /**
- * Status 0 is awaiting acceptance, 1 awaiting payment, every other status counts as in testing,
+ * Awaiting acceptance and awaiting payment count apart; every other status counts as in testing,
  * so of several such elements the last one wins. An element without a usable count, or an answer
  * that is not a list, changes nothing.
  */
@@ -16,12 +19,12 @@ export function countsFromTodo(data: unknown, start: BoardCounts = zeroCounts())
   const counts = { ...start }
   if (!Array.isArray(data)) return counts
   for (const element of data) {
-    if (!element || typeof element !== 'object') continue
-    const { orderStatus, count } = element as { orderStatus?: unknown; count?: unknown }
+    if (!isRecord(element)) continue
+    const { orderStatus, count } = element
     const value = Number(count)
     if (count === undefined || count === null || count === '' || !Number.isFinite(value)) continue
-    if (orderStatus === 0) counts.toAccept = value
-    else if (orderStatus === 1) counts.toPay = value
+    if (orderStatus === ORDER_STATUS.AWAITING_ACCEPTANCE) counts.toAccept = value
+    else if (orderStatus === ORDER_STATUS.AWAITING_PAYMENT) counts.toPay = value
     else counts.inTesting = value
   }
   return counts

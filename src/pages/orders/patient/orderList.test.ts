@@ -1,21 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import { SessionEnded, type GatewayResponse } from '@/external/service/gateway'
-import { FAILURE_TEXT } from '@/external/service/answer'
+import { SessionEnded, type GatewayResponse } from '@/external/service/gateway/gateway'
+import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 import { HOSPITAL_LIST } from '@/external/service/storageKeys'
 import type { OrderItem } from '@/external/service/wire'
 
 const api = vi.hoisted(() => ({ selectorLogisticsId: vi.fn(), orderList: vi.fn() }))
-const notice = vi.hoisted(() => ({ error: vi.fn() }))
-vi.mock('@/external/service/orders', () => api)
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/catalogue/orders', () => api)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import { useOrderList } from './orderList'
-import { HELD_HOSPITALS_MS, holdHospitals } from '@/components/orders/heldHospitals'
-import { askFirstPageAhead, FIRST_PAGE_AHEAD_MS } from '@/components/orders/firstPageAhead'
+import { HELD_HOSPITALS_MS, holdHospitals } from '@/composables/orders/heldHospitals'
+import { askFirstPageAhead, FIRST_PAGE_AHEAD_MS } from '@/composables/orders/firstPageAhead'
+import { notice } from '@/testing/notices'
+import { envelope, httpFailure, noAnswer } from '@/testing/answers'
 
-const answer = (code: number, data?: unknown, msg = '', status = 200) => ({ status, data: { code, msg, ...(data === undefined ? {} : { data }) } })
 const order = (n: number): OrderItem => ({
   id: `O${n}`, status: 1, createAt: `2024-03-05 08:${String(n).padStart(2, '0')}:00`, patientName: `p${n}`, hospital: 'h', doctorName: 'd',
 })
@@ -28,7 +28,6 @@ const hospitals = {
 }
 const courier = () => ({ id: 'L1' })
 const bodies = () => api.orderList.mock.calls.map(([body]) => body)
-const noAnswer = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })
 const ended = () => new SessionEnded({ status: 200, data: { code: 101 } } as GatewayResponse)
 
 let fake: FakePlatform
@@ -39,8 +38,8 @@ beforeEach(() => {
 })
 
 async function loaded(first: OrderItem[] = page(1, 10)) {
-  api.selectorLogisticsId.mockResolvedValue(answer(200, hospitals))
-  api.orderList.mockResolvedValueOnce(answer(200, first))
+  api.selectorLogisticsId.mockResolvedValue(envelope(200, hospitals))
+  api.orderList.mockResolvedValueOnce(envelope(200, first))
   const screen = useOrderList(courier)
   await screen.start()
   return screen
@@ -59,7 +58,7 @@ describe('order list', () => {
 
   it('takes the hospitals the board has just received instead of asking again, and still writes hospitaList', async () => {
     holdHospitals('L1', hospitals.hospital)
-    api.orderList.mockResolvedValueOnce(answer(200, page(1, 10)))
+    api.orderList.mockResolvedValueOnce(envelope(200, page(1, 10)))
     const screen = useOrderList(courier)
     await screen.start()
     expect(api.selectorLogisticsId).not.toHaveBeenCalled()
@@ -67,8 +66,8 @@ describe('order list', () => {
     expect(screen.choices.value.map((c) => c.hospitalName)).toEqual(['全部', '一院', '二院'])
     expect(bodies()).toEqual([{ status: -1, codes: ['C1', 'C2'], type: -1 }])
     // taken once: the next list asks the backend
-    api.selectorLogisticsId.mockResolvedValue(answer(200, hospitals))
-    api.orderList.mockResolvedValueOnce(answer(200, []))
+    api.selectorLogisticsId.mockResolvedValue(envelope(200, hospitals))
+    api.orderList.mockResolvedValueOnce(envelope(200, []))
     await useOrderList(courier).start()
     expect(api.selectorLogisticsId).toHaveBeenCalledTimes(1)
   })
@@ -85,7 +84,7 @@ describe('order list', () => {
 
   it('asks for the hospitals once: a refresh asks only for the first page again', async () => {
     const screen = await loaded()
-    api.orderList.mockResolvedValueOnce(answer(200, page(1, 2)))
+    api.orderList.mockResolvedValueOnce(envelope(200, page(1, 2)))
     await screen.refresh()
     expect(api.selectorLogisticsId).toHaveBeenCalledTimes(1)
     expect(bodies().at(-1)).toEqual({ status: -1, codes: ['C1', 'C2'], type: -1 })
@@ -95,14 +94,14 @@ describe('order list', () => {
     [0, -1], [1, 0], [2, 1], [3, 2],
   ])('segment %i sends status %i', async (index, status) => {
     const screen = await loaded()
-    api.orderList.mockResolvedValueOnce(answer(200, []))
+    api.orderList.mockResolvedValueOnce(envelope(200, []))
     await screen.chooseSegment(index)
     expect(bodies().at(-1)).toEqual({ status, codes: ['C1', 'C2'], type: -1 })
   })
 
   it('loads more with the createAt of the last card and ends on a short page', async () => {
     const screen = await loaded()
-    api.orderList.mockResolvedValueOnce(answer(200, page(11, 3)))
+    api.orderList.mockResolvedValueOnce(envelope(200, page(11, 3)))
     await screen.loadMore()
     expect(bodies().at(-1)).toMatchObject({ createTime: order(10).createAt })
     expect(screen.list.entries.value).toHaveLength(13)
@@ -111,7 +110,7 @@ describe('order list', () => {
 
   it('narrows to one hospital and "全部" restores every code and the caption', async () => {
     const screen = await loaded()
-    api.orderList.mockResolvedValue(answer(200, []))
+    api.orderList.mockResolvedValue(envelope(200, []))
     await screen.chooseHospital(screen.choices.value[2])
     expect(bodies().at(-1)).toMatchObject({ codes: ['C2'] })
     expect(screen.caption.value).toBe('二院')
@@ -124,7 +123,7 @@ describe('order list', () => {
   it('shows the tip for an empty result only, and hides it when orders arrive', async () => {
     const screen = await loaded([])
     expect(screen.tip.value).toBe(true)
-    api.orderList.mockResolvedValueOnce(answer(200, page(1, 2)))
+    api.orderList.mockResolvedValueOnce(envelope(200, page(1, 2)))
     const refreshing = screen.refresh()
     expect(screen.tip.value).toBe(false)
     await refreshing
@@ -133,16 +132,16 @@ describe('order list', () => {
 
   // Each failure: one notice at most, the list in its error state with nothing in it, no tip.
   it.each([
-    ['data null', () => answer(200, null), FAILURE_TEXT.refused],
-    ['data a text', () => answer(200, 'abc'), FAILURE_TEXT.refused],
-    ['a refusal with its text', () => answer(500, [], '服务繁忙'), '服务繁忙'],
-    ['an HTTP 500 the gateway told of', () => answer(500, undefined, '', 500), null],
+    ['data null', () => envelope(200, null), FAILURE_TEXT.refused],
+    ['data a text', () => envelope(200, 'abc'), FAILURE_TEXT.refused],
+    ['a refusal with its text', () => envelope(500, [], '服务繁忙'), '服务繁忙'],
+    ['an HTTP 500 the gateway told of', () => httpFailure(500), null],
     ['an HTML page', () => ({ status: 200, data: '<html>维护中</html>' }), FAILURE_TEXT.refused],
     ['no answer', () => Promise.reject(noAnswer()), FAILURE_TEXT.network],
     ['a session that ended', () => Promise.reject(ended()), null],
-    ['the sign-in-again code', () => answer(102, null, 'token不可用'), null],
+    ['the sign-in-again code', () => envelope(102, null, 'token不可用'), null],
   ])('an order answer of %s fails the load', async (_name, bad, shown) => {
-    api.selectorLogisticsId.mockResolvedValue(answer(200, hospitals))
+    api.selectorLogisticsId.mockResolvedValue(envelope(200, hospitals))
     api.orderList.mockImplementationOnce(async () => bad())
     const screen = useOrderList(courier)
     await screen.start()
@@ -154,9 +153,9 @@ describe('order list', () => {
   })
 
   it.each([
-    ['a refusal with its text', () => answer(500, undefined, '服务繁忙'), '服务繁忙'],
-    ['the sign-in-again code, left to the gateway', () => answer(102, undefined, 'token不可用'), null],
-    ['data of the wrong kind', () => answer(200, 'abc'), FAILURE_TEXT.refused],
+    ['a refusal with its text', () => envelope(500, undefined, '服务繁忙'), '服务繁忙'],
+    ['the sign-in-again code, left to the gateway', () => envelope(102, undefined, 'token不可用'), null],
+    ['data of the wrong kind', () => envelope(200, 'abc'), FAILURE_TEXT.refused],
     ['no answer', () => Promise.reject(noAnswer()), FAILURE_TEXT.network],
     ['a session that ended', () => Promise.reject(ended()), null],
   ])('a hospital answer of %s fails the list, and a retry asks for the hospitals again', async (_name, bad, shown) => {
@@ -167,23 +166,23 @@ describe('order list', () => {
     expect(api.orderList).not.toHaveBeenCalled()
     expect(notice.error.mock.calls).toEqual(shown ? [[shown]] : [])
 
-    api.selectorLogisticsId.mockResolvedValueOnce(answer(200, hospitals))
-    api.orderList.mockResolvedValueOnce(answer(200, page(1, 1)))
+    api.selectorLogisticsId.mockResolvedValueOnce(envelope(200, hospitals))
+    api.orderList.mockResolvedValueOnce(envelope(200, page(1, 1)))
     await screen.retry()
     expect(screen.list.entries.value).toHaveLength(1)
     expect(screen.list.loadedOnce.value).toBe(true)
   })
 
   it('a hospital answer without data ends the list empty, and the next showing asks for the hospitals again', async () => {
-    api.selectorLogisticsId.mockResolvedValueOnce(answer(200))
+    api.selectorLogisticsId.mockResolvedValueOnce(envelope(200))
     const screen = useOrderList(courier)
     await screen.start()
     expect(screen.list.state.value).toBe('done')
     expect(api.orderList).not.toHaveBeenCalled()
     expect(notice.error).not.toHaveBeenCalled()
 
-    api.selectorLogisticsId.mockResolvedValueOnce(answer(200, hospitals))
-    api.orderList.mockResolvedValueOnce(answer(200, page(1, 1)))
+    api.selectorLogisticsId.mockResolvedValueOnce(envelope(200, hospitals))
+    api.orderList.mockResolvedValueOnce(envelope(200, page(1, 1)))
     await screen.refresh()
     expect(api.selectorLogisticsId).toHaveBeenCalledTimes(2)
     expect(screen.list.entries.value).toHaveLength(1)
@@ -195,9 +194,9 @@ describe('order list', () => {
     api.orderList.mockReturnValueOnce(new Promise((resolve) => (answerOld = resolve)))
     const older = screen.refresh()
     expect(screen.list.entries.value).toEqual([])
-    api.orderList.mockResolvedValueOnce(answer(200, [order(42)]))
+    api.orderList.mockResolvedValueOnce(envelope(200, [order(42)]))
     await screen.refresh()
-    answerOld(answer(200, page(1, 10)))
+    answerOld(envelope(200, page(1, 10)))
     await older
     expect(screen.list.entries.value.map((o) => o.id)).toEqual(['O42'])
   })
@@ -210,7 +209,7 @@ describe('the first page the board asked for with its tile', () => {
     let answerPage!: (value: unknown) => void
     api.orderList.mockReturnValueOnce(new Promise((resolve) => (answerPage = resolve)))
     askFirstPageAhead('L1', status)
-    return () => answerPage(answer(200, orders))
+    return () => answerPage(envelope(200, orders))
   }
 
   it('is taken by the list of that status: hospitals and page without asking again', async () => {
@@ -234,10 +233,10 @@ describe('the first page the board asked for with its tile', () => {
     ['too old', 'L1', 3, FIRST_PAGE_AHEAD_MS + 1, [{ status: 2, codes: ['C1', 'C2'], type: -1 }, { status: 2, codes: ['C1', 'C2'], type: -1 }], 1],
   ])('is not taken as the page when %s', async (_name, id, segment, age, sent, hospitalAsks) => {
     holdHospitals('L1', hospitals.hospital, Date.now() - age)
-    api.orderList.mockResolvedValueOnce(answer(200, page(50, 10)))
+    api.orderList.mockResolvedValueOnce(envelope(200, page(50, 10)))
     askFirstPageAhead('L1', 2, Date.now() - age)
-    api.selectorLogisticsId.mockResolvedValue(answer(200, hospitals))
-    api.orderList.mockResolvedValueOnce(answer(200, page(1, 3)))
+    api.selectorLogisticsId.mockResolvedValue(envelope(200, hospitals))
+    api.orderList.mockResolvedValueOnce(envelope(200, page(1, 3)))
     const screen = useOrderList(() => ({ id }))
     screen.segment.value = segment
     await screen.start()
@@ -251,7 +250,7 @@ describe('the first page the board asked for with its tile', () => {
     const screen = useOrderList(courier)
     screen.segment.value = 3
     const first = screen.start()
-    api.orderList.mockResolvedValueOnce(answer(200, [order(42)]))
+    api.orderList.mockResolvedValueOnce(envelope(200, [order(42)]))
     await screen.chooseSegment(1)
     answerPage()
     await first
@@ -267,7 +266,7 @@ describe('the first page the board asked for with its tile', () => {
     answerPage()
     await started
     expect(screen.list.state.value).toBe('error')
-    api.orderList.mockResolvedValueOnce(answer(200, page(1, 2)))
+    api.orderList.mockResolvedValueOnce(envelope(200, page(1, 2)))
     await screen.retry()
     expect(api.selectorLogisticsId).not.toHaveBeenCalled()
     expect(bodies()).toHaveLength(2)
@@ -275,7 +274,7 @@ describe('the first page the board asked for with its tile', () => {
   })
 
   it.each([
-    ['an invalid answer', () => Promise.resolve(answer(200, 'not a list')), FAILURE_TEXT.refused],
+    ['an invalid answer', () => Promise.resolve(envelope(200, 'not a list')), FAILURE_TEXT.refused],
     ['no answer', () => Promise.reject(noAnswer()), FAILURE_TEXT.network],
   ])('failed with %s, it tells its one notice only when the list takes it', async (_name, reply, shown) => {
     holdHospitals('L1', hospitals.hospital)

@@ -1,36 +1,22 @@
 import { computed, readonly, ref } from 'vue'
 import { platform } from '@/platform'
-import { selectorLogisticsId } from '@/external/service/orders'
+import { selectorLogisticsId } from '@/external/service/catalogue/orders'
 import { HOSPITAL_LIST } from '@/external/service/storageKeys'
-import { ORDER_STATUS, type OrderItem, type UserInfo } from '@/external/service/wire'
+import { type OrderItem, type UserInfo } from '@/external/service/wire'
 import { ask } from '@/composables/useSubmit'
 import { usePagedList } from '@/composables/usePagedList'
-import { askOrderPage, takePage } from '@/components/orders/orderPage'
-import { isHospitalsAnswer, readHospitals, type HospitalChoice } from '@/components/orders/courierHospitals'
-import { takeHeldHospitals } from '@/components/orders/heldHospitals'
-import { takeFirstPageAhead } from '@/components/orders/firstPageAhead'
+import { askOrderPage, takePage } from '@/composables/orders/orderPage'
+import { isHospitalsAnswer, readHospitals, type HospitalChoice } from '@/composables/orders/courierHospitals'
+import { takeHeldHospitals } from '@/composables/orders/heldHospitals'
+import { takeFirstPageAhead } from '@/composables/orders/firstPageAhead'
+import { SEGMENTS, segmentIndex } from '@/composables/orders/orderSegments'
 
-/** Every status at once: what the "全部" segment sends. */
-const ALL_STATUSES = -1
-
-/** The four segments; the index is what the shared orderCurrentStatus holds. */
-export const SEGMENTS = Object.freeze([
-  { name: '全部', value: ALL_STATUSES },
-  { name: '待接单', value: ORDER_STATUS.AWAITING_ACCEPTANCE },
-  { name: '待付款', value: ORDER_STATUS.AWAITING_PAYMENT },
-  { name: '检测中', value: ORDER_STATUS.IN_TESTING },
-])
 
 export const ALL_HOSPITALS = '全部'
 const ALL_CAPTION = '全部医院'
 
 export type { HospitalChoice }
 
-/** A segment index from anything: the shared state, a route parameter plus one. */
-export function segmentIndex(value: unknown): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n >= 0 && n < SEGMENTS.length ? n : 0
-}
 
 /** The order list's data: segment, hospital filter and the paged orders of the courier's hospitals. */
 export function useOrderList(courier: () => Partial<UserInfo>) {

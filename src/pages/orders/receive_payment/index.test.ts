@@ -7,12 +7,12 @@ import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES } from '@/app.config'
 import { useOrderStore } from '@/store'
 import PaymentCode from './index.vue'
+import { notice } from '@/testing/notices'
 
 const api = vi.hoisted(() => ({ alreadyPay: vi.fn() }))
-const notice = vi.hoisted(() => ({ error: vi.fn() }))
 const qr = vi.hoisted(() => ({ toCanvas: vi.fn(async () => undefined) }))
-vi.mock('@/external/service/orders', () => api)
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/catalogue/orders', () => api)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('qrcode', () => qr)
 
 const bare = (value: unknown, status = 200) => ({ status, data: value })

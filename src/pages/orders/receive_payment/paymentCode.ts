@@ -1,7 +1,6 @@
 /**
- * Which code the payment code page shows: the record the payment detail keeps under `payUrl`.
+ * Which code the payment code page shows: the record the payment detail keeps under `PAY_URL`.
  */
-export const PAY_URL_KEY = 'payUrl'
 
 export interface StoredPayment {
   payUrl: string

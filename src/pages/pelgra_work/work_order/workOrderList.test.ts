@@ -2,16 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { PELGRA_HOSPITAL_LIST } from '@/external/service/storageKeys'
-import { departmentOptions, type DepartmentOption } from '@/components/pelgra/departments'
+import { departmentOptions, type DepartmentOption } from '@/composables/workOrders/departments'
 
 const api = vi.hoisted(() => ({ getLogisticsHospitalTree: vi.fn(), logisticsOrderList: vi.fn() }))
-const notice = vi.hoisted(() => ({ error: vi.fn() }))
-vi.mock('@/external/service/pelgra', () => api)
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/catalogue/pelgra', () => api)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import { segmentOf, useWorkOrderList } from './workOrderList'
+import { notice } from '@/testing/notices'
+import { partnerEnvelope } from '@/testing/answers'
 
-const answer = (code: number, data?: unknown, msg = '') => ({ status: 200, data: { code, msg, data } })
 const workOrder = (n: number) => ({ id: `W${n}`, s: 2, t: 0, pn: `p${n}`, ps: 1, h: { hn: 'h', tn: 't' }, a: '10', ct: `2024-03-05 08:${String(60 - n).padStart(2, '0')}:00` })
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => workOrder(from + i))
 const tree = [
@@ -28,8 +28,8 @@ beforeEach(() => {
 })
 
 async function started(first: unknown = page(1, 10), segment = 0) {
-  api.getLogisticsHospitalTree.mockResolvedValue(answer(0, tree))
-  api.logisticsOrderList.mockResolvedValueOnce(answer(0, first))
+  api.getLogisticsHospitalTree.mockResolvedValue(partnerEnvelope(0, tree))
+  api.logisticsOrderList.mockResolvedValueOnce(partnerEnvelope(0, first))
   const screen = useWorkOrderList()
   screen.segment.value = segment
   await screen.start()
@@ -69,10 +69,10 @@ describe('work-order list', () => {
 
   it('pages after the last card held, within the chosen department only', async () => {
     const screen = await started()
-    api.logisticsOrderList.mockResolvedValueOnce(answer(0, page(20, 10)))
+    api.logisticsOrderList.mockResolvedValueOnce(partnerEnvelope(0, page(20, 10)))
     await screen.chooseDepartments(chosen(1, 0, 1))
     expect(screen.caption.value).toBe('一院')
-    api.logisticsOrderList.mockResolvedValueOnce(answer(0, page(30, 3)))
+    api.logisticsOrderList.mockResolvedValueOnce(partnerEnvelope(0, page(30, 3)))
     await screen.loadMore()
     expect(bodies().slice(1)).toEqual([
       { s: 2, d: [50112] },
@@ -83,7 +83,7 @@ describe('work-order list', () => {
 
   it('"全部" lists every department again under its caption', async () => {
     const screen = await started()
-    api.logisticsOrderList.mockResolvedValue(answer(0, page(1, 2)))
+    api.logisticsOrderList.mockResolvedValue(partnerEnvelope(0, page(1, 2)))
     await screen.chooseDepartments(chosen(2, 0, 0))
     await screen.chooseDepartments(chosen(0, 0, 0))
     expect(bodies().at(-1)).toEqual({ s: 2, d: [50111, 50112, '50211'] })
@@ -99,7 +99,7 @@ describe('work-order list', () => {
     const [first, ...later] = pages
     const screen = await started(first)
     for (const next of later) {
-      api.logisticsOrderList.mockResolvedValueOnce(next === null ? answer(1, null, '查询失败') : answer(0, next))
+      api.logisticsOrderList.mockResolvedValueOnce(next === null ? partnerEnvelope(1, null, '查询失败') : partnerEnvelope(0, next))
       await screen.reload()
     }
     expect(screen.tip.value).toBe(tip)
@@ -107,14 +107,14 @@ describe('work-order list', () => {
 
   it('a refused page shows the backend text once and the list its failure', async () => {
     const screen = await started()
-    api.logisticsOrderList.mockResolvedValueOnce(answer(1, null, '科室已停用'))
+    api.logisticsOrderList.mockResolvedValueOnce(partnerEnvelope(1, null, '科室已停用'))
     await screen.chooseSegment(1)
     expect(screen.list.state.value).toBe('error')
     expect(notice.error.mock.calls).toEqual([['科室已停用']])
   })
 
   it('a tree that does not come loads no list and shows no tip', async () => {
-    api.getLogisticsHospitalTree.mockResolvedValue(answer(10010, null, '暂无医院'))
+    api.getLogisticsHospitalTree.mockResolvedValue(partnerEnvelope(10010, null, '暂无医院'))
     const screen = useWorkOrderList()
     await screen.start()
     expect(api.logisticsOrderList).not.toHaveBeenCalled()
@@ -123,7 +123,7 @@ describe('work-order list', () => {
     expect(fake.storage.get(PELGRA_HOSPITAL_LIST)).toBe('')
     // the select then offers only "全部", which asks with no department
     expect(screen.options.value.map((o) => o.text)).toEqual(['全部'])
-    api.logisticsOrderList.mockResolvedValueOnce(answer(0, []))
+    api.logisticsOrderList.mockResolvedValueOnce(partnerEnvelope(0, []))
     await screen.chooseDepartments([screen.options.value[0]])
     expect(bodies()).toEqual([{ s: 2, d: [] }])
   })
@@ -133,9 +133,9 @@ describe('work-order list', () => {
     let answerOld!: (value: unknown) => void
     api.logisticsOrderList.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)))
     const old = screen.chooseSegment(1)
-    api.logisticsOrderList.mockResolvedValueOnce(answer(0, page(40, 2)))
+    api.logisticsOrderList.mockResolvedValueOnce(partnerEnvelope(0, page(40, 2)))
     await screen.chooseSegment(0)
-    answerOld(answer(0, []))
+    answerOld(partnerEnvelope(0, []))
     await old
     expect(screen.list.entries.value.map((w) => (w as { id: string }).id)).toEqual(['W40', 'W41'])
     expect(screen.tip.value).toBe(false)

@@ -1,8 +1,8 @@
 import { computed, readonly, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { getLogisticsHospitalTree, logisticsOrderList } from '@/external/service/pelgra'
+import { getLogisticsHospitalTree, logisticsOrderList } from '@/external/service/catalogue/pelgra'
 import { PELGRA_HOSPITAL_LIST } from '@/external/service/storageKeys'
-import { PELGRA_CODE, type PartnerOrderListBody } from '@/external/service/wire'
+import { type PartnerOrderListBody } from '@/external/service/wire'
 import { ask } from '@/composables/useSubmit'
 import { usePagedList } from '@/composables/usePagedList'
 import {
@@ -12,8 +12,10 @@ import {
   departmentOptions,
   type DepartmentOption,
   type DepartmentValue,
-} from '@/components/pelgra/departments'
-import { isWorkOrderPage, workOrderCursor } from '@/components/pelgra/workOrderText'
+} from '@/composables/workOrders/departments'
+import { isWorkOrderPage, workOrderCursor } from '@/composables/workOrders/workOrderText'
+import { isList } from '@/external/service/wireReaders'
+import { WORK_ORDER_STATUS } from '@/external/service/wire'
 
 export const SEGMENTS = Object.freeze(['待取样', '检测中'])
 
@@ -23,8 +25,10 @@ export function segmentOf(status: unknown): number {
   return n === 1 ? 1 : 0
 }
 
-/** The status a segment asks for: 2 awaiting sampling, 3 in testing. */
-export const statusOfSegment = (segment: number) => segment + 2
+/** The status each segment asks for, in the order of SEGMENTS. */
+const SEGMENT_STATUSES = [WORK_ORDER_STATUS.AWAITING_SAMPLING, WORK_ORDER_STATUS.IN_TESTING] as const
+
+export const statusOfSegment = (segment: number): number => SEGMENT_STATUSES[segment] ?? WORK_ORDER_STATUS.AWAITING_SAMPLING
 
 /** The work-order list's data: the department tree and filter, the segment, the paged cards. */
 export function useWorkOrderList() {
@@ -42,7 +46,7 @@ export function useWorkOrderList() {
       const mine = cursor === null ? ++firstPageAsked : 0
       const body: PartnerOrderListBody = { s: statusOfSegment(segment.value), d: [...departments] }
       if (cursor !== null) body.c = cursor
-      const answer = await ask(() => logisticsOrderList(body), { okCode: PELGRA_CODE.OK, valid: isWorkOrderPage })
+      const answer = await ask(() => logisticsOrderList(body), { valid: isWorkOrderPage })
       if (!answer.ok) return null
       // Only the newest first page says whether the tip shows; an older answer is dropped anyway.
       if (mine && mine === firstPageAsked) tip.value = answer.data.length === 0
@@ -55,7 +59,7 @@ export function useWorkOrderList() {
 
   /** The tree, then the first page; a failed tree leaves the list empty and without a tip. */
   async function start() {
-    const answer = await ask(getLogisticsHospitalTree, { okCode: PELGRA_CODE.OK, valid: (data): data is unknown[] => Array.isArray(data) })
+    const answer = await ask(getLogisticsHospitalTree, { valid: isList })
     if (!answer.ok) return
     tree.value = answer.data
     departments = allDepartments(answer.data)

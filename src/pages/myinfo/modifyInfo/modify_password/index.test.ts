@@ -3,19 +3,19 @@ import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
-import { FAILURE_TEXT } from '@/external/service/answer'
+import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 import { ROUTES } from '@/routes'
 import { passwordChangeRefusal } from './passwordRules'
 import ModifyPassword from './index.vue'
+import { notice } from '@/testing/notices'
+import { envelope } from '@/testing/answers'
 
 /** Every failure text the courier is shown, alerts and error notices alike, in order. */
 const said: string[] = []
-const notice = vi.hoisted(() => ({ alert: vi.fn(), error: vi.fn(), success: vi.fn(), plainToast: vi.fn() }))
 const api = vi.hoisted(() => ({ modify_password: vi.fn() }))
-vi.mock('@/external/service/notice', () => ({ notice }))
-vi.mock('@/external/service/myinfo', () => api)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
+vi.mock('@/external/service/catalogue/myinfo', () => api)
 
-const answer = (code: number, msg = '') => ({ status: 200, data: { code, msg, data: null } })
 const offline = () => Promise.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }))
 const courier = { id: 'c-a', name: '王强', phone: '13800000001', gender: 1, imgUrl: '', image: '' }
 let fake: FakePlatform
@@ -97,23 +97,23 @@ describe('password change screen', () => {
   })
 
   it.each([
-    [answer(200, '密码修改成功，请重新登录'), '密码修改成功，请重新登录'],
-    [answer(1, '密码修改成功'), '密码修改成功'],
-    [answer(200, ''), '修改成功'],
-  ])('a 200 answer %j clears the whole store, relaunches sign-in and shows %s', async (reply, text) => {
+    [envelope(200, null, '密码修改成功，请重新登录'), '密码修改成功，请重新登录'],
+    [envelope(1, null, '密码修改成功'), '密码修改成功'],
+    [envelope(200, null, ''), '修改成功'],
+  ])('a 200 answer %j forgets the courier, keeps the phone\'s keys, relaunches sign-in and shows %s', async (reply, text) => {
     api.modify_password.mockResolvedValue(reply)
     await submit('demo1234', 'newpass99', 'newpass99')
     expect(api.modify_password).toHaveBeenCalledWith({ id: 'c-a', conPassword: 'newpass99', newPassword: 'newpass99', password: 'demo1234' })
-    expect(fake.storage.keys()).toEqual([])
+    expect(fake.storage.keys().sort()).toEqual(['MobileInfo', 'appCid'])
     expect(h.stack()).toEqual([ROUTES.signIn])
     expect(notice.success.mock.calls).toEqual([[text]])
     expect(said).toEqual([])
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve(answer(0, '原密码错误')), ['原密码错误']],
-    ['a refusal with the sandbox’s code', () => Promise.resolve(answer(-1, '原密码错误')), ['原密码错误']],
-    ['a sign-in no longer valid (the session says why)', () => Promise.resolve(answer(102, 'token不可用')), []],
+    ['a refusal', () => Promise.resolve(envelope(0, null, '原密码错误')), ['原密码错误']],
+    ['a refusal with the sandbox’s code', () => Promise.resolve(envelope(-1, null, '原密码错误')), ['原密码错误']],
+    ['a sign-in no longer valid (the session says why)', () => Promise.resolve(envelope(102, null, 'token不可用')), []],
     ['a 500 whose notice the gateway gave', () => Promise.resolve({ status: 500, data: { code: 500 } }), []],
     ['a 404 with a positive code', () => Promise.resolve({ status: 404, data: { code: 404, msg: '接口不存在' } }), [FAILURE_TEXT.refused]],
     ['a 502 with a positive code', () => Promise.resolve({ status: 502, data: { code: 502 } }), [FAILURE_TEXT.refused]],
@@ -131,7 +131,7 @@ describe('password change screen', () => {
   })
 
   it('sends once for a double tap, showing it is working until sign-in is open', async () => {
-    let answerChange!: (value: ReturnType<typeof answer>) => void
+    let answerChange!: (value: ReturnType<typeof envelope>) => void
     api.modify_password.mockReturnValue(new Promise((resolve) => (answerChange = resolve)))
     const w = await showScreen()
     await fill(w, ['demo1234', 'newpass99', 'newpass99'])
@@ -140,7 +140,7 @@ describe('password change screen', () => {
     await flushPromises()
     expect(button(w).attributes('disabled')).toBeDefined()
     expect(button(w).find('.van-loading').exists()).toBe(true)
-    answerChange(answer(200, '密码修改成功，请重新登录'))
+    answerChange(envelope(200, null, '密码修改成功，请重新登录'))
     await flushPromises()
     await h.runtime.idle()
     expect(api.modify_password).toHaveBeenCalledTimes(1)

@@ -3,18 +3,18 @@ import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
-import { FAILURE_TEXT } from '@/external/service/answer'
+import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 import { ROUTES } from '@/routes'
 import ModifyPhone from './index.vue'
+import { notice } from '@/testing/notices'
+import { envelope } from '@/testing/answers'
 
 /** Every failure text the courier is shown, plain toasts and error notices alike, in order. */
 const said: string[] = []
-const notice = vi.hoisted(() => ({ plainToast: vi.fn(), error: vi.fn(), success: vi.fn() }))
 const api = vi.hoisted(() => ({ modify_phone: vi.fn(), modify_phone_code: vi.fn() }))
-vi.mock('@/external/service/notice', () => ({ notice }))
-vi.mock('@/external/service/myinfo', () => api)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
+vi.mock('@/external/service/catalogue/myinfo', () => api)
 
-const answer = (code: number, msg = '') => ({ status: 200, data: { code, msg, data: null } })
 const offline = () => Promise.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }))
 const courier = { id: 'c-a', name: '王强', phone: '13800000001', gender: 1, imgUrl: '', image: '' }
 let fake: FakePlatform
@@ -50,9 +50,9 @@ beforeEach(() => {
   notice.plainToast.mockImplementation((text: string) => void said.push(text))
   notice.error.mockImplementation((text: string) => void said.push(text))
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-  fake = createFakePlatform({ stored: { userInfo: courier, ACCESS_TOKEN: 't', MobileInfo: { brand: 'b' }, doctorVerSion: { appid: 'x' } } })
+  fake = createFakePlatform({ stored: { userInfo: courier, ACCESS_TOKEN: 't', searchHistory: ['杨秀英'], MobileInfo: { brand: 'b' }, doctorVerSion: { appid: 'x' } } })
   installPlatform(fake)
-  api.modify_phone_code.mockResolvedValue(answer(200, '验证码已发送'))
+  api.modify_phone_code.mockResolvedValue(envelope(200, null, '验证码已发送'))
 })
 afterEach(() => {
   h?.unmount()
@@ -79,14 +79,14 @@ describe('phone change: the code button', () => {
   })
 
   it('asks for a code for the new number, working while it is under way, and refuses a second tap while counting', async () => {
-    let answerCode!: (value: ReturnType<typeof answer>) => void
+    let answerCode!: (value: ReturnType<typeof envelope>) => void
     api.modify_phone_code.mockReturnValue(new Promise((resolve) => (answerCode = resolve)))
     const w = await showScreen('13900000002')
     await tapCode(w)
     expect(api.modify_phone_code).toHaveBeenCalledWith({ mobile: '13900000002' })
     expect(codeButton(w).attributes('disabled')).toBeDefined()
     expect(codeButton(w).find('.van-loading').exists()).toBe(true)
-    answerCode(answer(200))
+    answerCode(envelope(200, null))
     await flushPromises()
     expect(codeButton(w).text()).toBe('60S')
     await tapCode(w)
@@ -95,7 +95,7 @@ describe('phone change: the code button', () => {
   })
 
   it.each([
-    ['a refusal shows the backend’s text', () => Promise.resolve(answer(-1, '该手机号已被注册')), ['该手机号已被注册']],
+    ['a refusal shows the backend’s text', () => Promise.resolve(envelope(-1, null, '该手机号已被注册')), ['该手机号已被注册']],
     ['a 500 the gateway told adds nothing', () => Promise.resolve({ status: 500, data: { code: 500 } }), []],
     ['a 404 the gateway kept quiet about', () => Promise.resolve({ status: 404, data: { code: 404, msg: '接口不存在' } }), [FAILURE_TEXT.refused]],
   ])('keeps counting after an answered failure: %s', async (_, request, notices) => {
@@ -117,12 +117,12 @@ describe('phone change: the code button', () => {
 })
 
 describe('phone change: saving', () => {
-  it.each([200, 1])('a 200 answer with the positive code %i clears the whole store, relaunches sign-in and shows the success notice', async (code) => {
-    api.modify_phone.mockResolvedValue(answer(code, '电话号码已修改成功'))
+  it.each([200, 1])('a 200 answer with the positive code %i forgets the courier, keeps the phone\'s keys, relaunches sign-in and shows the success notice', async (code) => {
+    api.modify_phone.mockResolvedValue(envelope(code, null, '电话号码已修改成功'))
     const w = await showScreen('13900000002', '123456')
     await tapSave(w)
     expect(api.modify_phone).toHaveBeenCalledWith({ code: '123456', phone: '13900000002', id: 'c-a' })
-    expect(fake.storage.keys()).toEqual([])
+    expect(fake.storage.keys().sort()).toEqual(['MobileInfo', 'doctorVerSion'])
     expect(h.stack()).toEqual([ROUTES.signIn])
     expect(notice.success.mock.calls).toEqual([['电话号码已修改成功']])
   })
@@ -133,15 +133,15 @@ describe('phone change: saving', () => {
     expect(said).toEqual(['请填写正确手机号码'])
     expect(api.modify_phone).not.toHaveBeenCalled()
     h.unmount()
-    api.modify_phone.mockResolvedValue(answer(0, '验证码错误'))
+    api.modify_phone.mockResolvedValue(envelope(0, null, '验证码错误'))
     const empty = await showScreen('13900000002')
     await tapSave(empty)
     expect(api.modify_phone).toHaveBeenCalledWith({ code: '', phone: '13900000002', id: 'c-a' })
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve(answer(0, '验证码错误')), ['验证码错误']],
-    ['a refusal with the sandbox’s code', () => Promise.resolve(answer(-1, '验证码错误或已过期')), ['验证码错误或已过期']],
+    ['a refusal', () => Promise.resolve(envelope(0, null, '验证码错误')), ['验证码错误']],
+    ['a refusal with the sandbox’s code', () => Promise.resolve(envelope(-1, null, '验证码错误或已过期')), ['验证码错误或已过期']],
     ['a 500 whose notice the gateway gave', () => Promise.resolve({ status: 500, data: { code: 500 } }), []],
     ['a 404 with a positive code', () => Promise.resolve({ status: 404, data: { code: 404, msg: '接口不存在' } }), [FAILURE_TEXT.refused]],
     ['a 502 with a positive code', () => Promise.resolve({ status: 502, data: { code: 502 } }), [FAILURE_TEXT.refused]],
@@ -159,7 +159,7 @@ describe('phone change: saving', () => {
   })
 
   it('sends once for a double tap, showing it is working until sign-in is open', async () => {
-    let answerSave!: (value: ReturnType<typeof answer>) => void
+    let answerSave!: (value: ReturnType<typeof envelope>) => void
     api.modify_phone.mockReturnValue(new Promise((resolve) => (answerSave = resolve)))
     const w = await showScreen('13900000002', '123456')
     await saveButton(w).trigger('click')
@@ -167,7 +167,7 @@ describe('phone change: saving', () => {
     await flushPromises()
     expect(saveButton(w).attributes('disabled')).toBeDefined()
     expect(saveButton(w).find('.van-loading').exists()).toBe(true)
-    answerSave(answer(200, '电话号码已修改成功'))
+    answerSave(envelope(200, null, '电话号码已修改成功'))
     await flushPromises()
     await h.runtime.idle()
     expect(api.modify_phone).toHaveBeenCalledTimes(1)

@@ -6,16 +6,16 @@ import type { RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES, target } from '@/routes'
 import { useOrderStore } from '@/store'
 import { endpoints } from '@/external/service/settings'
-import { envelope, openDetail, orderRecord, rowsOf } from '@/components/orders/detailTesting'
+import { envelope, openDetail, orderRecord, rowsOf } from '@/testing/orderDetails'
 
 const api = vi.hoisted(() => ({ orderDetail: vi.fn() }))
 const myinfo = vi.hoisted(() => ({ serverPhoneList: vi.fn() }))
-const notice = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), alert: vi.fn() }))
-vi.mock('@/external/service/orders', () => api)
-vi.mock('@/external/service/myinfo', () => myinfo)
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/catalogue/orders', () => api)
+vi.mock('@/external/service/catalogue/myinfo', () => myinfo)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import CheckingDetail from './index.vue'
+import { notice } from '@/testing/notices'
 
 const inTesting = (payInfoVo: Record<string, unknown>) =>
   orderRecord({
@@ -49,6 +49,12 @@ describe('testing-stage detail', () => {
     ])
     const thumbs = screen().findAll('.order-payment__vouchers img').map((img) => img.attributes('src'))
     expect(thumbs).toEqual(['v/1.jpg', 'v/2.jpg', 'v/3.jpg'].map((key) => endpoints.ossUrl + key))
+  })
+
+  it('shows no lone currency sign for a payment without an amount', async () => {
+    api.orderDetail.mockResolvedValue(envelope(200, inTesting({ receiptPrice: undefined })))
+    await open()
+    expect(rowsOf(screen(), '.order-payment')[1]).toBe('收款金额')
   })
 
   it('previews the tapped photograph alone', async () => {
@@ -95,7 +101,8 @@ describe('testing-stage detail', () => {
   ])('%s never shows "undefined", "null" or "[object Object]"', async (_, overrides) => {
     api.orderDetail.mockResolvedValue(overrides === null ? envelope(-1, null, '订单不存在') : envelope(200, orderRecord(overrides)))
     await open()
-    expect(screen().text()).toContain('其他信息')
+    // an order shown has its blocks; one refused says so in their place
+    expect(screen().text()).toContain(overrides === null ? '订单加载失败，点击重试' : '其他信息')
     expect(screen().text()).not.toMatch(/undefined|null|NaN|\[object Object\]/)
     expect(notice.error).not.toHaveBeenCalled()
   })

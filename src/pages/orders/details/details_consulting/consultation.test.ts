@@ -3,13 +3,13 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 
 const api = vi.hoisted(() => ({ getChatList: vi.fn(), createChatItem: vi.fn(), getByIdDetailSale: vi.fn() }))
-const notice = vi.hoisted(() => ({ error: vi.fn() }))
-vi.mock('@/external/service/consult', () => api)
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/catalogue/consult', () => api)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import { isOwn, messagesOf, useConsultation, type ChatMessage } from './consultation'
+import { notice } from '@/testing/notices'
+import { envelope } from '@/testing/answers'
 
-const answer = (code: number, data?: unknown, msg = '') => ({ status: 200, data: { code, msg, data } })
 const at = (minute: number) => `2026-12-01 10:${String(minute).padStart(2, '0')}:00`
 const message = (minute: number, type = 2, userId = 'L1') => ({ userId, type, content: `m${minute}`, createAt: at(minute) })
 const page = (from: number, count: number, type = 2, userId = 'L1') => Array.from({ length: count }, (_, i) => message(from + i, type, userId))
@@ -24,18 +24,18 @@ beforeEach(() => {
 
 describe('consultation paging', () => {
   it('asks the newest page by order id, older pages by the oldest time held, ten at a time', async () => {
-    api.getChatList.mockResolvedValueOnce(answer(200, page(30, 25)))
+    api.getChatList.mockResolvedValueOnce(envelope(200, page(30, 25)))
     const chat = useConsultation('O1', courier)
     await chat.loadNewest()
     expect(api.getChatList).toHaveBeenLastCalledWith({ createTime: '', id: 'O1' })
 
-    api.getChatList.mockResolvedValueOnce(answer(200, page(20, 10)))
+    api.getChatList.mockResolvedValueOnce(envelope(200, page(20, 10)))
     expect(await chat.loadOlder()).toBe(10)
     expect(api.getChatList).toHaveBeenLastCalledWith({ createAt: at(30), cooperationId: 'O1', pageSize: 10 })
     expect(chat.messages.value).toHaveLength(35)
     expect(chat.messages.value.slice(0, 10).map((m) => m.createAt)).toEqual(page(20, 10).map((m) => m.createAt))
 
-    api.getChatList.mockResolvedValueOnce(answer(200, []))
+    api.getChatList.mockResolvedValueOnce(envelope(200, []))
     expect(await chat.loadOlder()).toBe(0)
     expect(api.getChatList).toHaveBeenLastCalledWith({ createAt: at(20), cooperationId: 'O1', pageSize: 10 })
     expect(chat.messages.value).toHaveLength(35)
@@ -43,10 +43,10 @@ describe('consultation paging', () => {
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve(answer(500, null, '系统繁忙')), '系统繁忙'],
+    ['a refusal', () => Promise.resolve(envelope(500, null, '系统繁忙')), '系统繁忙'],
     ['no answer', () => Promise.reject(new Error('offline')), '网络异常，请稍后再试'],
   ])('keeps the messages held after %s, with one notice', async (_, failed, text) => {
-    api.getChatList.mockResolvedValueOnce(answer(200, page(30, 3)))
+    api.getChatList.mockResolvedValueOnce(envelope(200, page(30, 3)))
     const chat = useConsultation('O1', courier)
     await chat.loadNewest()
     api.getChatList.mockImplementationOnce(failed)
@@ -56,10 +56,10 @@ describe('consultation paging', () => {
   })
 
   it('with nothing held, a pull-down asks the newest page again', async () => {
-    api.getChatList.mockResolvedValueOnce(answer(200, []))
+    api.getChatList.mockResolvedValueOnce(envelope(200, []))
     const chat = useConsultation('O1', courier)
     await chat.loadNewest()
-    api.getChatList.mockResolvedValueOnce(answer(200, page(1, 2)))
+    api.getChatList.mockResolvedValueOnce(envelope(200, page(1, 2)))
     expect(await chat.loadOlder()).toBe(2)
     expect(api.getChatList).toHaveBeenLastCalledWith({ createTime: '', id: 'O1' })
   })
@@ -70,8 +70,8 @@ describe('the sales representative', () => {
   const withSales = [message(1, 1, 'system'), message(2, 3, 'S1'), message(3, 2), message(4, 3, 'S1')]
 
   it('is looked up once from the first sales message and kept under saleInfo', async () => {
-    api.getChatList.mockResolvedValue(answer(200, withSales))
-    api.getByIdDetailSale.mockResolvedValue(answer(200, sale))
+    api.getChatList.mockResolvedValue(envelope(200, withSales))
+    api.getByIdDetailSale.mockResolvedValue(envelope(200, sale))
     const chat = useConsultation('O1', courier)
     await chat.loadNewest()
     await vi.waitFor(() => expect(chat.sale.value?.name).toBe('周明'))
@@ -87,8 +87,8 @@ describe('the sales representative', () => {
 
   it('is looked up anew for a consultation with another representative', async () => {
     fake.storage.set('saleInfo', { userId: 'S1', ...sale })
-    api.getChatList.mockResolvedValue(answer(200, [message(1, 3, 'S2')]))
-    api.getByIdDetailSale.mockResolvedValue(answer(200, { name: '吴婷', image: '' }))
+    api.getChatList.mockResolvedValue(envelope(200, [message(1, 3, 'S2')]))
+    api.getByIdDetailSale.mockResolvedValue(envelope(200, { name: '吴婷', image: '' }))
     const chat = useConsultation('O2', courier)
     await chat.loadNewest()
     await vi.waitFor(() => expect(chat.sale.value?.name).toBe('吴婷'))
@@ -96,7 +96,7 @@ describe('the sales representative', () => {
   })
 
   it('is not looked up without a sales message', async () => {
-    api.getChatList.mockResolvedValue(answer(200, page(1, 3)))
+    api.getChatList.mockResolvedValue(envelope(200, page(1, 3)))
     await useConsultation('O1', courier).loadNewest()
     expect(api.getByIdDetailSale).not.toHaveBeenCalled()
   })
@@ -104,7 +104,7 @@ describe('the sales representative', () => {
 
 describe('sending', () => {
   async function opened() {
-    api.getChatList.mockResolvedValue(answer(200, page(1, 2)))
+    api.getChatList.mockResolvedValue(envelope(200, page(1, 2)))
     const chat = useConsultation('O1', courier)
     await chat.loadNewest()
     api.getChatList.mockClear()
@@ -126,7 +126,7 @@ describe('sending', () => {
     chat.draft.value = '样本已取走'
     const taps = [chat.send(), chat.send(), chat.send()]
     expect(chat.sending.value).toBe(true)
-    settle(answer(200))
+    settle(envelope(200))
     await Promise.all(taps)
     expect(api.createChatItem).toHaveBeenCalledExactlyOnceWith({ content: '样本已取走', id: 'O1', type: 2, userId: 'L1' })
     expect(api.getChatList).toHaveBeenCalledExactlyOnceWith({ createTime: '', id: 'O1' })
@@ -136,7 +136,7 @@ describe('sending', () => {
 
   it('keeps the text after a refusal and shows the consultation as it stands', async () => {
     const chat = await opened()
-    api.createChatItem.mockResolvedValue(answer(500, null, '消息不能超过500字'))
+    api.createChatItem.mockResolvedValue(envelope(500, null, '消息不能超过500字'))
     chat.draft.value = '请回电'
     expect(await chat.send()).toBe(false)
     expect(notice.error).toHaveBeenCalledWith('消息不能超过500字')

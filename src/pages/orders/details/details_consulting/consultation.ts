@@ -5,13 +5,13 @@
  */
 import { ref } from 'vue'
 import { platform } from '@/platform'
+import { SALE_INFO } from '@/external/service/storageKeys'
 import { ask, useSubmit } from '@/composables/useSubmit'
 import { isEmpty } from '@/composables/validators'
-import { createChatItem, getByIdDetailSale, getChatList } from '@/external/service/consult'
+import { createChatItem, getByIdDetailSale, getChatList } from '@/external/service/catalogue/consult'
 import type { ChatNewestQuery, ChatOlderQuery, ConsultItem, UserInfo } from '@/external/service/wire'
+import { isList, isRecord, shown } from '@/external/service/wireReaders'
 
-/** The sales representative's record, kept across consultations and runs of the app. */
-export const SALE_INFO_KEY = 'saleInfo'
 /** How many older messages one pull-down asks for. */
 export const OLDER_PAGE_SIZE = 10
 
@@ -40,40 +40,32 @@ export function olderQuery(id: string, oldest: string): ChatOlderQuery {
   return { createAt: oldest, cooperationId: id, pageSize: OLDER_PAGE_SIZE }
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 /** The answer's entries as messages; anything that is not a record is left out. */
 export function messagesOf(data: unknown): ChatMessage[] {
   if (!Array.isArray(data)) return []
   return data
     .filter((entry): entry is Partial<Record<keyof ConsultItem, unknown>> => !!entry && typeof entry === 'object')
     .map((entry) => ({
-      userId: textOf(entry.userId),
+      userId: shown(entry.userId),
       type: Number(entry.type),
-      content: textOf(entry.content),
-      createAt: textOf(entry.createAt),
+      content: shown(entry.content),
+      createAt: shown(entry.createAt),
     }))
 }
 
 /** The courier's own messages sit on the right; ids compare as text, and no id matches none. */
 export function isOwn(message: ChatMessage, courierId: unknown): boolean {
-  const own = textOf(courierId)
+  const own = shown(courierId)
   return own !== '' && message.userId === own
 }
 
 export function readCachedSale(): CachedSale | null {
-  const stored = platform.storage.get(SALE_INFO_KEY)
+  const stored = platform.storage.get(SALE_INFO)
   if (!stored || typeof stored !== 'object') return null
   const record = stored as Record<string, unknown>
-  return { userId: textOf(record.userId), name: textOf(record.name), image: textOf(record.image) }
+  return { userId: shown(record.userId), name: shown(record.name), image: shown(record.image) }
 }
 
-const isList = (data: unknown): data is unknown[] => Array.isArray(data)
-const isRecord = (data: unknown): data is Record<string, unknown> => !!data && typeof data === 'object'
 
 export function useConsultation(orderId: string, courier: () => Partial<UserInfo>) {
   const messages = ref<ChatMessage[]>([])
@@ -104,8 +96,8 @@ export function useConsultation(orderId: string, courier: () => Partial<UserInfo
       // A representative who cannot be looked up only leaves his name blank: no notice for it.
       const answer = await ask(() => getByIdDetailSale({ id: first.userId }), { valid: isRecord, refusal: () => null })
       if (!answer.ok) return
-      const found: CachedSale = { userId: first.userId, name: textOf(answer.data.name), image: textOf(answer.data.image) }
-      platform.storage.set(SALE_INFO_KEY, found)
+      const found: CachedSale = { userId: first.userId, name: shown(answer.data.name), image: shown(answer.data.image) }
+      platform.storage.set(SALE_INFO, found)
       sale.value = found
     } finally {
       lookingUp = null
@@ -146,7 +138,7 @@ export function useConsultation(orderId: string, courier: () => Partial<UserInfo
     const content = draft.value
     if (isEmpty(content)) return false
     const sent = await sending.run(async () => {
-      const answer = await ask(() => createChatItem({ content, id: orderId, type: CONSULT_TYPE.COURIER, userId: textOf(courier().id) }))
+      const answer = await ask(() => createChatItem({ content, id: orderId, type: CONSULT_TYPE.COURIER, userId: shown(courier().id) }))
       if (answer.ok && draft.value === content) draft.value = ''
       // A refusal may still have changed the consultation; a call that got no answer did not.
       if (answer.ok || answer.failure.kind === 'refused') await loadNewest()

@@ -5,12 +5,12 @@ import { createFakePlatform } from '@/testing/fakePlatform'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES, target } from '@/app.config'
 import Consulting from './index.vue'
+import { ok } from '@/testing/answers'
 
 const api = vi.hoisted(() => ({ getChatList: vi.fn(), createChatItem: vi.fn(), getByIdDetailSale: vi.fn() }))
-vi.mock('@/external/service/consult', () => api)
+vi.mock('@/external/service/catalogue/consult', () => api)
 vi.mock('@/external/service/notice', () => ({ notice: { error: vi.fn() } }))
 
-const answer = (data: unknown) => ({ status: 200, data: { code: 200, msg: '', data } })
 
 let harness: RuntimeHarness
 beforeEach(async () => {
@@ -24,7 +24,7 @@ afterEach(() => harness.unmount())
 describe('consultation screen', () => {
   it('shows each kind of message as text, the courier on the right, an unknown kind as an empty row', async () => {
     api.getChatList.mockResolvedValue(
-      answer([
+      ok([
         { userId: 'system', type: 1, content: '订单已创建', createAt: '2026-12-01 10:00:00' },
         { userId: 'S1', type: 3, content: '<img src=x onerror=alert(1)>', createAt: '2026-12-01 10:01:00' },
         { userId: 'L1', type: 2, content: '<b>收到</b>', createAt: '2026-12-01 10:02:00' },

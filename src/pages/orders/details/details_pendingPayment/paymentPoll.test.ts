@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PAID_POLL_MS } from '@/components/orders/paidAnswer'
+import { PAID_POLL_MS } from '@/composables/orders/paidAnswer'
 
 const api = vi.hoisted(() => ({ alreadyPay: vi.fn() }))
-vi.mock('@/external/service/orders', () => api)
+vi.mock('@/external/service/catalogue/orders', () => api)
 
 import { usePaymentSheetPoll } from './paymentPoll'
 

@@ -5,7 +5,7 @@
  * up. A question that gets no answer ends the polling: "去收款" starts it again.
  */
 import { usePoll } from '@/composables/usePoll'
-import { askPaid, PAID_POLL_MS } from '@/components/orders/paidAnswer'
+import { askPaid, PAID_POLL_MS } from '@/composables/orders/paidAnswer'
 
 export interface PaymentSheetPollDeps {
   /** Whether the sheet is open now. */

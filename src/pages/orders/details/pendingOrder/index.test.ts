@@ -5,18 +5,18 @@ import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import type { RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES, target } from '@/routes'
 import { useOrderStore } from '@/store'
-import { envelope, openDetail, orderRecord, rowsOf } from '@/components/orders/detailTesting'
+import { envelope, openDetail, orderRecord, rowsOf } from '@/testing/orderDetails'
 
 const api = vi.hoisted(() => ({ orderDetail: vi.fn(), takeOrder: vi.fn() }))
 const myinfo = vi.hoisted(() => ({ serverPhoneList: vi.fn() }))
-const notice = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), orderError: vi.fn(), alert: vi.fn(), loading: vi.fn(), loaded: vi.fn() }))
-vi.mock('@/external/service/orders', () => api)
-vi.mock('@/external/service/myinfo', () => myinfo)
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/catalogue/orders', () => api)
+vi.mock('@/external/service/catalogue/myinfo', () => myinfo)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 // The payment detail's code is fetched when the page is idle, which may be after a test ended.
 vi.mock('@/composables/usePreload', () => ({ usePreload: () => undefined }))
 
 import PendingOrder from './index.vue'
+import { notice } from '@/testing/notices'
 
 let fake: FakePlatform
 let h: RuntimeHarness
@@ -72,10 +72,11 @@ describe('new order detail', () => {
     api.orderDetail.mockResolvedValue(envelope(200, orderRecord({ projects: orderRecord().projects.slice(2) })))
     await open()
     expect(lines()).toHaveLength(3)
-    expect(screen().get('.order-projects__toggle').text()).toBe('')
+    // no empty row under the lines, which would leave a blank strip
+    expect(screen().find('.order-projects__toggle').exists()).toBe(false)
   })
 
-  it('reloads at every showing and collapses again; an answer without an order keeps what it shows', async () => {
+  it('reloads at every showing and collapses again; an answer without an order says so in its place, without a notice', async () => {
     await open()
     await tap('.order-projects__toggle')
     api.orderDetail.mockResolvedValue(envelope(-1, null, '订单不存在'))
@@ -83,7 +84,10 @@ describe('new order detail', () => {
     await h.runtime.navigateBack()
     await flushPromises()
     expect(api.orderDetail).toHaveBeenCalledTimes(2)
-    expect(lines()).toHaveLength(4)
+    // the order shown before may have been taken meanwhile: it is not left on screen to act on
+    expect(lines()).toEqual([])
+    expect(screen().get('.orders-detail-page__failed').text()).toBe('订单加载失败，点击重试')
+    expect(screen().find('.pending-order__take').exists()).toBe(false)
     api.orderDetail.mockResolvedValue(envelope(200, orderRecord({ patient: { name: '新名字' } })))
     await h.runtime.navigateTo(target(ROUTES.consulting, { id: 'O1' }))
     await h.runtime.navigateBack()
@@ -93,16 +97,31 @@ describe('new order detail', () => {
     expect(notice.error).not.toHaveBeenCalled()
   })
 
-  it('keeps its placeholders, without "undefined" or "null", when the first load fails', async () => {
-    api.orderDetail.mockRejectedValue(new Error('no answer'))
+  it.each([
+    ['no answer', () => api.orderDetail.mockRejectedValueOnce(new Error('no answer'))],
+    ['an answer cut off', () => api.orderDetail.mockResolvedValueOnce({ status: 200, data: '{"code":200,"data":{"id":"O' })],
+    ['an HTTP failure', () => api.orderDetail.mockResolvedValueOnce({ status: 500, data: '' })],
+  ])('after %s on the first load offers nothing to accept, and a tap asks again', async (_case, fail) => {
+    fail()
     await open()
-    expect(screen().text()).toContain('患者信息')
     expect(screen().text()).not.toMatch(/undefined|null|NaN|\[object Object\]/)
+    expect(screen().find('.pending-order__take').exists()).toBe(false)
+    expect(screen().find('.order-patient').exists()).toBe(false)
+    await tap('.orders-detail-page__failed button')
+    expect(api.orderDetail).toHaveBeenLastCalledWith({ id: 'O1' })
+    expect(rowsOf(screen(), '.order-patient')[0]).toBe('姓名 王秀英')
+    await tap('.pending-order__take')
+    await tap('.acceptance__confirm')
+    expect(api.takeOrder).toHaveBeenCalledWith({ id: 'O1', comment: '', code: 'D1001' })
   })
 
-  it('opens the consultation of the order beside the sales representative', async () => {
+  it('opens the consultation of the order beside the sales representative, once for a double tap', async () => {
     await open()
-    await tap('.order-sale__consult')
+    const consult = screen().get('.order-sale__consult')
+    await Promise.all([consult.trigger('click'), consult.trigger('click')])
+    await flushPromises()
+    await h.runtime.idle()
+    expect(h.stack().filter((route) => route === ROUTES.consulting)).toHaveLength(1)
     expect(h.runtime.top()?.route).toBe(ROUTES.consulting)
     expect(h.runtime.top()?.query).toEqual({ id: 'O1' })
   })

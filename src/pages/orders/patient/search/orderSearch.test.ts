@@ -2,17 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/testing/fakePlatform'
 import type { OrderItem } from '@/external/service/wire'
-import { FAILURE_TEXT } from '@/external/service/answer'
+import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 import { HOSPITAL_LIST } from '@/external/service/storageKeys'
 
 const api = vi.hoisted(() => ({ fullQuery: vi.fn() }))
-const notice = vi.hoisted(() => ({ error: vi.fn() }))
-vi.mock('@/external/service/orders', () => api)
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/catalogue/orders', () => api)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import { useOrderSearch } from './orderSearch'
+import { notice } from '@/testing/notices'
+import { envelope } from '@/testing/answers'
 
-const answer = (code: number, data?: unknown, msg = '') => ({ status: 200, data: { code, msg, data } })
 const order = (n: number): OrderItem => ({
   id: `O${n}`, status: 0, createAt: `2024-03-05 09:${String(n).padStart(2, '0')}:00`, patientName: 'p', hospital: 'h', doctorName: 'd',
 })
@@ -27,7 +27,7 @@ beforeEach(() => {
 describe('order search', () => {
   it('searches every hospital of hospitaList from an empty cursor, then pages by the last result', async () => {
     const s = useOrderSearch()
-    api.fullQuery.mockResolvedValueOnce(answer(200, page(1, 10))).mockResolvedValueOnce(answer(200, page(11, 2)))
+    api.fullQuery.mockResolvedValueOnce(envelope(200, page(1, 10))).mockResolvedValueOnce(envelope(200, page(11, 2)))
     await s.search('王')
     await s.loadNext()
     expect(bodies()).toEqual([
@@ -40,7 +40,7 @@ describe('order search', () => {
 
   it('a second search after the bar clears starts again from an empty cursor and replaces the results', async () => {
     const s = useOrderSearch()
-    api.fullQuery.mockResolvedValueOnce(answer(200, page(1, 3))).mockResolvedValueOnce(answer(200, [order(50)]))
+    api.fullQuery.mockResolvedValueOnce(envelope(200, page(1, 3))).mockResolvedValueOnce(envelope(200, [order(50)]))
     await s.search('a')
     s.clear()
     await s.search('b')
@@ -50,7 +50,7 @@ describe('order search', () => {
 
   it('raises the no-result flag for an empty result and lowers it on the next search', async () => {
     const s = useOrderSearch()
-    api.fullQuery.mockResolvedValueOnce(answer(200, [])).mockResolvedValueOnce(answer(200, [order(1)]))
+    api.fullQuery.mockResolvedValueOnce(envelope(200, [])).mockResolvedValueOnce(envelope(200, [order(1)]))
     await s.search('none')
     expect(s.noResult.value).toBe(true)
     const next = s.search('one')
@@ -60,13 +60,13 @@ describe('order search', () => {
   })
 
   it.each([
-    ['data null', () => answer(200, null), FAILURE_TEXT.refused],
-    ['data a record', () => answer(200, { id: 'O1' }), FAILURE_TEXT.refused],
-    ['a refusal', () => answer(500, [order(1)], '服务繁忙'), '服务繁忙'],
+    ['data null', () => envelope(200, null), FAILURE_TEXT.refused],
+    ['data a record', () => envelope(200, { id: 'O1' }), FAILURE_TEXT.refused],
+    ['a refusal', () => envelope(500, [order(1)], '服务繁忙'), '服务繁忙'],
     ['no answer', () => Promise.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })), FAILURE_TEXT.network],
   ])('an answer of %s keeps the results, shows one notice and leaves the list failed', async (_name, bad, shown) => {
     const s = useOrderSearch()
-    api.fullQuery.mockResolvedValueOnce(answer(200, page(1, 10))).mockImplementationOnce(async () => bad())
+    api.fullQuery.mockResolvedValueOnce(envelope(200, page(1, 10))).mockImplementationOnce(async () => bad())
     await s.search('王')
     await s.loadNext()
     expect(s.results.entries.value).toHaveLength(10)
@@ -77,7 +77,7 @@ describe('order search', () => {
 
   it('a first search that fails is no "nothing found", and trying again searches from the start', async () => {
     const s = useOrderSearch()
-    api.fullQuery.mockRejectedValueOnce(new Error('Network Error')).mockResolvedValueOnce(answer(200, [order(1)]))
+    api.fullQuery.mockRejectedValueOnce(new Error('Network Error')).mockResolvedValueOnce(envelope(200, [order(1)]))
     await s.search('王')
     expect(s.results.state.value).toBe('error')
     expect(s.noResult.value).toBe(false)

@@ -1,11 +1,11 @@
 import { readonly, ref } from 'vue'
 import { platform } from '@/platform'
-import { fullQuery } from '@/external/service/orders'
+import { fullQuery } from '@/external/service/catalogue/orders'
 import { HOSPITAL_LIST } from '@/external/service/storageKeys'
 import type { OrderItem } from '@/external/service/wire'
 import { ask } from '@/composables/useSubmit'
 import { usePagedList } from '@/composables/usePagedList'
-import { isOrderList, ordersIn } from '@/components/orders/orderAnswer'
+import { isOrderList, ordersIn } from '@/composables/orders/orderAnswer'
 
 /** The order search's data: keyword, results paged by the last result's time, no-result flag. */
 export function useOrderSearch() {

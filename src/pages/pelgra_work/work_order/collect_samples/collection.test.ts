@@ -3,14 +3,17 @@ import { IMAGE_STATUS, type ImageEntry, type ImageStatus } from '@/composables/u
 import type { PartnerSampleProject } from '@/external/service/wire'
 
 const api = vi.hoisted(() => ({ laboratoryDownList: vi.fn(), sampleCode: vi.fn(), saveSampling: vi.fn() }))
-const notice = vi.hoisted(() => ({ error: vi.fn(), alert: vi.fn(), loading: vi.fn(), loaded: vi.fn() }))
-vi.mock('@/external/service/pelgra', () => api)
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/catalogue/pelgra', () => api)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import { COLLECTION_TEXT as T, handedOverProjects, normaliseSampleCode, useSampleCollection } from './collection'
+import { notice, noticesSeen, type SeenNotice } from '@/testing/notices'
 
-const answer = (code: number, data?: unknown, msg = '') => ({ status: 200, data: { code, msg, data } })
-const noAnswer = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })
+/** The partner form's own checks are alerts; a failed request is an error notice. */
+const alert = (text: string): SeenNotice => ({ kind: 'alert', text })
+const error = (text: string): SeenNotice => ({ kind: 'error', text })
+import { noAnswer, partnerEnvelope } from '@/testing/answers'
+
 const laboratories = [
   { c: 'LAB-A', n: '华曦', g: 'G-01' },
   { c: 'LAB-B', n: '青禾', g: 'G-02' },
@@ -22,8 +25,8 @@ const done = vi.fn()
 
 beforeEach(() => {
   vi.resetAllMocks()
-  api.laboratoryDownList.mockResolvedValue(answer(0, laboratories))
-  api.saveSampling.mockResolvedValue(answer(0, null))
+  api.laboratoryDownList.mockResolvedValue(partnerEnvelope(0, laboratories))
+  api.saveSampling.mockResolvedValue(partnerEnvelope(0, null))
 })
 
 async function collection(projects = [project('P1'), project('P2')], images: ImageEntry[] = []) {
@@ -48,24 +51,24 @@ type Case = {
   choose: Record<number, number>
   uniqueness?: unknown
   images?: ImageEntry[]
-  notices: string[]
+  notices: SeenNotice[]
   asked?: string | null
   saved: boolean
 }
 
 describe('saving, the checks in their order', () => {
   it.each<[string, Case]>([
-    ['two projects, one laboratory: the laboratory first, before any code message', { code: '', choose: { 0: 0 }, notices: [T.noLaboratory], asked: null, saved: false }],
-    ['an empty code', { code: '   ', choose: { 0: 0, 1: 1 }, notices: [T.emptyCode], asked: null, saved: false }],
-    ['11 characters', { code: 'AB12CD34EF5', choose: { 0: 0, 1: 1 }, notices: [T.badCode], asked: null, saved: false }],
-    ['13 characters, as a scanner may give', { code: 'AB12CD34EF567', choose: { 0: 0, 1: 1 }, notices: [T.badCode], asked: null, saved: false }],
-    ['a hyphen', { code: 'AB12-D34EF56', choose: { 0: 0, 1: 1 }, notices: [T.badCode], asked: null, saved: false }],
-    ['blanks and lower case pass as upper case', { code: ' ab12cd34ef56 ', choose: { 0: 0, 1: 1 }, uniqueness: answer(0, false), notices: [T.saved], asked: 'AB12CD34EF56', saved: true }],
-    ['a used code (0, true) blocks', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, uniqueness: answer(0, true), notices: [T.codeTaken], asked: 'AB12CD34EF56', saved: false }],
-    ['a refused check goes on, in the backend words', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, uniqueness: answer(1, null, '查询繁忙'), notices: ['查询繁忙', T.saved], asked: 'AB12CD34EF56', saved: true }],
-    ['a refused check without words says 操作失败', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, uniqueness: answer(1, null), notices: [T.failed, T.saved], asked: 'AB12CD34EF56', saved: true }],
-    ['a check without answer stops', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, uniqueness: noAnswer(), notices: ['网络异常，请稍后再试'], asked: 'AB12CD34EF56', saved: false }],
-    ['a photograph still uploading: wait, nothing asked', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, images: [photo('logistics/a.jpg', IMAGE_STATUS.UPLOADED), photo('', IMAGE_STATUS.UPLOADING)], notices: [T.uploading], asked: null, saved: false }],
+    ['two projects, one laboratory: the laboratory first, before any code message', { code: '', choose: { 0: 0 }, notices: [alert(T.noLaboratory)], asked: null, saved: false }],
+    ['an empty code', { code: '   ', choose: { 0: 0, 1: 1 }, notices: [alert(T.emptyCode)], asked: null, saved: false }],
+    ['11 characters', { code: 'AB12CD34EF5', choose: { 0: 0, 1: 1 }, notices: [alert(T.badCode)], asked: null, saved: false }],
+    ['13 characters, as a scanner may give', { code: 'AB12CD34EF567', choose: { 0: 0, 1: 1 }, notices: [alert(T.badCode)], asked: null, saved: false }],
+    ['a hyphen', { code: 'AB12-D34EF56', choose: { 0: 0, 1: 1 }, notices: [alert(T.badCode)], asked: null, saved: false }],
+    ['blanks and lower case pass as upper case', { code: ' ab12cd34ef56 ', choose: { 0: 0, 1: 1 }, uniqueness: partnerEnvelope(0, false), notices: [alert(T.saved)], asked: 'AB12CD34EF56', saved: true }],
+    ['a used code (0, true) blocks', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, uniqueness: partnerEnvelope(0, true), notices: [alert(T.codeTaken)], asked: 'AB12CD34EF56', saved: false }],
+    ['a refused check goes on, in the backend words', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, uniqueness: partnerEnvelope(1, null, '查询繁忙'), notices: [error('查询繁忙'), alert(T.saved)], asked: 'AB12CD34EF56', saved: true }],
+    ['a refused check without words says 操作失败', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, uniqueness: partnerEnvelope(1, null), notices: [error(T.failed), alert(T.saved)], asked: 'AB12CD34EF56', saved: true }],
+    ['a check without answer stops', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, uniqueness: noAnswer(), notices: [error('网络异常，请稍后再试')], asked: 'AB12CD34EF56', saved: false }],
+    ['a photograph still uploading: wait, nothing asked', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, images: [photo('logistics/a.jpg', IMAGE_STATUS.UPLOADED), photo('', IMAGE_STATUS.UPLOADING)], notices: [alert(T.uploading)], asked: null, saved: false }],
   ])('%s', async (_, c) => {
     const screen = await collection(undefined, c.images)
     for (const [index, lab] of Object.entries(c.choose)) screen.chooseLaboratory(Number(index), laboratories[lab].n, laboratories[lab].c)
@@ -73,8 +76,7 @@ describe('saving, the checks in their order', () => {
     if (c.uniqueness instanceof Error) api.sampleCode.mockRejectedValue(c.uniqueness)
     else api.sampleCode.mockResolvedValue(c.uniqueness)
     await screen.save()
-    const shownNotices = [...notice.alert.mock.calls, ...notice.error.mock.calls].map(([text]) => text)
-    expect(shownNotices.sort()).toEqual([...c.notices].sort())
+    expect(noticesSeen().filter((n) => n.kind !== 'loading')).toEqual(c.notices)
     expect(api.sampleCode.mock.calls.map(([q]) => q.sampleCode)).toEqual(c.asked ? [c.asked] : [])
     expect(api.saveSampling).toHaveBeenCalledTimes(c.saved ? 1 : 0)
     expect(done).toHaveBeenCalledTimes(c.saved ? 1 : 0)
@@ -90,7 +92,7 @@ describe('the collection record', () => {
     // the last choice counts; a second laboratory of the same code gives the first one's `g`
     screen.chooseLaboratory(1, '青禾东院', 'LAB-B')
     screen.code.value = 'ab12cd34ef56'
-    api.sampleCode.mockResolvedValue(answer(0, false))
+    api.sampleCode.mockResolvedValue(partnerEnvelope(0, false))
     await screen.save()
     expect(api.saveSampling.mock.calls[0][0]).toEqual({
       i: 'W2001',
@@ -110,7 +112,7 @@ describe('the collection record', () => {
     const screen = await collection([project('P1')])
     screen.chooseLaboratory(0, '华曦', 'LAB-A')
     screen.code.value = 'AB12CD34EF56'
-    api.sampleCode.mockResolvedValue(answer(0, false))
+    api.sampleCode.mockResolvedValue(partnerEnvelope(0, false))
     await screen.save()
     expect(api.saveSampling.mock.calls[0][0].prs).toEqual([])
   })
@@ -122,18 +124,19 @@ describe('the collection record', () => {
   })
 
   it.each([
-    ['a refusal in the backend words', answer(1, null, '该订单已取样'), ['该订单已取样']],
-    ['a refusal without words', answer(1, null), [T.failed]],
+    ['a refusal in the backend words', partnerEnvelope(1, null, '该订单已取样'), ['该订单已取样']],
+    ['a refusal without words', partnerEnvelope(1, null), [T.failed]],
     ['no answer', noAnswer(), ['网络异常，请稍后再试']],
-  ])('a save with %s keeps the screen and its data', async (_, reply, notices) => {
+  ])('a save with %s keeps the screen and its data', async (_, reply, texts) => {
     const screen = await collection([project('P1')])
     screen.chooseLaboratory(0, '华曦', 'LAB-A')
     screen.code.value = 'AB12CD34EF56'
-    api.sampleCode.mockResolvedValue(answer(0, false))
+    api.sampleCode.mockResolvedValue(partnerEnvelope(0, false))
     if (reply instanceof Error) api.saveSampling.mockRejectedValue(reply)
     else api.saveSampling.mockResolvedValue(reply)
     await screen.save()
-    expect([...notice.alert.mock.calls, ...notice.error.mock.calls].map(([t]) => t)).toEqual(notices)
+    // a refusal or no answer of the save is an error notice, as every failed request's
+    expect(noticesSeen().filter((n) => n.kind !== 'loading')).toEqual(texts.map(error))
     expect(done).not.toHaveBeenCalled()
     expect(notice.loaded).toHaveBeenCalled()
     expect(screen.code.value).toBe('AB12CD34EF56')
@@ -144,7 +147,7 @@ describe('the collection record', () => {
     const screen = await collection([project('P1')])
     screen.chooseLaboratory(0, '华曦', 'LAB-A')
     screen.code.value = 'AB12CD34EF56'
-    api.sampleCode.mockResolvedValue(answer(0, false))
+    api.sampleCode.mockResolvedValue(partnerEnvelope(0, false))
     const first = screen.save()
     expect(screen.busy.value).toBe(true)
     await screen.save()
@@ -159,7 +162,7 @@ describe('leaving the field, then saving', () => {
     const screen = await collection([project('P1')])
     screen.chooseLaboratory(0, '华曦', 'LAB-A')
     screen.code.value = 'AB12CD34EF56'
-    api.sampleCode.mockResolvedValue(answer(0, true))
+    api.sampleCode.mockResolvedValue(partnerEnvelope(0, true))
     await Promise.all([screen.checkCode(), screen.save()])
     expect(api.sampleCode).toHaveBeenCalledTimes(1)
     expect(notice.alert.mock.calls).toEqual([[T.codeTaken]])
@@ -169,7 +172,7 @@ describe('leaving the field, then saving', () => {
   it('a code changed meanwhile is asked for again', async () => {
     const screen = await collection([project('P1')])
     screen.code.value = 'AB12CD34EF56'
-    api.sampleCode.mockResolvedValue(answer(0, false))
+    api.sampleCode.mockResolvedValue(partnerEnvelope(0, false))
     const first = screen.checkCode()
     screen.code.value = 'AB12CD34EF57'
     await Promise.all([first, screen.checkCode()])
@@ -179,7 +182,7 @@ describe('leaving the field, then saving', () => {
 
 describe('the laboratories', () => {
   it('a list that does not come is told, and can be asked for again', async () => {
-    api.laboratoryDownList.mockResolvedValueOnce(answer(1, null, '实验室服务不可用'))
+    api.laboratoryDownList.mockResolvedValueOnce(partnerEnvelope(1, null, '实验室服务不可用'))
     const screen = await collection()
     expect(screen.laboratoriesState.value).toBe('failed')
     expect(notice.error).toHaveBeenCalledWith('实验室服务不可用')

@@ -4,14 +4,15 @@
  * words; only a record that passes them all is sent.
  */
 import { computed, reactive, ref } from 'vue'
-import { laboratoryDownList, sampleCode, saveSampling } from '@/external/service/pelgra'
+import { laboratoryDownList, sampleCode, saveSampling } from '@/external/service/catalogue/pelgra'
 import { notice } from '@/external/service/notice'
-import { PELGRA_CODE, type PartnerLaboratory, type PartnerSampleProject } from '@/external/service/wire'
-import type { Failure } from '@/external/service/answer'
+import { type PartnerLaboratory, type PartnerSampleProject } from '@/external/service/wire'
+import type { Failure } from '@/external/service/gateway/answer'
 import { ask, useSubmit } from '@/composables/useSubmit'
 import { isSampleCode } from '@/composables/validators'
 import { pendingCount, uploadedKeys, type ImageEntry } from '@/composables/useImageUploads'
-import { isRecord, shown } from '@/components/pelgra/workOrderText'
+import { isList, isRecord, shown } from '@/external/service/wireReaders'
+
 
 export const COLLECTION_TEXT = Object.freeze({
   noLaboratory: '实验室不能为空!',
@@ -56,7 +57,7 @@ export async function checkSampleCode(text: unknown): Promise<CodeCheck> {
     notice.alert(COLLECTION_TEXT.badCode)
     return 'blocked'
   }
-  const answer = await ask(() => sampleCode({ sampleCode: code }), { okCode: PELGRA_CODE.OK, refusal: refusalText })
+  const answer = await ask(() => sampleCode({ sampleCode: code }), { refusal: refusalText })
   if (answer.ok) {
     if (!answer.data) return 'clear'
     notice.alert(COLLECTION_TEXT.codeTaken)
@@ -95,7 +96,7 @@ export function useSampleCollection(input: CollectionInput) {
 
   /** The laboratories; false when they could not be had (the courier was told). */
   async function loadLaboratories(): Promise<boolean> {
-    const answer = await loadingLaboratories.send(laboratoryDownList, { okCode: PELGRA_CODE.OK, valid: (data): data is unknown[] => Array.isArray(data) })
+    const answer = await loadingLaboratories.send(laboratoryDownList, { valid: isList })
     if (answer === undefined) return false
     if (!answer.ok) {
       laboratoriesState.value = 'failed'
@@ -144,7 +145,7 @@ export function useSampleCollection(input: CollectionInput) {
       notice.loading('加载中')
       let answer
       try {
-        answer = await ask(() => saveSampling(body), { okCode: PELGRA_CODE.OK, refusal: refusalText })
+        answer = await ask(() => saveSampling(body), { refusal: refusalText })
       } finally {
         notice.loaded()
       }

@@ -9,13 +9,13 @@ import { pelgra_oss_path } from '@/external/service/settings'
 import { PELGRA_PROJECT_SAMPLING } from '@/external/service/storageKeys'
 
 const api = vi.hoisted(() => ({ orderDetail: vi.fn() }))
-const notice = vi.hoisted(() => ({ error: vi.fn(), alert: vi.fn() }))
-vi.mock('@/external/service/pelgra', () => api)
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/catalogue/pelgra', () => api)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import Detail from './index.vue'
+import { notice } from '@/testing/notices'
+import { partnerEnvelope } from '@/testing/answers'
 
-const answer = (code: number, data?: unknown, msg = '') => ({ status: 200, data: { code, msg, data } })
 const projects = [1, 2, 3, 4, 5].map((n) => ({ c: `P${n}`, n: `项目${n}`, a: `${n}0.00`, r: `备注${n}` }))
 const awaiting = {
   id: 'W9',
@@ -39,7 +39,7 @@ beforeEach(() => {
 afterEach(() => h?.unmount())
 
 async function open(...records: unknown[]) {
-  for (const record of records) api.orderDetail.mockResolvedValueOnce(answer(0, record))
+  for (const record of records) api.orderDetail.mockResolvedValueOnce(partnerEnvelope(0, record))
   h = await mountRuntime({ components: { [ROUTES.workOrderDetail]: Detail }, plugins: [createPinia()] })
   await h.runtime.navigateTo(target(ROUTES.workOrderDetail, { id: 'W9' }))
   await flushPromises()
@@ -92,7 +92,7 @@ describe('work-order detail screen', () => {
   })
 
   it('a refused load keeps the empty record: 检测中, no amount, no section, one notice', async () => {
-    api.orderDetail.mockResolvedValueOnce(answer(1, null, '订单不存在'))
+    api.orderDetail.mockResolvedValueOnce(partnerEnvelope(1, null, '订单不存在'))
     h = await mountRuntime({ components: { [ROUTES.workOrderDetail]: Detail }, plugins: [createPinia()] })
     await h.runtime.navigateTo(target(ROUTES.workOrderDetail, { id: 'W9' }))
     await flushPromises()

@@ -4,13 +4,13 @@ import { createFakePlatform } from '@/testing/fakePlatform'
 import { PELGRA_HOSPITAL_LIST } from '@/external/service/storageKeys'
 
 const api = vi.hoisted(() => ({ logisticsOrderSearch: vi.fn() }))
-const notice = vi.hoisted(() => ({ error: vi.fn() }))
-vi.mock('@/external/service/pelgra', () => api)
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/catalogue/pelgra', () => api)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import { useWorkOrderSearch } from './workOrderSearch'
+import { notice } from '@/testing/notices'
+import { partnerEnvelope } from '@/testing/answers'
 
-const answer = (code: number, data?: unknown, msg = '') => ({ status: 200, data: { code, msg, data } })
 const result = (n: number) => ({ id: `W${n}`, ct: `2024-03-05 08:${String(60 - n).padStart(2, '0')}:00` })
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => result(from + i))
 const bodies = () => api.logisticsOrderSearch.mock.calls.map(([body]) => body)
@@ -25,7 +25,7 @@ beforeEach(() => vi.resetAllMocks())
 describe('work-order search', () => {
   it('asks with the stored departments, the first page with an empty cursor, further ones after the last result', async () => {
     const search = opened([50111, '50211'])
-    api.logisticsOrderSearch.mockResolvedValueOnce(answer(0, page(1, 10))).mockResolvedValueOnce(answer(0, page(11, 2)))
+    api.logisticsOrderSearch.mockResolvedValueOnce(partnerEnvelope(0, page(1, 10))).mockResolvedValueOnce(partnerEnvelope(0, page(11, 2)))
     await search.search('王')
     await search.loadNext()
     expect(bodies()).toEqual([
@@ -39,17 +39,17 @@ describe('work-order search', () => {
   it.each([
     ['absent', undefined],
     ['no list', 'x'],
-  ])('departments %s are sent as none', async (_, stored) => {
+  ])('departments %s are sent as the empty text', async (_, stored) => {
     const search = opened(stored)
-    api.logisticsOrderSearch.mockResolvedValueOnce(answer(0, []))
+    api.logisticsOrderSearch.mockResolvedValueOnce(partnerEnvelope(0, []))
     await search.search('王')
-    expect(bodies()[0].tis).toEqual([])
+    expect(bodies()[0].tis).toBe('')
     expect(search.noResult.value).toBe(true)
   })
 
   it('a new search, or the pull, starts again from the first page', async () => {
     const search = opened([1])
-    api.logisticsOrderSearch.mockResolvedValue(answer(0, page(1, 10)))
+    api.logisticsOrderSearch.mockResolvedValue(partnerEnvelope(0, page(1, 10)))
     await search.search('王')
     await search.again()
     expect(bodies().map((b) => b.ct)).toEqual(['', ''])
@@ -66,7 +66,7 @@ describe('work-order search', () => {
 
   it('a refused search shows its failure, not the no-result text', async () => {
     const search = opened([1])
-    api.logisticsOrderSearch.mockResolvedValueOnce(answer(1, null, '搜索服务繁忙'))
+    api.logisticsOrderSearch.mockResolvedValueOnce(partnerEnvelope(1, null, '搜索服务繁忙'))
     await search.search('王')
     expect(search.results.state.value).toBe('error')
     expect(search.noResult.value).toBe(false)

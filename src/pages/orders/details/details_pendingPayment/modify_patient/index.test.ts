@@ -5,14 +5,14 @@ import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { ENTRY_ROUTE, ROUTES } from '@/app.config'
 import ModifyPatient from './index.vue'
+import { notice } from '@/testing/notices'
+import { envelope } from '@/testing/answers'
 
 const api = vi.hoisted(() => ({ changePatient: vi.fn() }))
-const notice = vi.hoisted(() => ({ alert: vi.fn(), success: vi.fn(), error: vi.fn() }))
-vi.mock('@/external/service/orders', () => api)
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/catalogue/orders', () => api)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 const stored = { id: 'O7', patient: { name: '王五', age: 52, gender: 1, bedNum: '12床', mobile: '', comment: '' } }
-const answer = (code: number, msg = '') => ({ status: 200, data: { code, msg, data: null } })
 
 let fake: FakePlatform
 let harness: RuntimeHarness
@@ -55,6 +55,16 @@ describe('patient editor', () => {
     expect(api.changePatient).not.toHaveBeenCalled()
   })
 
+  it('keeps an age typed in full-width digits as the digits they mean, and sends it', async () => {
+    api.changePatient.mockResolvedValue(envelope(200, null, '修改成功'))
+    const screen = await openEditor()
+    await field(screen, '请输入患者年龄').setValue('４５')
+    expect((field(screen, '请输入患者年龄').element as HTMLInputElement).value).toBe('45')
+    await submitButton(screen).trigger('click')
+    await flushPromises()
+    expect(api.changePatient).toHaveBeenCalledWith(expect.objectContaining({ age: '45' }))
+  })
+
   it('sends the corrections once however often 提交 is tapped, then goes back', async () => {
     let settle: (value: unknown) => void = () => undefined
     api.changePatient.mockReturnValue(new Promise((resolve) => (settle = resolve)))
@@ -66,7 +76,7 @@ describe('patient editor', () => {
     expect(api.changePatient).toHaveBeenCalledTimes(1)
     expect(api.changePatient).toHaveBeenCalledWith({ id: 'O7', name: '王五', bedNum: '8床', age: '52', mobile: '', gender: 1, comment: '' })
     expect(submitButton(screen).attributes('disabled')).toBeDefined()
-    settle(answer(200, '修改成功'))
+    settle(envelope(200, null, '修改成功'))
     await flushPromises()
     await harness.runtime.idle()
     expect(notice.success).toHaveBeenCalledWith('修改成功')
@@ -74,7 +84,7 @@ describe('patient editor', () => {
   })
 
   it('stays with the form as typed when the backend refuses', async () => {
-    api.changePatient.mockResolvedValue(answer(500, '订单已锁定'))
+    api.changePatient.mockResolvedValue(envelope(500, null, '订单已锁定'))
     const screen = await openEditor()
     await field(screen, '请输入备注').setValue('家属陪同')
     await submitButton(screen).trigger('click')

@@ -4,9 +4,7 @@
  */
 import type { ChangePatientBody, OrderDetail } from '@/external/service/wire'
 import { isEmpty, isMobile, isPatientAge } from '@/composables/validators'
-
-/** The key under which the detail screens hand over the order whose patient is corrected. */
-export const MODIFY_ORDER_KEY = 'modifyOrderDetile'
+import { shown } from '@/external/service/wireReaders'
 
 /** Longest text each field takes, in characters. */
 export const PATIENT_LIMITS = Object.freeze({ name: 16, mobile: 11, age: 3, bedNum: 10, comment: 100 })
@@ -27,12 +25,6 @@ export interface PatientEdit {
   draft: PatientDraft
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 function genderOf(value: unknown): 1 | 2 | undefined {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   return n === 1 || n === 2 ? n : undefined
@@ -46,18 +38,18 @@ function genderOf(value: unknown): 1 | 2 | undefined {
 export function draftFromStored(stored: unknown): PatientEdit | null {
   if (!stored || typeof stored !== 'object') return null
   const order = stored as Partial<OrderDetail>
-  const orderId = textOf(order.id)
+  const orderId = shown(order.id)
   if (orderId === '') return null
   const patient = (order.patient && typeof order.patient === 'object' ? order.patient : {}) as Record<string, unknown>
   return {
     orderId,
     draft: {
-      name: textOf(patient.name),
-      mobile: textOf(patient.mobile),
-      age: textOf(patient.age),
+      name: shown(patient.name),
+      mobile: shown(patient.mobile),
+      age: shown(patient.age),
       gender: genderOf(patient.gender),
-      bedNum: textOf(patient.bedNum),
-      comment: textOf(patient.comment),
+      bedNum: shown(patient.bedNum),
+      comment: shown(patient.comment),
     },
   }
 }

@@ -8,6 +8,8 @@ import { ROUTES, target } from '@/routes'
 import { endpoints } from '@/external/service/settings'
 import { useOrderStore } from '@/store'
 import Collection from './index.vue'
+import { notice } from '@/testing/notices'
+import { envelope, ok } from '@/testing/answers'
 
 const api = vi.hoisted(() => ({
   getLaboratorys: vi.fn(),
@@ -15,15 +17,6 @@ const api = vi.hoisted(() => ({
   uniqueSampleCodeValid: vi.fn(),
   submitPayInfo: vi.fn(),
   offlinePay: vi.fn(),
-}))
-const notice = vi.hoisted(() => ({
-  toast: vi.fn(),
-  alert: vi.fn(),
-  error: vi.fn(),
-  success: vi.fn(),
-  plainToast: vi.fn(),
-  loading: vi.fn(),
-  loaded: vi.fn(),
 }))
 
 /** Each photograph's upload, settled by the test: `succeed(key)` or `fail()`; `aborted` once stopped. */
@@ -34,9 +27,9 @@ interface Upload {
 }
 const bucket = vi.hoisted(() => ({ uploads: [] as Upload[] }))
 
-vi.mock('@/external/service/orders', () => api)
-vi.mock('@/external/service/notice', () => ({ notice }))
-vi.mock('@/external/service/mainBucket', () => ({
+vi.mock('@/external/service/catalogue/orders', () => api)
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
+vi.mock('@/external/service/bucket/mainBucket', () => ({
   uploadToMainBucket(_photo: unknown, _extension: string, onKey: (key: string) => void, onError: (error: unknown) => void) {
     const upload: Upload = { succeed: onKey, fail: () => onError(new Error('refused')), aborted: false }
     bucket.uploads.push(upload)
@@ -44,7 +37,6 @@ vi.mock('@/external/service/mainBucket', () => ({
   },
 }))
 
-const envelope = (data: unknown, code = 200, msg = '') => ({ status: 200, data: { code, msg, data } })
 const LABS = [
   { id: 'LB1', name: '华曦医学检验所', payId: 'PAY1', laboratoryImg: 'labs/lb1.png', laboratoryCode: 'HX01', payType: '1' },
   { id: 'LB3', name: '星河基因检测实验室', payId: 'PAY3', laboratoryImg: 'labs/lb3.png', laboratoryCode: 'XH03', payType: '0' },
@@ -61,11 +53,11 @@ let harness: RuntimeHarness
 beforeEach(async () => {
   vi.clearAllMocks()
   bucket.uploads.length = 0
-  api.getLaboratorys.mockResolvedValue(envelope(LABS))
-  api.getPayList.mockResolvedValue(envelope(METHODS))
-  api.uniqueSampleCodeValid.mockResolvedValue(envelope(false))
-  api.submitPayInfo.mockResolvedValue(envelope(null, 200, '提交成功'))
-  api.offlinePay.mockResolvedValue(envelope(null, 200, '线下付款成功'))
+  api.getLaboratorys.mockResolvedValue(ok(LABS))
+  api.getPayList.mockResolvedValue(ok(METHODS))
+  api.uniqueSampleCodeValid.mockResolvedValue(ok(false))
+  api.submitPayInfo.mockResolvedValue(ok(null, '提交成功'))
+  api.offlinePay.mockResolvedValue(ok(null, '线下付款成功'))
   fake = createFakePlatform()
   installPlatform(fake)
   const pinia = createPinia()
@@ -162,6 +154,50 @@ describe('opening', () => {
   })
 })
 
+describe('lists that could not be loaded', () => {
+  it.each([
+    ['refused by HTTP', () => api.getLaboratorys.mockResolvedValueOnce({ status: 500, data: '' })],
+    ['cut off mid-answer', () => api.getLaboratorys.mockResolvedValueOnce({ status: 200, data: '{"code":200,"data":[{"id":"LB' })],
+    ['unanswered', () => api.getLaboratorys.mockRejectedValueOnce(new Error('Network Error'))],
+  ])('laboratories %s: the field says so without a notice, and a tap asks again', async (_case, fail) => {
+    fail()
+    const s = await open()
+    expect(s.get('[data-test="payee"]').text()).toBe('加载失败，点击重试')
+    expect([...notice.toast.mock.calls, ...notice.alert.mock.calls, ...notice.error.mock.calls]).toEqual([])
+    expect(document.body.querySelector('.van-picker')).toBeNull()
+    await s.get('[data-test="payee"]').trigger('click')
+    await flushPromises()
+    expect(api.getLaboratorys).toHaveBeenCalledTimes(2)
+    expect(s.get('[data-test="payee"]').text()).toBe('请选择收款单位')
+    await chooseLaboratory(s, 1)
+    expect(s.get('[data-test="payee"]').text()).toBe('星河基因检测实验室')
+  })
+
+  it('payment methods that failed say so where they would be, and a tap asks again', async () => {
+    api.getPayList.mockResolvedValueOnce({ status: 502, data: '' })
+    const s = await open()
+    await fill(s)
+    await tab(s, '线上').trigger('click')
+    await flushPromises()
+    expect(s.findAll('.collection__method')).toHaveLength(0)
+    expect(s.get('[data-test="methods-failed"]').text()).toBe('加载失败，点击重试')
+    await s.get('[data-test="methods-failed"]').trigger('click')
+    await flushPromises()
+    expect(api.getPayList).toHaveBeenLastCalledWith({ id: 'PAY1' })
+    expect(s.find('[data-test="methods-failed"]').exists()).toBe(false)
+    expect(s.findAll('.collection__method').map((r) => r.text())).toEqual(['线上支付宝', '集团收款'])
+  })
+})
+
+describe('the remark', () => {
+  it('of a change of payment is counted as it is shown', async () => {
+    fake.storage.set('payInfo', { sampleCode: 'AB12CD34EF56', receiptPrice: 1, papers: [], comment: '家属付款', paymentType: 0 })
+    const s = await open()
+    expect((s.get('textarea').element as HTMLTextAreaElement).value).toBe('家属付款')
+    expect(s.get('.form-textare__counter').text()).toBe('4/200')
+  })
+})
+
 describe('laboratory and method', () => {
   it('offers the methods of a laboratory that takes them, and refuses online until one is chosen', async () => {
     const s = await open()
@@ -181,7 +217,7 @@ describe('laboratory and method', () => {
   })
 
   it('of two laboratories with one id takes the last', async () => {
-    api.getLaboratorys.mockResolvedValue(envelope([LABS[1], { ...LABS[1], name: '星河二部', payId: 'PAY3B' }]))
+    api.getLaboratorys.mockResolvedValue(ok([LABS[1], { ...LABS[1], name: '星河二部', payId: 'PAY3B' }]))
     const s = await open()
     await fill(s, { lab: 0 })
     expect(s.get('[data-test="payee"]').text()).toBe('星河二部')
@@ -214,9 +250,9 @@ describe('laboratory and method', () => {
     api.getPayList.mockReturnValueOnce(new Promise((resolve) => (late = resolve)))
     const s = await open()
     await fill(s)
-    api.getPayList.mockResolvedValueOnce(envelope([{ pmt_name: '线上微信', pmt_tag: 'WeixinWHZH' }]))
+    api.getPayList.mockResolvedValueOnce(ok([{ pmt_name: '线上微信', pmt_tag: 'WeixinWHZH' }]))
     await chooseLaboratory(s, 0)
-    late(envelope(METHODS))
+    late(ok(METHODS))
     await flushPromises()
     await tab(s, '线上').trigger('click')
     await flushPromises()
@@ -226,7 +262,7 @@ describe('laboratory and method', () => {
 
 describe('the sample-code check', () => {
   it('runs when the field loses focus; a used code is told once, blank text asks nothing', async () => {
-    api.uniqueSampleCodeValid.mockResolvedValue(envelope(true))
+    api.uniqueSampleCodeValid.mockResolvedValue(ok(true))
     const s = await open()
     await codeField(s).setValue('  ')
     await codeField(s).trigger('blur')
@@ -248,7 +284,7 @@ describe('the sample-code check', () => {
     await confirm(s)
     expect(api.uniqueSampleCodeValid).toHaveBeenCalledTimes(1)
     expect(sent()).toEqual([])
-    answer(envelope(true))
+    answer(ok(true))
     await flushPromises()
     expect(notice.alert.mock.calls.filter(([text]) => text === '血样编号已存在')).toHaveLength(1)
     expect(sent()).toEqual([])
@@ -257,13 +293,13 @@ describe('the sample-code check', () => {
   it('stops a submission whose code is used, and one the backend could not check', async () => {
     const s = await open()
     await fill(s)
-    api.uniqueSampleCodeValid.mockResolvedValueOnce(envelope(true))
+    api.uniqueSampleCodeValid.mockResolvedValueOnce(ok(true))
     await confirm(s)
-    api.uniqueSampleCodeValid.mockResolvedValueOnce(envelope(null, 500, '校验服务繁忙'))
+    api.uniqueSampleCodeValid.mockResolvedValueOnce(envelope(500, null, '校验服务繁忙'))
     await confirm(s)
     api.uniqueSampleCodeValid.mockRejectedValueOnce(new Error('Network Error'))
     await confirm(s)
-    api.uniqueSampleCodeValid.mockResolvedValueOnce(envelope('maybe'))
+    api.uniqueSampleCodeValid.mockResolvedValueOnce(ok('maybe'))
     await confirm(s)
     expect(notice.alert).toHaveBeenCalledWith('血样编号已存在')
     expect(notice.error.mock.calls.map(([text]) => text)).toEqual(['校验服务繁忙', '请求失败', '服务异常，请稍后重试'])
@@ -344,7 +380,7 @@ describe('submitting', () => {
   })
 
   it('a refusal leaves the form as it was, to be sent again', async () => {
-    api.offlinePay.mockResolvedValueOnce(envelope(null, -1, '订单已不是待付款状态'))
+    api.offlinePay.mockResolvedValueOnce(envelope(-1, null, '订单已不是待付款状态'))
     const s = await open()
     await fill(s)
     await confirm(s)
@@ -364,7 +400,7 @@ describe('submitting', () => {
     await confirm(s)
     expect(api.offlinePay).toHaveBeenCalledTimes(1)
     expect(s.get('button.form-button').attributes('disabled')).toBeDefined()
-    settle(envelope(null))
+    settle(ok(null))
     await flushPromises()
   })
 })

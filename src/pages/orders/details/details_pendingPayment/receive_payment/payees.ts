@@ -1,47 +1,41 @@
 /**
  * The laboratories the courier collects for, and the online payment methods of the chosen one.
- * Either list failing to load tells nothing (the gateway has told of HTTP failures): the select
- * stays empty, or no method is offered.
+ * Neither list tells of a failure with a notice: the field it fills says that it could not be
+ * loaded, and a tap there asks again, so an empty picker never looks like a laboratory with
+ * nothing to choose.
  */
-import { ref } from 'vue'
-import type { AnswerLike } from '@/external/service/answer'
-import { readAnswer } from '@/external/service/answer'
-import { getLaboratorys, getPayList } from '@/external/service/orders'
-import { readLaboratories, readPayMethods, type LaboratoryChoice, type PayMethodChoice } from './paymentForm'
+import { computed } from 'vue'
+import { getLaboratorys, getPayList } from '@/external/service/catalogue/orders'
+import { useQuietLoad } from '@/composables/useQuietLoad'
+import { readLaboratories, readPayMethods } from './paymentForm'
 
-/** The answer's data on success, null on any failure; shows nothing. */
-async function quietly(request: () => Promise<AnswerLike>): Promise<unknown> {
-  try {
-    const answer = readAnswer(await request())
-    return answer.ok ? answer.data : null
-  } catch {
-    return null
-  }
-}
+const listOf = <T>(read: (data: unknown) => T[]) => (data: unknown) => (Array.isArray(data) ? read(data) : null)
 
 export function usePayees() {
-  const laboratories = ref<LaboratoryChoice[]>([])
-  const methods = ref<PayMethodChoice[]>([])
+  const laboratoryList = useQuietLoad(listOf(readLaboratories))
   // Each choice of laboratory asks anew; an answer for an earlier choice is dropped.
-  let methodsAsked = 0
+  const methodList = useQuietLoad(listOf(readPayMethods))
 
   async function loadLaboratories(): Promise<void> {
-    laboratories.value = readLaboratories(await quietly(() => getLaboratorys()))
+    await laboratoryList.load(() => getLaboratorys())
   }
 
   /** The methods of a laboratory by its `payId`; none for a laboratory without one. */
   async function loadMethods(payId: string): Promise<void> {
-    const asked = ++methodsAsked
-    methods.value = []
-    if (payId === '') return
-    const data = await quietly(() => getPayList({ id: payId }))
-    if (asked === methodsAsked) methods.value = readPayMethods(data)
+    if (payId === '') return methodList.clear()
+    await methodList.load(() => getPayList({ id: payId }))
   }
 
-  function clearMethods(): void {
-    methodsAsked += 1
-    methods.value = []
+  return {
+    laboratories: computed(() => laboratoryList.data.value ?? []),
+    laboratoriesFailed: computed(() => laboratoryList.state.value === 'failed'),
+    laboratoriesLoading: computed(() => laboratoryList.state.value === 'loading'),
+    methods: computed(() => methodList.data.value ?? []),
+    methodsFailed: computed(() => methodList.state.value === 'failed'),
+    loadLaboratories,
+    retryLaboratories: () => laboratoryList.retry(),
+    loadMethods,
+    retryMethods: () => methodList.retry(),
+    clearMethods: () => methodList.clear(),
   }
-
-  return { laboratories, methods, loadLaboratories, loadMethods, clearMethods }
 }

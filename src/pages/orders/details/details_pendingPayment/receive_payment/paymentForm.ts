@@ -3,19 +3,16 @@
  * backend's laboratory and payment-method lists are read as, what a change of payment starts
  * from, what the form refuses (in the order the courier is told) and what it sends.
  */
-import type { Laboratory, PaymentRecord } from '@/external/service/wire'
+import { type Laboratory, type PaymentRecord } from '@/external/service/wire'
 import { isDigits, isEmpty, isMobile, isMoney, isSampleCode } from '@/composables/validators'
 import { UPLOAD_FAILED_TEXT, failedCount, pendingCount, type ImageEntry } from '@/composables/useImageUploads'
+import { isRecord, shown } from '@/external/service/wireReaders'
 
 /** Longest text each field takes, in characters. */
 export const PAYMENT_LIMITS = Object.freeze({ sampleCode: 12, price: 8, mobile: 11, comment: 200, photos: 3 })
 
 /** The highest amount a courier may collect, online or offline (the amount itself passes). */
 export const MAX_PRICE = 99999.99
-
-/** Payment way: the two tabs. The screen opens on offline. */
-export const PAY_WAY = Object.freeze({ ONLINE: 0, OFFLINE: 1 })
-export type PayWay = (typeof PAY_WAY)[keyof typeof PAY_WAY]
 
 /**
  * `payTag` of a laboratory that takes online payment methods while none is chosen: an online
@@ -58,17 +55,6 @@ export interface PayMethodChoice {
   disabled: boolean
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** Text as the backend may send it (text or a number); anything else is ''. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 /**
  * The laboratories of a `getLaboratorys` answer. Data that is no list gives none; entries that
  * are no record or carry no name (nothing to show the courier) are left out. A laboratory
@@ -77,12 +63,12 @@ function textOf(value: unknown): string {
 export function readLaboratories(data: unknown): LaboratoryChoice[] {
   if (!Array.isArray(data)) return []
   return data.filter(isRecord).map((lab) => ({
-    id: textOf(lab.id),
-    name: textOf(lab.name).trim(),
-    payId: textOf(lab.payId),
-    laboratoryImg: textOf(lab.laboratoryImg),
-    laboratoryCode: textOf(lab.laboratoryCode),
-    payType: textOf(lab.payType),
+    id: shown(lab.id),
+    name: shown(lab.name).trim(),
+    payId: shown(lab.payId),
+    laboratoryImg: shown(lab.laboratoryImg),
+    laboratoryCode: shown(lab.laboratoryCode),
+    payType: shown(lab.payType),
   })).filter((lab) => lab.name !== '')
 }
 
@@ -101,9 +87,9 @@ export function readPayMethods(data: unknown): PayMethodChoice[] {
   return data
     .filter(isRecord)
     .map((method) => ({
-      name: textOf(method.pmt_name),
-      tag: textOf(method.pmt_tag),
-      icon: textOf(method.pmt_icon),
+      name: shown(method.pmt_name),
+      tag: shown(method.pmt_tag),
+      icon: shown(method.pmt_icon),
       disabled: method.disabled === true,
     }))
     .filter((method) => method.name !== CASH_METHOD && method.tag !== '')
@@ -126,7 +112,7 @@ export function prefillFrom(stored: unknown): Prefill | null {
   return {
     sampleText: typeof stored.sampleCode === 'string' ? stored.sampleCode : '',
     // The amount comes back as a number; it is shown and sent again as its text.
-    price: textOf(stored.receiptPrice),
+    price: shown(stored.receiptPrice),
     papers: Array.isArray(stored.papers) ? stored.papers.filter((key): key is string => typeof key === 'string' && key !== '') : [],
     comment: typeof stored.comment === 'string' ? stored.comment : '',
   }

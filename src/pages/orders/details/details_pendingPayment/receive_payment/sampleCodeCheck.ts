@@ -6,8 +6,8 @@
  */
 import { platform } from '@/platform'
 import { notice } from '@/external/service/notice'
-import { FAILURE_TEXT } from '@/external/service/answer'
-import { uniqueSampleCodeValid } from '@/external/service/orders'
+import { FAILURE_TEXT } from '@/external/service/gateway/answer'
+import { uniqueSampleCodeValid } from '@/external/service/catalogue/orders'
 import { ask } from '@/composables/useSubmit'
 import { PAYMENT_TEXT } from './paymentForm'
 
@@ -29,7 +29,7 @@ async function askBackend(code: string): Promise<boolean> {
     notice.plainToast(FAILURE_TEXT.network, NETWORK_NOTICE_MS)
     return false
   }
-  const answer = await ask<boolean>(() => uniqueSampleCodeValid({ sampleCode: code }), {
+  const answer = await ask(() => uniqueSampleCodeValid({ sampleCode: code }), {
     // Only a yes or a no tells whether the code is free; anything else cannot be trusted either way.
     valid: isBoolean,
     noAnswer: PAYMENT_TEXT.checkFailed,

@@ -1,0 +1,27 @@
+/** The courier's messages on the main backend. The two spellings of the courier id are the backend's. */
+import type { GatewayResponse } from '../gateway/gateway'
+import { http } from '../main/service'
+import type { InfoListFirstBody, InfoListNextBody, MessageItem, MessageTypeSummary, ResponseEnvelope } from '../wire'
+
+type Answer<T = unknown> = Promise<GatewayResponse<ResponseEnvelope<T>>>
+
+export function getInfoType(query: { logisticId: string }): Answer<MessageTypeSummary[]> {
+  return http.get('/logistics/message/v1/type', { params: query })
+}
+
+/** The first page names the courier `logisticsId`, further pages `logisticId`. */
+export function getInfoList(body: InfoListFirstBody | InfoListNextBody): Answer<MessageItem[]> {
+  return http.post('/logistics/message/v1/list', body)
+}
+
+export function getDetail(query: { id: string }): Answer<MessageItem> {
+  return http.get('/logistics/message/v1/detail', { params: query })
+}
+
+export function read(query: { id: string }): Answer {
+  return http.get('/logistics/message/v1/read', { params: query })
+}
+
+export function clean(query: { logisticId: string }): Answer {
+  return http.get('/logistics/message/v1/clean', { params: query })
+}

@@ -1,0 +1,45 @@
+/** My area on the main backend: profile, account security, unread total, service phones, questions. */
+import type { GatewayResponse } from '../gateway/gateway'
+import { http } from '../main/service'
+import type {
+  CodeBody,
+  CommonQuestion,
+  ModifyPasswordBody,
+  ModifyPhoneBody,
+  ModifyUserInfoBody,
+  ResponseEnvelope,
+  ServicePhone,
+} from '../wire'
+
+type Answer<T = unknown> = Promise<GatewayResponse<ResponseEnvelope<T>>>
+
+export function modifyUserInfo(body: ModifyUserInfoBody): Answer {
+  return http.post('logistics/v1/modifyCenter', body)
+}
+
+/** The courier's unread message total. */
+export function centerMsg(query: { id: string }): Answer<number> {
+  return http.get('/logistics/message/v1/total', { params: query })
+}
+
+export function serverPhoneList(): Answer<ServicePhone[]> {
+  return http.get('/service/phones/query/v1/getByList')
+}
+
+/** Common questions, paged by `createAt`. */
+export function listQuestion(body: { createAt: string }): Answer<CommonQuestion[]> {
+  return http.post('/question/query/v1/getListQuestion', body)
+}
+
+export function modify_password(body: ModifyPasswordBody): Answer {
+  return http.post('/logistics/v1/modifyPassword', body)
+}
+
+export function modify_phone(body: ModifyPhoneBody): Answer {
+  return http.post('/logistics/v1/modifyPhone', body)
+}
+
+/** Sends a text-message code to the new number of a phone change. */
+export function modify_phone_code(body: CodeBody): Answer {
+  return http.post('/logistics/v1/auth/phoneCode', body)
+}

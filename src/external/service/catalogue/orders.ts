@@ -1,0 +1,86 @@
+/** Orders on the main backend: counts, lists, detail, acceptance, patient and payment. */
+import type { GatewayResponse } from '../gateway/gateway'
+import { http } from '../main/service'
+import type {
+  ChangePatientBody,
+  CourierHospitals,
+  FullQueryBody,
+  Laboratory,
+  OrderCount,
+  OrderDetail,
+  OrderItem,
+  OrderListBody,
+  PaymentMethod,
+  PaymentRecord,
+  ResponseEnvelope,
+  TakeOrderBody,
+} from '../wire'
+
+type Answer<T = unknown> = Promise<GatewayResponse<ResponseEnvelope<T>>>
+
+/** The courier's hospitals; `data` may be absent. */
+export function selectorLogisticsId(query: { logisticsId: string }): Answer<CourierHospitals | null> {
+  return http.get('/logistics/query/v1/logisticsHospitals', { params: query })
+}
+
+/** Order counts per status; `codes` is the hospital codes joined by ",". */
+export function todo(query: { codes: string }): Answer<OrderCount[]> {
+  return http.get('/orders/query/v1/todo', { params: query })
+}
+
+export function orderList(body: OrderListBody): Answer<OrderItem[]> {
+  return http.post('/orders/query/v1/logisticsOrderList', body)
+}
+
+export function fullQuery(body: FullQueryBody): Answer<OrderItem[]> {
+  return http.post('/orders/query/v1/fullQuery', body)
+}
+
+export function orderDetail(query: { id: string }): Answer<OrderDetail> {
+  return http.get('/orders/query/v1/detail', { params: query })
+}
+
+/** Accepts an order; code 1000 carries a message for the courier. */
+export function takeOrder(body: TakeOrderBody): Answer {
+  return http.post('/orders/v1/take', body)
+}
+
+export function changePatient(body: ChangePatientBody): Answer {
+  return http.post('orders/v1/changePatient', body)
+}
+
+/** The text shown as the payment code; code 20001 carries a message after which the screen closes. */
+export function qrCode(body: { id: string }): Answer<string> {
+  return http.post('/orders/v2/qrCode', body)
+}
+
+/** A bare answer: the body is true once the order is paid. */
+export function alreadyPay(query: { id: string }): Promise<GatewayResponse<boolean>> {
+  return http.get('/orders/v1/alreadyPay', { params: query })
+}
+
+export function cancelPay(body: { id: string }): Answer {
+  return http.post('/orders/v2/cancelPay', body)
+}
+
+export function getLaboratorys(): Answer<Laboratory[]> {
+  return http.get('/laboratorys/query/v1/getSelector')
+}
+
+/** Payment methods of a laboratory; `id` is the laboratory's `payId`. */
+export function getPayList(query: { id: string }): Answer<PaymentMethod[]> {
+  return http.get('/orders/v1/payList', { params: query })
+}
+
+/** `data` is true when the sample code is already used. */
+export function uniqueSampleCodeValid(body: { sampleCode: string }): Answer<boolean> {
+  return http.post('/orders/query/v1/uniqueCode', body)
+}
+
+export function submitPayInfo(body: PaymentRecord): Answer {
+  return http.post('/orders/v2/submitPayInfo', body)
+}
+
+export function offlinePay(body: PaymentRecord): Answer {
+  return http.post('/orders/v1/offline', body)
+}

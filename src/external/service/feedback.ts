@@ -1,8 +1,0 @@
-/** The courier's feedback, on the main backend. */
-import type { GatewayResponse } from './gateway'
-import { http } from './service'
-import type { FeedbackBody, ResponseEnvelope } from './wire'
-
-export function newFeedBack(body: FeedbackBody): Promise<GatewayResponse<ResponseEnvelope>> {
-  return http.post('feedBack/app/v1/logistics/crete', body)
-}

@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
+import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
+import { ROUTES, target } from '@/routes'
+import { beginSignIn, endSession } from '@/external/service/gateway/session'
+import { NEW_PHOTO } from '@/external/service/storageKeys'
+import PersonalImage from './index.vue'
+
+const notice = vi.hoisted(() => ({ alert: vi.fn(), error: vi.fn(), success: vi.fn(), toast: vi.fn(), plainToast: vi.fn(), loading: vi.fn(), loaded: vi.fn() }))
+vi.mock('@/external/service/notice', () => ({ notice }))
+// A deployment with a key pair of its own: the upload is signed without asking any backend.
+vi.mock('@/external/service/settings', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/external/service/settings')>()
+  return { ...actual, uploadSettings: { ...actual.uploadSettings, uploadImageUrl: 'https://bucket.test', OSSAccessKeyId: 'test-key-id', AccessKeySecret: 'test-key-secret', stsUrl: '' } }
+})
+
+const courierA = { id: 'L1', name: '陈晓峰', phone: '13800000001', imgUrl: 'vanteloapp/old.png' }
+let fake: FakePlatform
+let h: RuntimeHarness
+
+beforeEach(async () => {
+  vi.clearAllMocks()
+  installPlatform(createFakePlatform())
+  beginSignIn()
+  fake = createFakePlatform({ stored: { userInfo: courierA, ACCESS_TOKEN: 't-a', MobileInfo: { brand: 'b' } } })
+  installPlatform(fake)
+  h = await mountRuntime({ components: { [ROUTES.personalImage]: PersonalImage }, plugins: [createPinia()] })
+  await h.runtime.navigateTo(ROUTES.myInfo)
+  await h.runtime.navigateTo(target(ROUTES.personalImage, { image: courierA.imgUrl }))
+  await flushPromises()
+})
+afterEach(() => h?.unmount())
+
+/** Courier A picks a new photograph: its upload is under way when this resolves. */
+async function pickPhotograph() {
+  fake.images.answers.push([{ path: 'blob:photo', size: 4, name: 'photo.jpg', blob: new Blob(['jpeg']) }])
+  await h.top()!.get('.van-nav-bar__right').trigger('click')
+  for (let i = 0; i < 20 && fake.upload.uploads.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 5))
+  expect(fake.upload.uploads).toHaveLength(1)
+  return fake.upload.uploads[0]
+}
+
+describe('the photograph screen', () => {
+  it('hands the uploaded photograph to the personal centre', async () => {
+    const upload = await pickPhotograph()
+    upload.respond(200)
+    await flushPromises()
+    const key = fake.storage.get(NEW_PHOTO)
+    expect(key).toMatch(/^vanteloapp\/.+\.png$/)
+    expect(h.top()!.find('[data-key]').attributes('data-key')).toBe(key)
+  })
+
+  it('stops the upload when the session ends, and nothing of it reaches the next courier', async () => {
+    const upload = await pickPhotograph()
+    await endSession()
+    await flushPromises()
+    expect(upload.aborted).toBe(true)
+    // The bucket's answer, should it come all the same, is nobody's.
+    upload.respond(200)
+    await flushPromises()
+    expect(fake.storage.get(NEW_PHOTO)).toBe('')
+    expect(h.stack()).toEqual([ROUTES.signIn])
+    expect(notice.error).not.toHaveBeenCalled()
+  })
+})

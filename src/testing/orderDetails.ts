@@ -1,0 +1,63 @@
+/**
+ * Fixtures of the detail screens' tests: an order record as the backend sends it, envelopes,
+ * and a runtime with the order list below the screen under test.
+ */
+import { defineComponent, h, type Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
+import { ROUTES, target, type Route } from '@/routes'
+import type { OrderDetail } from '@/external/service/wire'
+
+export { envelope } from './answers'
+
+const project = (n: number, extra: Record<string, unknown> = {}) => ({ code: `T${n}`, name: `项目${n}`, preStatus: 0, ...extra })
+
+/** Five projects, two of them in one package: four lines once merged. */
+export function orderRecord(overrides: Record<string, unknown> = {}): OrderDetail & Record<string, unknown> {
+  return {
+    id: 'O1',
+    orderStatus: 0,
+    isException: false,
+    orderType: 1,
+    orderNum: 'VT202612240001',
+    createAt: '2026-12-24 08:05:00',
+    patient: { name: '王秀英', age: 42, gender: 2, bedNum: '301床', mobile: '13500001001', comment: '空腹采血' },
+    doctor: { name: '钱医生', hospital: '滨江市第一人民医院', deptName: '内分泌科', mobile: '13700000101', code: 'D1001' },
+    saleVo: { name: '周明', mobile: '13900000011' },
+    projects: [
+      project(1, { preStatus: 1 }),
+      project(2, { packageCode: 'PK1', packageName: '肝功能套餐' }),
+      project(3),
+      project(4, { packageCode: 'PK1', packageName: '肝功能套餐' }),
+      project(5),
+    ],
+    ...overrides,
+  } as OrderDetail & Record<string, unknown>
+}
+
+/** What each route shows when the screen under test leads there. */
+const marker = (route: string) => defineComponent({ name: `Marker-${route}`, render: () => h('div', { class: 'marker' }, route) })
+
+/** The order list, then the screen under test opened on top of it with the order's id. */
+export async function openDetail(route: Route, screen: Component, id = 'O1'): Promise<RuntimeHarness> {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const components: Record<string, Component> = {}
+  for (const name of Object.values(ROUTES)) components[name] = marker(name)
+  components[route] = screen
+  const harness = await mountRuntime({ components, plugins: [pinia] })
+  await harness.runtime.navigateTo(ROUTES.orderList)
+  await harness.runtime.navigateTo(target(route, { id }))
+  await flushPromises()
+  return harness
+}
+
+/** Texts of the rows of a block, "label value". */
+type Found = { text(): string; find(selector: string): { exists(): boolean; text(): string } }
+export function rowsOf(root: { findAll(selector: string): Found[] }, block: string): string[] {
+  return root.findAll(`${block} .order-row`).map((row) => {
+    const value = row.find('.order-row__value')
+    return `${row.find('.order-row__label').text()} ${value.exists() ? value.text() : ''}`.trim()
+  })
+}
