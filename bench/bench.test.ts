@@ -4,14 +4,14 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SourceMapGenerator } from 'source-map-js'
 import { sumBytes, type Fetched } from './bytes'
 import { bytesByOrigin, charactersBySource, originOf, originOrder, shareOut, STYLES, UNNAMED } from './origins'
 import { readOptions, usage, UsageError } from './options'
 import { formatTable, formatValue, goalMet, goalRecords, missedGoals, type Row } from './report'
 import { precompressFolder } from '../build/precompress'
-import { isBackendPath, startStaticServer, type RunningServer } from './server'
+import { isBackendPath, startStaticServer, type RunningServer, type ServedAnswer } from './server'
 import { median, p75, quantile, ratio } from './stats'
 
 describe('statistics', () => {
@@ -184,6 +184,27 @@ describe('static server', () => {
     expect(res.headers.get('content-type')).toBe('application/wasm')
     expect(res.headers.get('content-encoding')).toBe('gzip')
     expect(Buffer.from(await res.arrayBuffer()).subarray(0, 4)).toEqual(Buffer.from([0, 0x61, 0x73, 0x6d]))
+  })
+
+  it('tells what each answer sent over the network: a file\'s compressed bytes, none for a 304, a backend answer\'s body', async () => {
+    const told: ServedAnswer[] = []
+    const counting = await startStaticServer({ root, backend: `http://127.0.0.1:${(backend.address() as AddressInfo).port}`, onServed: (s) => told.push(s) })
+    try {
+      const script = await fetch(counting.url + '/assets/app-1a2b.js', { headers: { 'accept-encoding': 'br' } })
+      const sent = Number(script.headers.get('content-length'))
+      await script.arrayBuffer()
+      const again = await fetch(counting.url + '/assets/app-1a2b.js', { headers: { 'accept-encoding': 'br', 'if-none-match': script.headers.get('etag')! } })
+      expect(again.status).toBe(304)
+      await (await fetch(counting.url + '/main/apis/x', { method: 'POST', body: '{}' })).text()
+      await vi.waitFor(() => expect(told).toHaveLength(3))
+      expect(told.map(({ path, status, bytes, backend }) => ({ path, status, bytes, backend }))).toEqual([
+        { path: '/assets/app-1a2b.js', status: 200, bytes: sent, backend: false },
+        { path: '/assets/app-1a2b.js', status: 304, bytes: 0, backend: false },
+        { path: '/main/apis/x', status: 201, bytes: '{"code":200}'.length, backend: true },
+      ])
+    } finally {
+      await counting.close()
+    }
   })
 
   it('refuses to write into the build', async () => {
