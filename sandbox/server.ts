@@ -10,6 +10,8 @@ import { myAreaOperations } from './ops/myarea.ts'
 import { orderOperations } from './ops/orders.ts'
 import { partnerOperations } from './ops/partner.ts'
 import { createBuckets } from './oss/index.ts'
+import { refusingUnheldPhotos } from './storedPhotos.ts'
+import { courierFolder, PARTNER_PHOTO_FOLDER } from '../src/external/service/wire.ts'
 import { seedPhotographs } from './photos.ts'
 import { registerPages } from './pages.ts'
 import { createPushHub } from './push/index.ts'
@@ -101,8 +103,8 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     if (SERVICE_ANSWER.test(request.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
     return payload
   })
-  registerBackend(app, () => core, 'main', [...accountOperations, ...orderOperations, ...myAreaOperations])
-  registerBackend(app, () => core, 'pelgra', partnerOperations({ issueSts: () => buckets.issueSts('pelgra'), hasPhotograph: (key) => buckets.has('pelgra', key) }))
+  registerBackend(app, () => core, 'main', refusingUnheldPhotos([...accountOperations, ...orderOperations, ...myAreaOperations], (key) => buckets.has('main', key)))
+  registerBackend(app, () => core, 'pelgra', partnerOperations({ issueSts: (courierId) => buckets.issueSts('pelgra', courierFolder(PARTNER_PHOTO_FOLDER, courierId)), hasPhotograph: (key) => buckets.has('pelgra', key) }))
   await app.register(buckets.plugin)
   await app.register(push.plugin)
   await app.register(update.plugin)
