@@ -24,6 +24,21 @@ export async function ask<R extends AnswerLike, T = DataOf<R>>(request: () => Pr
 }
 
 /**
+ * `ask` under the loading indicator: the indicator is taken down as soon as the answer is in,
+ * before the answer's notice, which would otherwise close with it.
+ */
+export function askWithLoading<R extends AnswerLike, T = DataOf<R>>(request: () => Promise<R>, options: AskOptions<T> = {}, title = '加载中'): Promise<Answer<T>> {
+  notice.loading(title)
+  return ask<R, T>(async () => {
+    try {
+      return await request()
+    } finally {
+      notice.loaded()
+    }
+  }, options)
+}
+
+/**
  * As `ask`, without the notice: for a request sent ahead of the screen that will use it, which
  * may never open. Whoever takes the answer shows its failure with `tellFailure`.
  */

@@ -8,7 +8,7 @@ import { laboratoryDownList, sampleCode, saveSampling } from '@/external/service
 import { notice } from '@/external/service/notice'
 import { type PartnerLaboratory, type PartnerSampleProject } from '@/external/service/wire'
 import type { Failure } from '@/external/service/gateway/answer'
-import { ask, useSubmit } from '@/composables/useSubmit'
+import { ask, askWithLoading, useSubmit } from '@/composables/useSubmit'
 import { isSampleCode } from '@/composables/validators'
 import { pendingCount, uploadedKeys, type ImageEntry } from '@/composables/useImageUploads'
 import { isList, isRecord, shown } from '@/external/service/wireReaders'
@@ -142,13 +142,8 @@ export function useSampleCollection(input: CollectionInput) {
       // Photographs added while the code was checked must finish too; failed ones are left out.
       if (pendingCount(input.images) > 0) return notice.alert(COLLECTION_TEXT.uploading)
       const body = { i: input.id, s: normaliseSampleCode(code.value), ps: projects.map((p) => ({ ...p })), prs: uploadedKeys(input.images) }
-      notice.loading('加载中')
-      let answer
-      try {
-        answer = await ask(() => saveSampling(body), { refusal: refusalText })
-      } finally {
-        notice.loaded()
-      }
+      // the indicator goes before a refusal's notice, which would otherwise close with it
+      const answer = await askWithLoading(() => saveSampling(body), { refusal: refusalText })
       if (!answer.ok) return
       notice.alert(COLLECTION_TEXT.saved)
       await input.done()
