@@ -150,6 +150,7 @@ describe('static server', () => {
     await writeFile(join(root, 'index.html'), '<!doctype html><title>app</title>')
     await writeFile(join(root, 'assets', 'app-1a2b.js'), 'console.log("app");'.repeat(200))
     await writeFile(join(root, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    await writeFile(join(root, 'assets', 'decoder-3c4d.wasm'), Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(4096)]))
     backend = createServer((req, res) => {
       seen.push(`${req.method} ${req.url}`)
       res.writeHead(201, { 'content-type': 'application/json' }).end('{"code":200}')
@@ -172,6 +173,13 @@ describe('static server', () => {
     // fetch unpacks the body; its length header is the size on the wire
     expect(Number(res.headers.get('content-length'))).toBeLessThan(raw.length / 5)
     expect(raw.toString()).toContain('console.log("app")')
+  })
+
+  it('labels WebAssembly as such (a browser compiles it while it arrives only then), gzipped', async () => {
+    const res = await fetch(served.url + '/assets/decoder-3c4d.wasm', { headers: { 'accept-encoding': 'gzip' } })
+    expect(res.headers.get('content-type')).toBe('application/wasm')
+    expect(res.headers.get('content-encoding')).toBe('gzip')
+    expect(Buffer.from(await res.arrayBuffer()).subarray(0, 4)).toEqual(Buffer.from([0, 0x61, 0x73, 0x6d]))
   })
 
   it('sends a client that cannot unpack the plain file', async () => {

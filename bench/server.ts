@@ -27,9 +27,11 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  // the scanner's decoder: browsers compile it while it arrives only when it is labelled so
+  '.wasm': 'application/wasm',
 }
 /** Already-compressed formats gain nothing from gzip. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt'])
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.wasm'])
 
 export interface StaticServerOptions {
   root: string

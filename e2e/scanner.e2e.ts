@@ -12,7 +12,7 @@ import { after, describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { COURIER_A, journey, signIn, useApp, type AppUnderTest } from './fixtures.ts'
 import { assertToasts, forgetToasts, recordToasts } from './notices.ts'
-import { fakeCamera, liveCameraTracks, scannerOverlay, watchCamera } from './scanner/camera.ts'
+import { fakeCamera, liveCameraTracks, policyRefusals, scannerOverlay, watchCamera } from './scanner/camera.ts'
 import { code128Picture, qrPicture, writeCodeVideo } from './scanner/codeVideo.ts'
 import { COLLECTION, takenOrder } from './collection/form.ts'
 import { ORDER_URL, openScreen, topScreen } from './screens.ts'
@@ -100,6 +100,7 @@ describe('scanning with the fallback decoder', () => {
     assert.equal(requests.decoder.length, 1, 'the decoder came from the app itself')
     assert.match(requests.decoder[0], /\/assets\/zxing_reader-[\w-]+\.wasm$/)
     assert.deepEqual(requests.elsewhere, [], 'nothing was fetched from another host')
+    assert.deepEqual(await policyRefusals(page), [], 'the page policy let the decoder compile')
   })
 
   journey(barcodeCamera, 'on the partner sample collection, the scanned code lands in the field as it was read and the camera goes off', async (page, app) => {
@@ -130,6 +131,28 @@ describe('scanning with the fallback decoder', () => {
     console.log('DIALOGS', await page.locator('.van-dialog').count(), await entry.inputValue())
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await fieldHolds(top(page).locator(SAMPLE_FIELD), 'TYPED0000001')
+    assert.equal(await liveCameraTracks(page), 0)
+  })
+
+  journey(barcodeCamera, 'a decoder that cannot be fetched is told once and the code typed in; the next scan fetches it again and reads', async (page, app) => {
+    await watchCamera(page)
+    await grantCamera(page, app)
+    await recordToasts(page)
+    await page.route('**/*.wasm', (route) => route.abort('internetdisconnected'))
+    await openPaymentCollection(page, app, '离线扫码')
+    await forgetToasts(page)
+    await top(page).getByRole('button', { name: '扫码' }).click()
+    const entry = page.locator('.van-dialog .platform-manual-code input')
+    await entry.waitFor()
+    await assertToasts(page, ['扫码功能加载失败，请手动输入条码'])
+    assert.equal(await liveCameraTracks(page), 0, 'the camera that opened beside it is off again')
+    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+    await entry.waitFor({ state: 'hidden' })
+
+    await page.unroute('**/*.wasm')
+    await top(page).getByRole('button', { name: '扫码' }).click()
+    await fieldHolds(top(page).locator(SAMPLE_FIELD), SAMPLE_CODE)
+    await scannerOverlay(page).waitFor({ state: 'detached' })
     assert.equal(await liveCameraTracks(page), 0)
   })
 })

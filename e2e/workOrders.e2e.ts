@@ -168,6 +168,7 @@ describe('partner work orders', () => {
     await page.locator('.work-orders__search').click()
     await page.waitForURL(/#\/pages\/pelgra_work\/work_order\/order_search\/index/)
     assert.equal(await page.title(), 'Pelgra-搜索')
+    await page.locator('.work-order-search .van-nav-bar__title', { hasText: '搜索' }).waitFor()
     await page.getByText('最近搜索').waitFor()
     const box = page.getByPlaceholder('请搜索关键字')
     await box.fill(name)
@@ -188,9 +189,12 @@ describe('partner work orders', () => {
     await page.locator('.work-orders__search').click()
     await page.waitForURL(/order_search\/index/)
     await page.locator('.search-history__tag', { hasText: name }).waitFor()
-    await box.fill('没有这个人')
+    await box.fill(' 没有这个人 ')
     await box.press('Enter')
     await page.getByText('没有搜索到，换个关键字!').waitFor()
+    // the work-order search sends the keyword as typed, blanks included
+    const searches = await sut.requests('/pelgra/apis/orders/query/v1/logisticsOrderSearch')
+    assert.equal((searches.at(-1)!.body as { kw: string }).kw, ' 没有这个人 ')
 
     // the history is deleted only once the question is confirmed
     await box.fill('')

@@ -179,11 +179,19 @@ describe('patient changes', () => {
     ['an age of 0', { age: '0' }, '请输入患者年龄在1～120之间整数'],
     ['an age of 121', { age: 121 }, '请输入患者年龄在1～120之间整数'],
     ['an empty bed number', { bedNum: '' }, '请填写患者病床号'],
+    ['a remark of 101 characters', { comment: '字'.repeat(101) }, '备注说明不能超过100个字符'],
+    ['a remark of 101 emoji', { comment: '😀'.repeat(101) }, '备注说明不能超过100个字符'],
+    ['a bed number of 11 characters', { bedNum: '床'.repeat(11) }, '患者床号不能超过10个字符'],
   ])('refuses %s and keeps the patient', async (_case, over, msg) => {
     const before = (await detail('O1001')).patient
     const answer = await change(over)
     expect(answer.body).toMatchObject({ code: -1, msg })
     expect((await detail('O1001')).patient).toEqual(before)
+  })
+
+  it('counts a remark in characters as the app does: 100 emoji pass', async () => {
+    expect((await change({ comment: '😀'.repeat(100), bedNum: '🛏'.repeat(10) })).body.code).toBe(200)
+    expect((await detail('O1001')).patient.comment).toBe('😀'.repeat(100))
   })
 
   it('keeps the change, with an empty mobile and an age left blank', async () => {

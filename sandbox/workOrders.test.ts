@@ -51,3 +51,18 @@ describe('the work orders of the seed', () => {
     expect((await detail('W2001')).sp).toMatchObject({ ps: ['logistics/sampling/W2004.jpg'] })
   })
 })
+
+describe('the work-order search', () => {
+  const search = (body: Record<string, unknown>) => sb.pelgra('POST', '/orders/query/v1/logisticsOrderSearch', { body: { ct: '', ...body }, token: t })
+
+  it('takes the empty text for no departments, and finds nothing in none', async () => {
+    const answer = await search({ kw: 'W', tis: '' })
+    expect(answer.body).toMatchObject({ code: 0, data: [] })
+  })
+
+  it('finds by keyword among the departments given', async () => {
+    const answer = await search({ kw: 'W2', tis: [50111] })
+    expect(answer.body.code).toBe(0)
+    expect(answer.body.data.length).toBeGreaterThan(0)
+  })
+})

@@ -8,6 +8,7 @@ import { longListSection } from './longList'
 import { orderDetailsSection } from './orderDetails'
 import { pathBytesSection } from './pathBytes'
 import { photoUploadSection } from './photoUpload'
+import { scanningSection } from './scanning'
 import { screenTapsSection } from './screenTaps'
 import { startToDataSection } from './startToData'
 
@@ -20,4 +21,5 @@ export const SECTIONS: readonly BenchSection[] = [
   orderDetailsSection,
   longListSection,
   photoUploadSection,
+  scanningSection,
 ]

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core'
 declare global {
   interface Window {
     __cameraStreams?: MediaStream[]
+    __policyRefusals?: string[]
   }
 }
 
@@ -16,11 +17,17 @@ export function fakeCamera(video: string): string[] {
   return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]
 }
 
-/** Takes the page's detector away and records each camera stream it opens. Call before `goto`. */
+/**
+ * Takes the page's detector away, records each camera stream it opens and each refusal of the
+ * page's security policy (the decoder must load without one). Call before `goto`.
+ */
 export async function watchCamera(page: Page): Promise<void> {
   // A text, not a function: the test runner's compiler would put helpers into a function's body.
   await page.addInitScript(`(() => {
     delete window.BarcodeDetector
+    const refusals = []
+    window.__policyRefusals = refusals
+    document.addEventListener('securitypolicyviolation', (event) => refusals.push(event.effectiveDirective + ' ' + event.blockedURI))
     const streams = []
     window.__cameraStreams = streams
     const media = navigator.mediaDevices
@@ -40,3 +47,8 @@ export function liveCameraTracks(page: Page): Promise<number> {
 }
 
 export const scannerOverlay = (page: Page) => page.locator('.platform-scanner')
+
+/** What the page's security policy refused since the page opened. */
+export function policyRefusals(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.__policyRefusals ?? [])])
+}

@@ -222,9 +222,10 @@ export const orderOperations: Operation[] = [
       if (age !== '' && !(/^\d{1,3}$/.test(age) && Number(age) >= 1 && Number(age) <= 120)) return mainFail('请输入患者年龄在1～120之间整数')
       const bedNum = text(input, 'bedNum', { optional: true }).trim()
       if (bedNum === '') return mainFail('请填写患者病床号')
-      if (bedNum.length > 10) return mainFail('患者床号不能超过10个字符')
+      // Counted in characters as the app's fields count them: an emoji is one, not two.
+      if ([...bedNum].length > 10) return mainFail('患者床号不能超过10个字符')
       const comment = text(input, 'comment', { optional: true })
-      if (comment.length > 100) return mainFail('备注说明不能超过100个字符')
+      if ([...comment].length > 100) return mainFail('备注说明不能超过100个字符')
       // A patient without a recorded sex is shown as male; an edit without one keeps it unset.
       const gender = has(input, 'gender') ? integer(input, 'gender') : order.patient.gender
       const patient: Order['patient'] = { name, age: age === '' ? '' : Number(age), gender, bedNum, comment }

@@ -129,7 +129,8 @@ export function partnerOperations(deps: PartnerDeps): Operation[] {
       auth: true,
       handle({ core, input }) {
         const keyword = text(input, 'kw', { optional: true }).trim()
-        const wanted = departments(input, 'tis')
+        // The app sends the empty text when it holds no departments: nothing to search in.
+        const wanted = (input as Record<string, unknown> | null)?.tis === '' ? new Set<string>() : departments(input, 'tis')
         const orders =
           keyword === ''
             ? []

@@ -8,3 +8,17 @@ export function updatePopupTarget(offer: UpdateCheckAnswer): string {
     .join('&')
   return `/${UPDATE_POPUP_ROUTE}?${query}`
 }
+
+/**
+ * The address of the new version as the offer may open it: a full http(s) address only. Any
+ * other scheme (javascript:, file:, an app's own scheme) from the update service would be run
+ * or opened outside the web, so it is treated as no address at all.
+ */
+export function downloadAddress(text: string): string {
+  try {
+    const address = new URL(text.trim())
+    return address.protocol === 'https:' || address.protocol === 'http:' ? address.href : ''
+  } catch {
+    return ''
+  }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isAge, isDigits, isEmpty, isMobile, isMoney, isPasswordLength, isSampleCode } from './validators'
+import { ageDigits, isAge, isDigits, isEmpty, isMobile, isMoney, isPasswordLength, isSampleCode } from './validators'
 
 describe('form rules', () => {
   it.each([
@@ -28,7 +28,24 @@ describe('form rules', () => {
     [null, true],
     [undefined, true],
     [' a ', false],
+    ['\u200b\u200b', true],
+    ['\u200d\ufeff\u2060', true],
+    ['\u202e\u202d\u2066\u2069', true],
+    ['\u200f \u200e', true],
+    ['\u202e好', false],
+    ['👍', false],
+    ['👨\u200d👩', false],
   ])('empty %j -> %s', (text, ok) => expect(isEmpty(text)).toBe(ok))
+
+  it.each([
+    ['45', '45'],
+    ['４５', '45'],
+    ['１２０', '120'],
+    ['4５', '45'],
+    ['4.5', '45'],
+    ['四十', ''],
+    ['', ''],
+  ])('age digits of %j are %j', (text, digits) => expect(ageDigits(text)).toBe(digits))
 
   it.each([
     ['100', true],

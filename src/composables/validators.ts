@@ -13,9 +13,20 @@ export function isDigits(text: string): boolean {
   return /^\d+$/.test(text)
 }
 
-/** Nothing but blanks. */
+/**
+ * Nothing a reader would see: blanks, and the invisible format characters (zero-width spaces and
+ * joiners, direction marks, embeddings, overrides and isolates) that a paste can carry alone.
+ */
 export function isEmpty(text: string | null | undefined): boolean {
-  return text == null || text.trim() === ''
+  return text == null || /^[\s\p{Cf}]*$/u.test(text)
+}
+
+/**
+ * What an age field keeps of the typed text: its digits, full-width ones ("４５", typed with a
+ * Chinese keyboard) as the plain digits they mean, and nothing else.
+ */
+export function ageDigits(text: string): string {
+  return text.replace(/[０-９]/g, (digit) => String(digit.charCodeAt(0) - 0xff10)).replace(/\D/g, '')
 }
 
 /** A money amount in yuan: no leading zeros, at most two decimals, above zero. */

@@ -163,6 +163,26 @@ describe('search bar history', () => {
     expect(bar.text()).toContain('历史搜索')
   })
 
+  it('searches a keyword as typed, blanks included, for a host that asks so', async () => {
+    const bar = mountBar(undefined, { trim: false })
+    await search(bar, ' 王 五 ')
+    expect(bar.emitted('openSearch')).toEqual([[' 王 五 ']])
+    expect(store.get(KEY)).toEqual([' 王 五 '])
+    await search(bar, '')
+    expect(bar.emitted('openSearch')).toHaveLength(1)
+  })
+
+  it('under a title of its host draws a bar with that title and the dark back arrow, and no grey one', () => {
+    const titled = mountBar(undefined, { title: '搜索' })
+    expect(titled.get('.van-nav-bar__title').text()).toBe('搜索')
+    expect(titled.find('.van-nav-bar__arrow').exists()).toBe(true)
+    expect(titled.find('.search-history__back').exists()).toBe(false)
+    titled.unmount()
+    const plain = mountBar()
+    expect(plain.find('.van-nav-bar').exists()).toBe(false)
+    expect(plain.find('.search-history__back').exists()).toBe(true)
+  })
+
   it('takes the heading and the deletion question of its host', async () => {
     const bar = mountBar(['a'], { caption: '最近搜索', confirm_text: '请问是否删除查询记录!' })
     expect(bar.text()).toContain('最近搜索')

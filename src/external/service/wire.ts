@@ -402,7 +402,8 @@ export interface PartnerLaboratory {
 }
 
 export interface PartnerOrderListBody { s: number; d: Array<string | number>; c?: string }
-export interface PartnerOrderSearchBody { kw: string; tis: Array<string | number>; ct: string }
+/** `tis`: the departments of the courier's Pelgra hospitals, or the empty text when the app holds none. */
+export interface PartnerOrderSearchBody { kw: string; tis: Array<string | number> | ''; ct: string }
 export interface SamplingBody { i: string; s: string; ps: PartnerSampleProject[]; prs: string[] }
 export interface PartnerLoginUser { name: string; phone: string }
 

@@ -40,6 +40,20 @@ describe('update pop-up', () => {
     expect(harness.runtime.top()?.route).toBe(ENTRY_ROUTE)
   })
 
+  it.each([
+    ['javascript:alert(document.cookie)'],
+    ['file:///sdcard/app.apk'],
+    ['intent://scan/#Intent;scheme=zxing;end'],
+    ['/update/app.apk'],
+    ['not an address'],
+  ])('opens nothing for the address %s, which is no http(s) address', async (url) => {
+    const popup = await openPopup({ version: '4.4.0', url })
+    await popup.findAll('button').find((b) => b.text() === '立即更新')!.trigger('click')
+    await harness.runtime.idle()
+    expect(fake.update.opened).toEqual([])
+    expect(harness.runtime.top()?.route).toBe(ENTRY_ROUTE)
+  })
+
   it('without a note asks whether to update now', async () => {
     const popup = await openPopup({ version: '4.4.0' })
     expect(popup.text()).toContain('是否立即更新？')

@@ -28,7 +28,8 @@ import { deliverBack } from './backKey'
 
 /** The camera shows codes: the plugin reports them to the `barcodesScanned` listener. */
 const emit = (name: string, event: unknown) => scanner.listeners.get(name)?.(event)
-const started = () => vi.waitFor(() => expect(scanner.startScan).toHaveBeenCalled())
+// The in-app view's code (and its style sheet) loads on the first scan, which takes a while in a cold test run.
+const started = () => vi.waitFor(() => expect(scanner.startScan).toHaveBeenCalled(), { timeout: 5000 })
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -40,11 +40,11 @@ describe('work-order search', () => {
   it.each([
     ['absent', undefined],
     ['no list', 'x'],
-  ])('departments %s are sent as none', async (_, stored) => {
+  ])('departments %s are sent as the empty text', async (_, stored) => {
     const search = opened(stored)
     api.logisticsOrderSearch.mockResolvedValueOnce(partnerEnvelope(0, []))
     await search.search('王')
-    expect(bodies()[0].tis).toEqual([])
+    expect(bodies()[0].tis).toBe('')
     expect(search.noResult.value).toBe(true)
   })
 

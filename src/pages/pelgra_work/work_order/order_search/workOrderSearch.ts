@@ -8,9 +8,9 @@ import { usePagedList, type PagedListView } from '@/composables/usePagedList'
 import { isWorkOrderPage, workOrderCursor } from '@/composables/workOrders/workOrderText'
 import type { DepartmentValue } from '@/composables/workOrders/departments'
 
-/** The departments the work-order list left; none when it never loaded its tree. */
-export function storedDepartments(stored: unknown): DepartmentValue[] {
-  return Array.isArray(stored) ? stored.filter((v): v is DepartmentValue => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) : []
+/** The departments the work-order list left, as `tis` carries them; the empty text when it never stored its tree. */
+export function storedDepartments(stored: unknown): DepartmentValue[] | '' {
+  return Array.isArray(stored) ? stored.filter((v): v is DepartmentValue => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) : ''
 }
 
 /** The work-order search: keyword, results paged by the last result's time. */
@@ -23,7 +23,7 @@ export function useWorkOrderSearch() {
   const results = usePagedList<unknown>({
     cursorOf: workOrderCursor,
     async fetchPage(cursor) {
-      const answer = await ask(() => logisticsOrderSearch({ kw: keyword.value, tis: [...departments], ct: cursor ?? '' }), {
+      const answer = await ask(() => logisticsOrderSearch({ kw: keyword.value, tis: departments === '' ? '' : [...departments], ct: cursor ?? '' }), {
         valid: isWorkOrderPage,
       })
       return answer.ok ? answer.data : null

@@ -56,6 +56,16 @@ describe('patient editor', () => {
     expect(api.changePatient).not.toHaveBeenCalled()
   })
 
+  it('keeps an age typed in full-width digits as the digits they mean, and sends it', async () => {
+    api.changePatient.mockResolvedValue(envelope(200, null, '修改成功'))
+    const screen = await openEditor()
+    await field(screen, '请输入患者年龄').setValue('４５')
+    expect((field(screen, '请输入患者年龄').element as HTMLInputElement).value).toBe('45')
+    await submitButton(screen).trigger('click')
+    await flushPromises()
+    expect(api.changePatient).toHaveBeenCalledWith(expect.objectContaining({ age: '45' }))
+  })
+
   it('sends the corrections once however often 提交 is tapped, then goes back', async () => {
     let settle: (value: unknown) => void = () => undefined
     api.changePatient.mockReturnValue(new Promise((resolve) => (settle = resolve)))
