@@ -3,12 +3,13 @@
  * Debian's Chromium driven by playwright-core in a phone-sized context, and helpers for the
  * sandbox's control API. A journey that fails leaves a screenshot in test-results/.
  */
-import { accessSync, constants, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
 import { after, before, test } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createSandbox } from '../sandbox/server.ts'
 import type { SeenRequest } from '../sandbox/traffic.ts'
+import { checkNow, describeFindings, failingFindings, watchAccessibility, type AxeFinding } from './accessibility.ts'
 import { screenshotNote, screenshotPath } from './screenshots.ts'
 
 const root = resolve(import.meta.dirname, '..')
@@ -57,8 +58,16 @@ export type { SeenRequest }
 export interface AppUnderTest {
   url: string
   browser: Browser
-  /** A fresh phone-sized context and page on the app's origin (nothing stored yet). */
+  /**
+   * A fresh phone-sized context and page on the app's origin (nothing stored yet), whose every
+   * screen is checked for accessibility as it settles (`accessibilityFindings`).
+   */
   newPage(): Promise<Page>
+  /** What the accessibility checks of the pages opened since the last `forgetFindings` found. */
+  accessibilityFindings(): AxeFinding[]
+  forgetFindings(): void
+  /** The pages opened since the last `forgetFindings` that are still open. */
+  openPages(): Page[]
   /** Calls the control API: `control('/reset', {})` posts, `control('/sms/last?phone=…')` gets. */
   control<T = unknown>(path: string, body?: unknown, method?: 'GET' | 'POST' | 'DELETE'): Promise<T>
   /** The requests the sandbox saw, optionally those whose path contains a text or pass a test. */
@@ -93,6 +102,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
   }
   const url = sandbox.url.replace(/\/+$/, '')
   const contexts = new Set<BrowserContext>()
+  let findings: AxeFinding[] = []
+  let pages = new Set<Page>()
 
   async function control<T>(path: string, body?: unknown, method: 'GET' | 'POST' | 'DELETE' = body === undefined ? 'GET' : 'POST'): Promise<T> {
     const response = await fetch(`${url}/sandbox${path.startsWith('/') ? path : `/${path}`}`, {
@@ -112,8 +123,18 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
       const context = await browser.newContext({ ...PHONE, baseURL: url })
       contexts.add(context)
       context.on('close', () => contexts.delete(context))
-      return context.newPage()
+      const seenBy = findings
+      await watchAccessibility(context, (found) => seenBy.push(...found))
+      const page = await context.newPage()
+      pages.add(page)
+      return page
     },
+    accessibilityFindings: () => [...findings],
+    forgetFindings() {
+      findings = []
+      pages = new Set()
+    },
+    openPages: () => [...pages].filter((page) => !page.isClosed()),
     control,
     async requests(filter) {
       const list = await control<SeenRequest[]>('/requests')
@@ -168,6 +189,29 @@ export function journeyFrame(stack: string | undefined): string | null {
 }
 
 /**
+ * E2E_AXE=report lists each journey's accessibility findings in test-results/axe/ instead of
+ * failing the journey on them (to see them all at once while mending a screen).
+ */
+const ACCESSIBILITY_MODE: 'fail' | 'report' = process.env.E2E_AXE === 'report' ? 'report' : 'fail'
+
+/**
+ * Fails the journey when a screen it opened had a critical or serious accessibility finding
+ * (the pages still open are checked once more as they stand now, pop-ups and all).
+ */
+async function assertAccessible(app: AppUnderTest, declaredAt: string | null, title: string): Promise<void> {
+  for (const page of app.openPages()) await checkNow(page)
+  const failing = failingFindings(app.accessibilityFindings())
+  if (failing.length === 0) return
+  const text = describeFindings(failing)
+  if (ACCESSIBILITY_MODE === 'report') {
+    mkdirSync(join(RESULTS_DIR, 'axe'), { recursive: true })
+    writeFileSync(screenshotPath(join(RESULTS_DIR, 'axe'), declaredAt, title).replace(/\.png$/, '.txt'), `${text}\n`)
+    return
+  }
+  throw new Error(`Screens of this journey are not accessible:\n${text}`)
+}
+
+/**
  * A journey with a fresh page; on failure its screen is saved to test-results/<file>-<line>-<title>.png
  * and the failure names that file. The
  * test runner places every journey at this file, so a failure names the journey's own line: the
@@ -177,9 +221,11 @@ export function journey(handle: { readonly current: AppUnderTest }, title: strin
   const declaredAt = journeyFrame(new Error().stack)
   test(title, async () => {
     const app = handle.current
+    app.forgetFindings()
     const page = await app.newPage()
     try {
       await body(page, app)
+      await assertAccessible(app, declaredAt, title)
     } catch (error) {
       mkdirSync(RESULTS_DIR, { recursive: true })
       const shot = screenshotPath(RESULTS_DIR, declaredAt, title)

@@ -7,6 +7,7 @@ import { preloadToasts } from '@/external/service/notice'
 import { closeSplash, installRuntime, setNativeSplashCloser } from '@/runtime'
 import { appRuntimeOptions } from './app/runtimeOptions'
 import { preloadScreenTable } from './app.config'
+import { installKeyboardActivation } from './app/keyboardActivation'
 
 async function main(): Promise<void> {
   // Screens read the store synchronously from their first hook on. If the persisted copy cannot
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   const runtime = installRuntime(app, appRuntimeOptions())
   setNativeSplashCloser(() => platform.app.hideLaunchScreen())
   app.mount('#app')
+  installKeyboardActivation()
   // Inside the Android shell, consent comes before the launch collects device and push
   // identifiers; a refusal leaves. A browser never asks, so it never loads the prompt either.
   if (inPhoneShell()) {

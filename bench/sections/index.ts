@@ -3,6 +3,7 @@
  * module of its own in this folder exporting a `BenchSection`, added here.
  */
 import type { BenchSection } from '../section'
+import { innerAccessibilitySection } from './innerAccessibility'
 import { lighthouseSection } from './lighthouseScores'
 import { longListSection } from './longList'
 import { orderDetailsSection } from './orderDetails'
@@ -16,6 +17,7 @@ export const SECTIONS: readonly BenchSection[] = [
   // bytes first: Lighthouse's board rows name the LCP element it saw when Lighthouse cannot
   pathBytesSection,
   lighthouseSection,
+  innerAccessibilitySection,
   startToDataSection,
   screenTapsSection,
   orderDetailsSection,

@@ -4,10 +4,12 @@ import 'vant/es/dialog/style'
 
 /**
  * The kit points a dialog's aria-labelledby at its title text instead of an element, which
- * leaves the dialog nameless to a screen reader: the title is given as its label as well.
+ * leaves the dialog nameless to a screen reader: the title is given as its label as well, or,
+ * for a dialog without one, its message.
  */
 function named(options: DialogOptions): DialogOptions {
-  return options.title ? ({ ...options, 'aria-label': options.title } as DialogOptions) : options
+  const name = options.title || (typeof options.message === 'string' ? options.message : '')
+  return name ? ({ ...options, 'aria-label': name } as DialogOptions) : options
 }
 
 export const showDialog = (options: DialogOptions): ReturnType<typeof kitDialog> => kitDialog(named(options))

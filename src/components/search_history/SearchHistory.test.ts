@@ -175,7 +175,9 @@ describe('search bar history', () => {
   it('under a title of its host draws a bar with that title and the dark back arrow, and no grey one', () => {
     const titled = mountBar(undefined, { title: '搜索' })
     expect(titled.get('.van-nav-bar__title').text()).toBe('搜索')
-    expect(titled.find('.van-nav-bar__arrow').exists()).toBe(true)
+    const back = titled.get('.van-nav-bar__left button')
+    expect(back.attributes('aria-label')).toBe('返回')
+    expect(back.find('.van-icon-arrow-left').attributes('style')).toMatch(/color: (#333333|rgb\(51, 51, 51\))/)
     expect(titled.find('.search-history__back').exists()).toBe(false)
     titled.unmount()
     const plain = mountBar()

@@ -17,7 +17,10 @@ const dialog = vi.mocked(showDialog)
 const loadingToast = vi.mocked(showLoadingToast)
 const close = vi.mocked(closeToast)
 
-const masked = (message: string, duration: number) => ({ message, duration, forbidClick: true, type: 'text' })
+// A screen reader reads a failure out at once (an alert) and any other notice when it can (a status).
+const STATUS = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true' }
+const ALERT = { role: 'alert', 'aria-live': 'assertive', 'aria-atomic': 'true' }
+const masked = (message: string, duration: number, live: Record<string, string> = STATUS) => ({ message, duration, forbidClick: true, type: 'text', ...live })
 
 // The app loads the toasts once its first screen is up; these cases start from there.
 beforeAll(preloadToasts)
@@ -69,7 +72,7 @@ describe.each([
   it(`shows a 1500 ms toast at once and runs the follow-up at ${followUpAt} ms`, async () => {
     const then = vi.fn()
     show('网络错误', then)
-    expect(toast).toHaveBeenCalledExactlyOnceWith(masked('网络错误', 1500))
+    expect(toast).toHaveBeenCalledExactlyOnceWith(masked('网络错误', 1500, ALERT))
     await vi.advanceTimersByTimeAsync(followUpAt - 1)
     expect(then).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -86,7 +89,7 @@ describe.each([
 describe('alert', () => {
   it('shows a 1500 ms toast at once', () => {
     notice.alert('请填写金额')
-    expect(toast).toHaveBeenCalledExactlyOnceWith(masked('请填写金额', 1500))
+    expect(toast).toHaveBeenCalledExactlyOnceWith(masked('请填写金额', 1500, ALERT))
   })
 })
 
@@ -112,7 +115,7 @@ describe('toast', () => {
   ])('shows the icon %s', async (icon, expected) => {
     notice.toast('完成', undefined, icon)
     await vi.advanceTimersByTimeAsync(300)
-    expect(toast).toHaveBeenCalledWith({ message: '完成', duration: 1000, forbidClick: true, ...expected })
+    expect(toast).toHaveBeenCalledWith({ message: '完成', duration: 1000, forbidClick: true, ...expected, ...STATUS })
   })
 })
 
@@ -142,7 +145,7 @@ describe('loading and loaded', () => {
   it('pairs through isLoading: twice loading, once loaded leaves no indicator', () => {
     notice.loading()
     notice.loading('另一个')
-    expect(loadingToast).toHaveBeenCalledExactlyOnceWith({ message: '加载中', forbidClick: true, duration: 0 })
+    expect(loadingToast).toHaveBeenCalledExactlyOnceWith({ message: '加载中', forbidClick: true, duration: 0, ...STATUS })
     expect(notice.isLoading).toBe(true)
     notice.loaded()
     expect(close).toHaveBeenCalledOnce()
@@ -161,7 +164,7 @@ describe('plainToast', () => {
     [3000, 3000],
   ])('shows text only, without a mask, duration %s', (duration, shown) => {
     notice.plainToast('订单状态已更新', duration)
-    expect(toast).toHaveBeenCalledWith({ message: '订单状态已更新', duration: shown, type: 'text' })
+    expect(toast).toHaveBeenCalledWith({ message: '订单状态已更新', duration: shown, type: 'text', ...STATUS })
   })
 })
 
@@ -199,7 +202,7 @@ describe('before the toasts have loaded', () => {
     vi.mocked(kit.showToast).mockClear()
     fresh.notice.plainToast('再试一次')
     await vi.dynamicImportSettled()
-    expect(kit.showToast).toHaveBeenCalledWith({ message: '再试一次', duration: 1500, type: 'text' })
+    expect(kit.showToast).toHaveBeenCalledWith({ message: '再试一次', duration: 1500, type: 'text', ...STATUS })
     warned.mockRestore()
   })
 })

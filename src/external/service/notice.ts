@@ -32,8 +32,16 @@ function withToasts(show: (kit: NonNullable<ReturnType<typeof toastKit.current>>
   )
 }
 
-function showToast(options: ToastOptions): void {
-  withToasts((k) => k.showToast(options))
+/**
+ * A toast read out by a screen reader as it shows: the kit draws it as a nameless dialog, so it
+ * is given the role of a live region instead (an alert for a failure, a status otherwise).
+ */
+function announced(options: ToastOptions, urgent: boolean): ToastOptions {
+  return { ...options, role: urgent ? 'alert' : 'status', 'aria-live': urgent ? 'assertive' : 'polite', 'aria-atomic': 'true' } as ToastOptions
+}
+
+function showToast(options: ToastOptions, urgent = false): void {
+  withToasts((k) => k.showToast(announced(options, urgent)))
 }
 
 const SHOW_DELAY_MS = 300
@@ -52,8 +60,8 @@ function visibleFor(duration: number): number {
   return Number.isFinite(duration) && duration > 0 ? duration : PLAIN_TOAST_MS
 }
 
-function textToast(message: string, duration: number): void {
-  showToast({ message, duration: visibleFor(duration), forbidClick: true, type: 'text' })
+function textToast(message: string, duration: number, urgent = false): void {
+  showToast({ message, duration: visibleFor(duration), forbidClick: true, type: 'text' }, urgent)
 }
 
 /** The icon names callers pass, in Vant's terms; any other name is a Vant icon. */
@@ -95,18 +103,18 @@ export const notice = {
 
   /** Shows the text at once for 1500 ms; the follow-up runs 2000 ms after the call. */
   error(text: string, then?: () => void): void {
-    textToast(text, ERROR_TOAST_MS)
+    textToast(text, ERROR_TOAST_MS, true)
     later(ERROR_FOLLOW_UP_MS, then)
   },
 
   /** As `error`, with the follow-up 3000 ms after the call. */
   orderError(text: string, then?: () => void): void {
-    textToast(text, ERROR_TOAST_MS)
+    textToast(text, ERROR_TOAST_MS, true)
     later(ORDER_ERROR_FOLLOW_UP_MS, then)
   },
 
   alert(text: string): void {
-    textToast(text, ERROR_TOAST_MS)
+    textToast(text, ERROR_TOAST_MS, true)
   },
 
   /** Shows the text after 300 ms for 1000 ms; the follow-up runs 500 ms after the call. */
@@ -132,7 +140,7 @@ export const notice = {
   loading(title = '加载中'): void {
     if (isLoading) return
     isLoading = true
-    withToasts((k) => k.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
+    withToasts((k) => k.showLoadingToast(announced({ message: title, forbidClick: true, duration: 0 }, false)))
   },
 
   loaded(): void {

@@ -1,5 +1,5 @@
 import { h, ref } from 'vue'
-import { Field, closeDialog, showDialog, showToast, type DialogOptions } from 'vant'
+import { Field, closeDialog, showDialog, showToast, type DialogOptions, type ToastOptions } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/field/style'
 import 'vant/es/toast/style'
@@ -22,12 +22,15 @@ export async function enterCodeByHand(options: ManualEntryOptions = {}): Promise
   const { notice, signal } = options
   if (signal?.aborted) throw new CancelledError('scan cancelled')
   // At the top, clear of the dialog, and letting touches through: the courier types at once.
-  if (notice) showToast({ message: notice, type: 'text', position: 'top', duration: NOTICE_MS })
+  // Read out by a screen reader as it shows (the kit draws a toast as a nameless dialog).
+  if (notice) showToast({ message: notice, type: 'text', position: 'top', duration: NOTICE_MS, role: 'alert', 'aria-live': 'assertive', 'aria-atomic': 'true' } as ToastOptions)
   const code = ref('')
   const answered = new Promise<void>((resolve, reject) => {
     const cancelled = () => reject(new CancelledError('scan cancelled'))
     const options = {
       title: '输入条码',
+      // the kit names a dialog by an id its title does not carry: the title names it instead
+      'aria-label': '输入条码',
       message: () =>
         h(Field, {
           modelValue: code.value,

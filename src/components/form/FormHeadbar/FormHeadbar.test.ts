@@ -36,11 +36,17 @@ describe('yheadbar', () => {
     expect(mount(FormHeadbar, { props: { slotRight: true } }).find('.form-headbar__phone').exists()).toBe(true)
   })
 
-  it('goes back one screen from its back arrow, which a screen reader names', async () => {
-    const w = mount(FormHeadbar)
-    expect(w.get('.form-headbar__back').attributes('aria-label')).toBe('返回')
-    await w.get('.van-nav-bar__left').trigger('click')
+  it('goes back one screen from its back arrow, a button that a screen reader names and Tab reaches', async () => {
+    const w = mount(FormHeadbar, { attachTo: document.body })
+    const back = w.get('.form-headbar__back')
+    expect(back.element.tagName).toBe('BUTTON')
+    expect(back.attributes('aria-label')).toBe('返回')
+    ;(back.element as HTMLButtonElement).focus()
+    expect(document.activeElement).toBe(back.element)
+    // one press, one screen back: the button's click reaches the bar's own left-hand tap only
+    await back.trigger('click')
     expect(runtime.navigateBack).toHaveBeenCalledTimes(1)
+    w.unmount()
   })
 })
 

@@ -161,7 +161,7 @@ describe('hospital choice', () => {
     for (const name of ['甲', '乙', '丙', '甲']) await screen.get(`[data-hospital="${name}"]`).trigger('click')
     expect(screen.findAll('[aria-checked="true"]').map((r) => r.attributes('data-hospital'))).toEqual(['乙', '丙'])
     const asked = api.getByloginIdHospital.mock.calls.length
-    await screen.get('button').trigger('click')
+    await screen.get('.select-hospital__confirm').trigger('click')
     await flushPromises()
     await h.runtime.idle()
     expect(api.addSchedules.mock.calls).toEqual([[{ ids: ['B', 'C'] }]])
@@ -172,7 +172,7 @@ describe('hospital choice', () => {
   it('stays with its ticks when the add is refused, without a message, and sends an empty choice as it is', async () => {
     api.addSchedules.mockResolvedValue({ status: 200, data: { code: 0, msg: '后端的拒绝', data: null } })
     const screen = await choose()
-    await screen.get('button').trigger('click')
+    await screen.get('.select-hospital__confirm').trigger('click')
     await flushPromises()
     expect(api.addSchedules.mock.calls).toEqual([[{ ids: [] }]])
     expect(h.stack().at(-1)).toBe(ROUTES.selectHospital)
