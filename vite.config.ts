@@ -7,6 +7,8 @@ import { rpxToCss } from './src/runtime/units.ts'
 import { iconSheet } from './src/static/icons/sheet.ts'
 import { contentSecurityPolicyMeta, deploymentSettingsCheck } from './build/plugins.ts'
 import { kitDependencies } from './build/kitDependencies.ts'
+import { screenChunks } from './build/screenChunks.ts'
+import { kitComponentFiles } from './build/kitComponentFiles.ts'
 import { STORED_TOKEN_KEY, preloadScript, screenPreloads, type BundledChunk } from './src/app/launchPreload.ts'
 
 /** PostCSS step: `Nrpx` in any style sheet becomes a multiple of the `--rpx` layout unit. */
@@ -61,8 +63,8 @@ function appIconSheet(): Plugin {
  */
 function boardPreload(): Plugin {
   const BOARD_SCREEN = /[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]index\.vue$/
-  // the board's data, loaded early at start
-  const WITH_THE_BOARD = [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]board\.ts$/]
+  // the board's data, loaded early at start, and the gateways that send its first request
+  const WITH_THE_BOARD = [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]board\.ts$/, /[\\/]src[\\/]composables[\\/]orders[\\/]hospitalsAhead\.ts$/]
   return {
     name: 'board-preload',
     apply: 'build',
@@ -72,7 +74,7 @@ function boardPreload(): Plugin {
         if (!bundle) return html
         const chunks: BundledChunk[] = Object.values(bundle).flatMap((c) =>
           c.type === 'chunk'
-            ? [{ fileName: c.fileName, isEntry: c.isEntry, imports: c.imports, facadeModuleId: c.facadeModuleId, css: [...(c.viteMetadata?.importedCss ?? [])] }]
+            ? [{ fileName: c.fileName, isEntry: c.isEntry, imports: c.imports, facadeModuleId: c.facadeModuleId, moduleIds: c.moduleIds, css: [...(c.viteMetadata?.importedCss ?? [])] }]
             : [],
         )
         const preloads = screenPreloads(chunks, BOARD_SCREEN, WITH_THE_BOARD)
@@ -91,10 +93,21 @@ export default defineConfig({
   plugins: [
     deploymentSettingsCheck(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [kitComponentFiles(VantResolver())], dts: false }),
     rpxPostcss(),
     appIconSheet(),
     boardPreload(),
+    // A start and each screen's first opening fetch a handful of files: the gateways, the board's
+    // code (with what the order list shares with it) in one chunk each, the list's and the
+    // details' in one each.
+    screenChunks(/[\\/]src[\\/]main\.ts$/, [
+      // the gateways and the board's first request: fetched beside the entry on a signed-in start
+      { name: 'gateways', roots: [/[\\/]src[\\/]composables[\\/]orders[\\/]hospitalsAhead\.ts$/] },
+      { name: 'board', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/](index\.vue|board\.ts)$/] },
+      { name: 'order-list', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]patient[\\/]index\.vue$/] },
+      { name: 'order-search', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]patient[\\/]search[\\/]index\.vue$/] },
+      { name: 'order-detail', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]details[\\/][^\\/]+[\\/]index\.vue$/] },
+    ]),
     contentSecurityPolicyMeta(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

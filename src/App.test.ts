@@ -9,10 +9,12 @@ import { ENTRY_ROUTE, SIGN_IN_ROUTE } from './app.config'
 import { UNKNOWN_ROUTE, appRuntimeOptions } from './app/runtimeOptions'
 import { notice } from '@/external/service/notice'
 import { startBoardData } from '@/pages/orders/main/board'
+import { askHospitalsAhead } from '@/composables/orders/hospitalsAhead'
 
 // The board's requests of a signed-in start are the board's own tests' business: here only that
 // start-up asks for them, without a request leaving the test.
 vi.mock('@/pages/orders/main/board', () => ({ startBoardData: vi.fn() }))
+vi.mock('@/composables/orders/hospitalsAhead', () => ({ askHospitalsAhead: vi.fn() }))
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 let cleanup: (() => void) | null = null
@@ -50,14 +52,22 @@ describe('the application object', () => {
     ['signed in', { ACCESS_TOKEN: 'tok', userInfo: { id: 'u1' } }, ENTRY_ROUTE, true],
   ])('%s: opens its first screen, closes the start-up element, asks for updates', async (_name, stored, route, boardData) => {
     vi.mocked(startBoardData).mockClear()
+    vi.mocked(askHospitalsAhead).mockClear()
     const { fake, runtime } = await startApp(stored)
     expect(runtime.state.stack.map((s) => s.route)).toEqual([route])
     // It closes once the first screen has painted, a frame or two later.
     await vi.waitFor(() => expect(document.getElementById('splash')).toBeNull())
     expect(fake.update.checks).toHaveLength(1)
     expect(fake.push.handlerCount).toBe(1)
-    if (boardData) await vi.waitFor(() => expect(startBoardData).toHaveBeenCalledWith(expect.objectContaining({ id: 'u1' })))
-    else expect(startBoardData).not.toHaveBeenCalled()
+    if (boardData) {
+      await vi.waitFor(() => expect(startBoardData).toHaveBeenCalledWith(expect.objectContaining({ id: 'u1' })))
+      // the first of the counts' requests left before the board's code was asked for
+      expect(askHospitalsAhead).toHaveBeenCalledExactlyOnceWith('u1')
+      expect(vi.mocked(askHospitalsAhead).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(startBoardData).mock.invocationCallOrder[0])
+    } else {
+      expect(startBoardData).not.toHaveBeenCalled()
+      expect(askHospitalsAhead).not.toHaveBeenCalled()
+    }
   })
 
   it('clears the badge and notifications at start and on every return to the foreground', async () => {

@@ -27,6 +27,15 @@ describe('start-up preloads', () => {
     })
   })
 
+  it('finds the screen in a chunk that holds several modules and has no facade', () => {
+    const grouped = [
+      chunk('assets/index.js', ['assets/vue.js'], { isEntry: true, facadeModuleId: '/src/main.ts' }),
+      chunk('assets/vue.js'),
+      chunk('assets/board.js', ['assets/vue.js'], { facadeModuleId: null, moduleIds: ['/src/pages/orders/main/board.ts', '/src/pages/orders/main/index.vue'], css: ['assets/board.css'] }),
+    ]
+    expect(screenPreloads(grouped, /main[\\/]index\.vue$/)).toEqual({ modules: ['./assets/board.js'], styles: ['./assets/board.css'] })
+  })
+
   it('names nothing for a build without that screen', () => {
     expect(screenPreloads(BUNDLE, /no-such-screen\.vue$/)).toBeNull()
   })

@@ -29,6 +29,8 @@ export interface BundledChunk {
   isEntry: boolean
   imports: readonly string[]
   facadeModuleId?: string | null
+  /** The modules bundled into it (a chunk of several screens' code has no one facade). */
+  moduleIds?: readonly string[]
   /** The style sheets the bundler split out of the chunk. */
   css: readonly string[]
 }
@@ -42,7 +44,8 @@ export interface BundledChunk {
  */
 export function screenPreloads(chunks: readonly BundledChunk[], facade: RegExp, alsoFacades: readonly RegExp[] = [], base = './'): StartPreloads | null {
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
-  const builtFrom = (pattern: RegExp) => chunks.find((c) => !c.isEntry && !!c.facadeModuleId && pattern.test(c.facadeModuleId))
+  const builtFrom = (pattern: RegExp) =>
+    chunks.find((c) => !c.isEntry && ((!!c.facadeModuleId && pattern.test(c.facadeModuleId)) || (c.moduleIds ?? []).some((id) => pattern.test(id))))
   const screen = builtFrom(facade)
   if (!screen) return null
   const loadedWithEntry = new Set<string>()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { OVERSCAN_ROWS, UNMEASURED_ROWS, rowRange } from './usePagedListWindow'
+import { OVERSCAN_ROWS, UNMEASURED_ROWS, rowRange, rowsToFill } from './usePagedListWindow'
+import { layoutUnitPx } from '@/runtime/units'
 
 const view = (top: number, height = 500, pitch = 100) => ({ pitch, top, height })
 
@@ -26,5 +27,29 @@ describe('rows a long list draws', () => {
       return end - start
     }
     expect(drawn(5000)).toBe(drawn(100))
+  })
+})
+
+describe('rows of a first frame, before any is measured', () => {
+  it.each([
+    ['a phone window and 103 px rows: those it holds and one more', 844, 103, 10],
+    ['rows taller than the window: the one shown and the next', 300, 400, 2],
+    ['no pitch known: the fixed first rows', 844, undefined, UNMEASURED_ROWS],
+    ['a window not laid out: the fixed first rows', 0, 103, UNMEASURED_ROWS],
+    ['tiny rows: never more than the fixed first rows', 2000, 10, UNMEASURED_ROWS],
+  ])('%s', (_name, viewport, pitch, rows) => {
+    expect(rowsToFill(viewport, pitch)).toBe(rows)
+  })
+
+  it('draws that many while unmeasured', () => {
+    expect(rowRange(1000, null, OVERSCAN_ROWS, 10)).toEqual({ start: 0, end: 10 })
+  })
+
+  it.each([
+    [390, 0.52],
+    [375, 0.5],
+    [1280, 0.64],
+  ])('a layout unit of a %i px wide window is %f px', (width, px) => {
+    expect(layoutUnitPx(width)).toBeCloseTo(px, 5)
   })
 })

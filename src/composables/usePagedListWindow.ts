@@ -1,4 +1,5 @@
 import { computed, shallowRef, watch, type Ref } from 'vue'
+import { layoutUnitPx } from '@/runtime/units'
 import { useListScroll, type ScrollBox } from './useListScroll'
 
 /**
@@ -27,11 +28,20 @@ export interface ViewMeasure {
 }
 
 /**
- * The rows to draw, pure: the visible ones and `overscan` on each side, or the first
- * `UNMEASURED_ROWS` while nothing could be measured.
+ * Rows a first frame draws when the rows' pitch is known ahead (in pixels) but nothing has been
+ * measured: those a window of `viewportPx` can hold, and one more; `UNMEASURED_ROWS` without a pitch.
  */
-export function rowRange(count: number, view: ViewMeasure | null, overscan = OVERSCAN_ROWS): RowRange {
-  if (!view || !(view.pitch > 0) || !(view.height > 0)) return { start: 0, end: Math.min(count, UNMEASURED_ROWS) }
+export function rowsToFill(viewportPx: number, pitchPx: number | undefined): number {
+  if (!pitchPx || !(pitchPx > 0) || !(viewportPx > 0)) return UNMEASURED_ROWS
+  return Math.min(UNMEASURED_ROWS, Math.ceil(viewportPx / pitchPx) + 1)
+}
+
+/**
+ * The rows to draw, pure: the visible ones and `overscan` on each side, or the first `unmeasured`
+ * while nothing could be measured.
+ */
+export function rowRange(count: number, view: ViewMeasure | null, overscan = OVERSCAN_ROWS, unmeasured = UNMEASURED_ROWS): RowRange {
+  if (!view || !(view.pitch > 0) || !(view.height > 0)) return { start: 0, end: Math.min(count, unmeasured) }
   const first = Math.floor(Math.max(0, view.top) / view.pitch)
   const last = Math.ceil(Math.max(0, view.top + view.height) / view.pitch)
   const start = Math.min(Math.max(0, first - overscan), Math.max(0, count - 1))
@@ -60,12 +70,15 @@ export interface PagedListWindow {
  * ancestor that scrolls; the window follows its scrolling and its size (which also covers a
  * screen hidden and shown again).
  */
-export function usePagedListWindow(count: Readonly<Ref<number>>, overscan = OVERSCAN_ROWS): PagedListWindow {
+export function usePagedListWindow(count: Readonly<Ref<number>>, overscan = OVERSCAN_ROWS, rowPitch?: number): PagedListWindow {
   const rows = shallowRef<HTMLElement>()
   const view = shallowRef<ViewMeasure | null>(null)
   let pitch = 0
+  // Mounting rows is most of a list's first frame: with the rows' pitch known ahead, it draws
+  // only those the window can hold, not a fixed twenty, until it has measured them.
+  const firstRows = rowsToFill(globalThis.innerHeight ?? 0, rowPitch ? rowPitch * layoutUnitPx() : undefined)
 
-  const range = computed(() => rowRange(count.value, view.value, overscan))
+  const range = computed(() => rowRange(count.value, view.value, overscan, firstRows))
 
   /** The drawn rows' pitch: from two neighbours, which takes their collapsed margins in. */
   function measurePitch(element: HTMLElement): number {

@@ -5,6 +5,10 @@
  */
 const RPX = /(-?\d*\.?\d+)rpx\b/g
 
+/** Layout units across the screen, and the widest column they span (style.css's `--rpx`). */
+export const LAYOUT_UNITS = 750
+export const LAYOUT_COLUMN_MAX_PX = 480
+
 /** Rewrites every `Nrpx` in a CSS value or style text as `calc(N * var(--rpx))`. */
 export function rpxToCss(text: string): string {
   return text.replace(RPX, (_, n: string) => `calc(${n} * var(--rpx))`)
@@ -20,4 +24,12 @@ export function styleText(style: StyleInput): string {
   return Object.entries(style)
     .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}:${rpxToCss(String(v))}`)
     .join(';')
+}
+
+/**
+ * One layout unit in CSS pixels, as the root style sheet sets `--rpx` (750 across the screen, a
+ * phone-width column of at most 480 px on a wide window), without reading a style.
+ */
+export function layoutUnitPx(viewportWidth = globalThis.innerWidth ?? 0): number {
+  return Math.min(viewportWidth, LAYOUT_COLUMN_MAX_PX) / LAYOUT_UNITS
 }

@@ -4,6 +4,8 @@ import type { OrderItem } from '@/external/service/wire'
 
 const runtime = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/runtime', () => runtime)
+const api = vi.hoisted(() => ({ orderDetail: vi.fn(() => new Promise(() => {})), qrCode: vi.fn(() => new Promise(() => {})) }))
+vi.mock('@/external/service/catalogue/orders', () => api)
 
 import OrdersCard from './OrdersCard.vue'
 
@@ -11,7 +13,11 @@ const order = (fields: Partial<OrderItem> = {}): OrderItem => ({
   id: 'O7', status: 1, createAt: '2024-03-05 08:07:00', patientName: '张三', hospital: '一院', doctorName: '李医生', ...fields,
 })
 
-beforeEach(() => runtime.navigateTo.mockClear())
+beforeEach(() => {
+  runtime.navigateTo.mockClear()
+  api.orderDetail.mockClear()
+  api.qrCode.mockClear()
+})
 
 describe('order card', () => {
   it('shows the date badge, names, time of day and status label', () => {
@@ -20,17 +26,21 @@ describe('order card', () => {
   })
 
   it.each([
-    [0, '/pages/orders/details/pendingOrder/index?id=O7'],
-    [1, '/pages/orders/details/details_pendingPayment/index?id=O7'],
-    [2, '/pages/orders/details/details_checking/index?id=O7'],
-  ] as const)('a card of status %i opens %s', async (status, target) => {
+    [0, '/pages/orders/details/pendingOrder/index?id=O7', 0],
+    [1, '/pages/orders/details/details_pendingPayment/index?id=O7', 1],
+    [2, '/pages/orders/details/details_checking/index?id=O7', 0],
+  ] as const)('a card of status %i opens %s, its order asked for with the tap', async (status, target, codeAsked) => {
     await mount(OrdersCard, { props: { order: order({ status }) } }).trigger('click')
     expect(runtime.navigateTo).toHaveBeenCalledExactlyOnceWith(target)
+    expect(api.orderDetail).toHaveBeenCalledExactlyOnceWith({ id: 'O7' })
+    // an order awaiting payment: its payment code too
+    expect(api.qrCode).toHaveBeenCalledTimes(codeAsked)
   })
 
-  it.each([3, 4, 5] as const)('a card of status %i leaves the courier on the list', async (status) => {
+  it.each([3, 4, 5] as const)('a card of status %i leaves the courier on the list and asks for nothing', async (status) => {
     await mount(OrdersCard, { props: { order: order({ status }) } }).trigger('click')
     expect(runtime.navigateTo).not.toHaveBeenCalled()
+    expect(api.orderDetail).not.toHaveBeenCalled()
   })
 
   it('shows backend names as text, never as markup', () => {

@@ -4,6 +4,7 @@ import { orderView, type OrderView } from '@/composables/orders/orderView'
 import { useQuietLoad } from '@/composables/useQuietLoad'
 import { COLLAPSED_PROJECTS } from './mergePackages'
 import { isRecord } from '@/external/service/wireReaders'
+import { takeDetailAhead } from './detailAhead'
 
 const EMPTY: Record<string, unknown> = Object.freeze({}) as Record<string, unknown>
 
@@ -36,7 +37,8 @@ export function useOrderDetail() {
   async function load(id: string): Promise<boolean> {
     const again = loaded.value && shownId === id
     shownId = id
-    const shown = await order.load(() => orderDetail({ id }), { keep: again })
+    // the card's tap may have asked already, while this screen was being fetched
+    const shown = await order.load(() => takeDetailAhead(id) ?? orderDetail({ id }), { keep: again })
     if (shown === null) return false
     collapsed.value = true
     return true

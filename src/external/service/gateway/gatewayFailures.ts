@@ -3,7 +3,7 @@
  * messages are Chinese on purpose: a screen that shows `reason.message` must never show English.
  */
 import type { GatewayResponse } from './gatewayTypes'
-import { HttpFailure } from './httpClient'
+import type { HttpFailure } from './httpClient'
 import { isRecord } from '../wireReaders'
 
 /** The notice when a renewal was refused and the courier must sign in again. */
@@ -88,6 +88,10 @@ export function gatewayNoticed(response: { status: number; data?: unknown }): bo
   return response.status !== 200 && failureNotice(response.status, response.data) !== ''
 }
 
+function isHttpFailureLike(reason: unknown): reason is HttpFailure {
+  return reason instanceof Error && reason.name === 'HttpFailure' && isRecord((reason as { request?: unknown }).request)
+}
+
 /**
 /**
  * A failed answer as one log line: its HTTP status, the path asked (without the query) and the
@@ -105,7 +109,8 @@ export function describeAnswer(response: { status: number; data?: unknown; reque
  * error's kind and message. Never the failure's request: it carries the token headers.
  */
 export function describeFailure(reason: unknown): string {
-  if (reason instanceof HttpFailure) {
+  // told by its name: the client's code stays out of the entry, which reads failures but sends nothing
+  if (isHttpFailureLike(reason)) {
     const what = reason.kind === 'status' ? `HTTP ${reason.response?.status}` : `HTTP no answer (${reason.kind})`
     return `${what} ${reason.request.path}`.trim()
   }

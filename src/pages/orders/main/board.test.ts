@@ -53,6 +53,24 @@ describe('order board data asked for at start', () => {
     expect(api.selectorLogisticsId).toHaveBeenCalledTimes(afterSecond)
   })
 
+  it.each([
+    ['answered', () => Promise.resolve(envelope(200, hospitals('C1'))), [], { toAccept: 4, toPay: 0, inTesting: 0 }],
+    ['unanswered', () => Promise.reject(noAnswer()), [FAILURE_TEXT.network], { toAccept: 0, toPay: 0, inTesting: 0 }],
+  ] as const)('takes the hospitals start-up asked for ahead of its code, %s, without asking again; a failure is told once', async (_name, answer, errors, counts) => {
+    const board = await freshBoard()
+    const ahead = await import('@/composables/orders/hospitalsAhead')
+    const { noticesSeen } = await import('@/external/service/notice') as unknown as typeof import('@/testing/notices')
+    api.selectorLogisticsId.mockImplementation(answer)
+    api.todo.mockResolvedValue(envelope(200, [{ orderStatus: 0, count: 4 }]))
+    ahead.askHospitalsAhead('L1')
+    board.startBoardData(courier)
+    const shown = board.useBoard()
+    await shown.refresh(courier)
+    expect(api.selectorLogisticsId).toHaveBeenCalledExactlyOnceWith({ logisticsId: 'L1' })
+    expect(shown.counts.value).toEqual(counts)
+    expect(noticesSeen().filter((n) => n.kind === 'error').map((n) => n.text)).toEqual(errors)
+  })
+
   it('asks for nothing without a stored token', async () => {
     const { startBoardData } = await freshBoard({})
     startBoardData(courier)

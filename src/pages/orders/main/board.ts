@@ -6,11 +6,12 @@ import { pelgra_login } from '@/external/service/catalogue/pelgra'
 import { partnerTokenField } from '@/external/service/pelgra/getPelgraNewAccessToken'
 import { type PartnerToken, type UserInfo } from '@/external/service/wire'
 import { notice } from '@/external/service/notice'
-import { ask } from '@/composables/useSubmit'
+import { ask, tellFailure } from '@/composables/useSubmit'
 import { isHospitalsAnswer, readHospitals } from '@/composables/orders/courierHospitals'
 import { isOrderList } from '@/composables/orders/orderAnswer'
 import { countsFromTodo, zeroCounts, type BoardCounts } from './counts'
 import { holdHospitals } from '@/composables/orders/heldHospitals'
+import { takeHospitalsAhead } from '@/composables/orders/hospitalsAhead'
 import { handOnce } from '@/composables/handOnce'
 
 /** The phone could not keep the partner token: the workbench would not be signed in. */
@@ -25,7 +26,10 @@ const isPartnerToken = (data: unknown): data is PartnerToken => partnerTokenFiel
  */
 export async function fetchCounts(courier: Partial<UserInfo>): Promise<BoardCounts | null> {
   const logisticsId = String(courier.id ?? '')
-  const hospitalsAnswer = await ask(() => selectorLogisticsId({ logisticsId }), { valid: isHospitalsAnswer })
+  // start-up may have asked already, before this code arrived; its failure is told here
+  const sentAhead = takeHospitalsAhead(logisticsId)
+  const hospitalsAnswer = sentAhead ? await sentAhead : await ask(() => selectorLogisticsId({ logisticsId }), { valid: isHospitalsAnswer })
+  if (sentAhead) tellFailure(hospitalsAnswer)
   if (!hospitalsAnswer.ok) return null
   const hospitals = readHospitals(hospitalsAnswer.data)
   // No data: no hospital is assigned, so there is nothing to count.

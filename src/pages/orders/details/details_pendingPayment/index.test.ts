@@ -17,6 +17,7 @@ vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import PaymentDetail from './index.vue'
 import { notice } from '@/testing/notices'
+import { askDetailAhead } from '@/composables/orders/detailAhead'
 
 const PAY_INFO = {
   receiptPrice: '128.00',
@@ -165,6 +166,43 @@ describe('payment detail with payment information', () => {
     await open()
     expect(rowsOf(screen(), '.order-payment')).toEqual(['血样编号', '收款金额', '付款方式', '收款方', '纸质单据', '收款凭证'])
     expect(screen().text()).not.toMatch(/undefined|null|NaN|\[object Object\]/)
+  })
+})
+
+describe('payment detail opened by its card', () => {
+  it('takes the order and the payment code the tap asked for, and asks for neither again', async () => {
+    askDetailAhead({ id: 'O1', status: 1 })
+    const opening = open()
+    // opened with the screen: no slide of its own
+    await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.payment-sheet')?.style.transitionDuration).toBe('0s'))
+    await opening
+    expect(api.orderDetail).toHaveBeenCalledTimes(1)
+    expect(api.qrCode).toHaveBeenCalledTimes(1)
+    expect(screen().get('.payment-sheet').isVisible()).toBe(true)
+    expect(fake.storage.get('payUrl')).toEqual({ payUrl: CODE, id: 'O1' })
+    // a later "去收款" asks for a fresh code itself, and the sheet slides in
+    await tap('.payment-sheet__cancel')
+    await tap('.payment-detail__main')
+    expect(api.qrCode).toHaveBeenCalledTimes(2)
+    expect(screen().get<HTMLElement>('.payment-sheet').element.style.transitionDuration).toBe('0.12s')
+  })
+
+  it("tells the refusal of the code asked ahead once, in the backend's words, and closes", async () => {
+    api.qrCode.mockResolvedValue(envelope(20001, null, '该订单已支付或已不是待付款状态'))
+    askDetailAhead({ id: 'O1', status: 1 })
+    await open()
+    await flushPromises()
+    expect(api.qrCode).toHaveBeenCalledTimes(1)
+    expect(notice.success).toHaveBeenCalledExactlyOnceWith('该订单已支付或已不是待付款状态')
+    expect(notice.error).not.toHaveBeenCalled()
+    expect(h.runtime.top()?.route).toBe(ROUTES.orderList)
+  })
+
+  it("leaves another order's answers untaken and asks for its own", async () => {
+    askDetailAhead({ id: 'O9', status: 1 })
+    await open()
+    expect(api.orderDetail.mock.calls).toEqual([[{ id: 'O9' }], [{ id: 'O1' }]])
+    expect(api.qrCode.mock.calls).toEqual([[{ id: 'O9' }], [{ id: 'O1' }]])
   })
 })
 

@@ -1,0 +1,49 @@
+/**
+ * An order's detail asked for with the card's tap, as the list's first page is with the tile's:
+ * the request leaves while the detail screen's code is fetched and drawn, so its answer is there
+ * when the screen asks. For an order awaiting payment the payment code's request leaves too,
+ * and the code's renderer is fetched: in payment mode the screen shows the code at once.
+ * Each is taken once, by the screen of that order, within a moment; a screen opened later asks
+ * afresh.
+ */
+import { orderDetail, qrCode } from '@/external/service/catalogue/orders'
+import type { GatewayResponse } from '@/external/service/gateway/gateway'
+import type { Answer } from '@/external/service/gateway/answer'
+import { ORDER_STATUS, type OrderDetail, type OrderItem, type ResponseEnvelope } from '@/external/service/wire'
+import { askAhead } from '@/composables/useSubmit'
+import { handOnce } from '@/composables/handOnce'
+import { preloadPaymentCodeRenderer } from './paymentQr'
+
+/** The screen a card opens asks within a frame or two of its mounting. */
+export const DETAIL_AHEAD_MS = 5_000
+
+export type DetailResponse = GatewayResponse<ResponseEnvelope<OrderDetail>>
+
+/** A payment code: a non-empty text. */
+export const isPaymentCode = (data: unknown): data is string => typeof data === 'string' && data !== ''
+
+const details = handOnce<Promise<DetailResponse>>(DETAIL_AHEAD_MS)
+const codes = handOnce<Promise<Answer<string>>>(DETAIL_AHEAD_MS)
+
+/** Sends the order's detail (and, awaiting payment, its payment code) with the tap that opens it. */
+export function askDetailAhead(order: Pick<OrderItem, 'id' | 'status'>, now = Date.now()): void {
+  const id = String(order.id)
+  const detail = orderDetail({ id })
+  // a screen that never opens (its code did not load) leaves the failure unread, not unhandled
+  detail.catch(() => undefined)
+  details.hold(id, detail, now)
+  if (Number(order.status) !== ORDER_STATUS.AWAITING_PAYMENT) return
+  // not in payment mode yet, the backend refuses it; the screen then never takes it
+  codes.hold(id, askAhead(() => qrCode({ id }), { valid: isPaymentCode }), now)
+  preloadPaymentCodeRenderer()
+}
+
+/** The detail's request sent with the tap for this order, once; null when none (the screen asks). */
+export function takeDetailAhead(id: string, now = Date.now()): Promise<DetailResponse> | null {
+  return details.take(id, now)
+}
+
+/** The payment code asked for with the tap for this order, once; whoever takes it tells its failure. */
+export function takePaymentCodeAhead(id: string, now = Date.now()): Promise<Answer<string>> | null {
+  return codes.take(id, now)
+}
