@@ -24,18 +24,23 @@ export async function ask<R extends AnswerLike, T = DataOf<R>>(request: () => Pr
 }
 
 /**
- * `ask` under the loading indicator: the indicator is taken down as soon as the answer is in,
- * before the answer's notice, which would otherwise close with it.
+ * The request under the loading indicator, taken down as soon as the answer is in: before the
+ * answer's notice, which would otherwise close with it.
  */
-export function askWithLoading<R extends AnswerLike, T = DataOf<R>>(request: () => Promise<R>, options: AskOptions<T> = {}, title = '加载中'): Promise<Answer<T>> {
-  notice.loading(title)
-  return ask<R, T>(async () => {
+export function underLoading<R>(request: () => Promise<R>, title = '加载中'): () => Promise<R> {
+  return async () => {
+    notice.loading(title)
     try {
       return await request()
     } finally {
       notice.loaded()
     }
-  }, options)
+  }
+}
+
+/** `ask` under the loading indicator (see `underLoading`). */
+export function askWithLoading<R extends AnswerLike, T = DataOf<R>>(request: () => Promise<R>, options: AskOptions<T> = {}, title = '加载中'): Promise<Answer<T>> {
+  return ask<R, T>(underLoading(request, title), options)
 }
 
 /**

@@ -10,8 +10,9 @@ vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 import { COLLECTION_TEXT as T, handedOverProjects, normaliseSampleCode, useSampleCollection } from './collection'
 import { notice, noticesSeen, type SeenNotice } from '@/testing/notices'
 
-/** The partner form's own checks are alerts; a failed request is an error notice. */
+/** The form's own checks and the backend's refusals are alerts, the code's form a toast; a call without answer an error notice. */
 const alert = (text: string): SeenNotice => ({ kind: 'alert', text })
+const toast = (text: string): SeenNotice => ({ kind: 'toast', text })
 const error = (text: string): SeenNotice => ({ kind: 'error', text })
 import { noAnswer, partnerEnvelope } from '@/testing/answers'
 
@@ -61,13 +62,14 @@ describe('saving, the checks in their order', () => {
   it.each<[string, Case]>([
     ['two projects, one laboratory: the laboratory first, before any code message', { code: '', choose: { 0: 0 }, notices: [alert(T.noLaboratory)], asked: null, saved: false }],
     ['an empty code', { code: '   ', choose: { 0: 0, 1: 1 }, notices: [alert(T.emptyCode)], asked: null, saved: false }],
-    ['11 characters', { code: 'AB12CD34EF5', choose: { 0: 0, 1: 1 }, notices: [alert(T.badCode)], asked: null, saved: false }],
-    ['13 characters, as a scanner may give', { code: 'AB12CD34EF567', choose: { 0: 0, 1: 1 }, notices: [alert(T.badCode)], asked: null, saved: false }],
-    ['a hyphen', { code: 'AB12-D34EF56', choose: { 0: 0, 1: 1 }, notices: [alert(T.badCode)], asked: null, saved: false }],
+    ['11 characters', { code: 'AB12CD34EF5', choose: { 0: 0, 1: 1 }, notices: [toast(T.badCode)], asked: null, saved: false }],
+    ['13 characters, as a scanner may give', { code: 'AB12CD34EF567', choose: { 0: 0, 1: 1 }, notices: [toast(T.badCode)], asked: null, saved: false }],
+    ['a hyphen', { code: 'AB12-D34EF56', choose: { 0: 0, 1: 1 }, notices: [toast(T.badCode)], asked: null, saved: false }],
     ['blanks and lower case pass as upper case', { code: ' ab12cd34ef56 ', choose: { 0: 0, 1: 1 }, uniqueness: partnerEnvelope(0, false), notices: [alert(T.saved)], asked: 'AB12CD34EF56', saved: true }],
     ['a used code (0, true) blocks', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, uniqueness: partnerEnvelope(0, true), notices: [alert(T.codeTaken)], asked: 'AB12CD34EF56', saved: false }],
-    ['a refused check goes on, in the backend words', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, uniqueness: partnerEnvelope(1, null, '查询繁忙'), notices: [error('查询繁忙'), alert(T.saved)], asked: 'AB12CD34EF56', saved: true }],
-    ['a refused check without words says 操作失败', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, uniqueness: partnerEnvelope(1, null), notices: [error(T.failed), alert(T.saved)], asked: 'AB12CD34EF56', saved: true }],
+    // the save goes on, and its answer is the one notice: never 操作失败 and then 收样成功
+    ['a refused check goes on, quietly', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, uniqueness: partnerEnvelope(1, null, '查询繁忙'), notices: [alert(T.saved)], asked: 'AB12CD34EF56', saved: true }],
+    ['a refused check without words goes on, quietly', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, uniqueness: partnerEnvelope(1, null), notices: [alert(T.saved)], asked: 'AB12CD34EF56', saved: true }],
     ['a check without answer stops', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, uniqueness: noAnswer(), notices: [error('网络异常，请稍后再试')], asked: 'AB12CD34EF56', saved: false }],
     ['a photograph still uploading: wait, nothing asked', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, images: [photo('logistics/a.jpg', IMAGE_STATUS.UPLOADED), photo('', IMAGE_STATUS.UPLOADING)], notices: [alert(T.uploading)], asked: null, saved: false }],
   ])('%s', async (_, c) => {
@@ -125,10 +127,10 @@ describe('the collection record', () => {
   })
 
   it.each([
-    ['a refusal in the backend words', partnerEnvelope(1, null, '该订单已取样'), ['该订单已取样']],
-    ['a refusal without words', partnerEnvelope(1, null), [T.failed]],
-    ['no answer', noAnswer(), ['网络异常，请稍后再试']],
-  ])('a save with %s keeps the screen and its data', async (_, reply, texts) => {
+    ['a refusal with the backend words', partnerEnvelope(1, null, '该订单已取样'), [alert(T.failed)]],
+    ['a refusal without words', partnerEnvelope(1, null), [alert(T.failed)]],
+    ['no answer', noAnswer(), [error('网络异常，请稍后再试')]],
+  ])('a save with %s keeps the screen and its data', async (_, reply, shown) => {
     const screen = await collection([project('P1')])
     screen.chooseLaboratory(0, '华曦', 'LAB-A')
     screen.code.value = 'AB12CD34EF56'
@@ -136,8 +138,8 @@ describe('the collection record', () => {
     if (reply instanceof Error) api.saveSampling.mockRejectedValue(reply)
     else api.saveSampling.mockResolvedValue(reply)
     await screen.save()
-    // a refusal or no answer of the save is an error notice, as every failed request's
-    expect(noticesSeen().filter((n) => n.kind !== 'loading' && n.kind !== 'loaded')).toEqual(texts.map(error))
+    // the backend's refusal in this screen's words, "操作失败"; no answer, the network notice
+    expect(noticesSeen().filter((n) => n.kind !== 'loading' && n.kind !== 'loaded')).toEqual(shown)
     expect(done).not.toHaveBeenCalled()
     expect(notice.loaded).toHaveBeenCalled()
     expect(screen.code.value).toBe('AB12CD34EF56')
@@ -155,6 +157,38 @@ describe('the collection record', () => {
     await first
     expect(api.sampleCode).toHaveBeenCalledTimes(1)
     expect(api.saveSampling).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('photographs added while the code is checked', () => {
+  it('wait for their upload: a save never sends a photograph without its key', async () => {
+    const images: ImageEntry[] = [photo('logistics/a.jpg', IMAGE_STATUS.UPLOADED)]
+    const screen = await collection([project('P1')], images)
+    screen.chooseLaboratory(0, '华曦', 'LAB-A')
+    screen.code.value = 'AB12CD34EF56'
+    let answer!: (value: unknown) => void
+    api.sampleCode.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const saving = screen.save()
+    await vi.waitFor(() => expect(api.sampleCode).toHaveBeenCalled())
+    images.push(photo('', IMAGE_STATUS.UPLOADING))
+    answer(partnerEnvelope(0, false))
+    await saving
+    expect(api.saveSampling).not.toHaveBeenCalled()
+    expect(noticesSeen().filter((n) => n.kind !== 'loading')).toEqual([alert(T.uploading)])
+  })
+})
+
+describe('leaving the field', () => {
+  it.each([
+    ['a refused check says 操作失败', partnerEnvelope(1, null, '查询繁忙'), [alert(T.failed)]],
+    ['a used code says so', partnerEnvelope(0, true), [alert(T.codeTaken)]],
+    ['a free code says nothing', partnerEnvelope(0, false), []],
+  ])('%s', async (_, reply, shown) => {
+    const screen = await collection([project('P1')])
+    screen.code.value = 'AB12CD34EF56'
+    api.sampleCode.mockResolvedValue(reply)
+    await screen.checkCode()
+    expect(noticesSeen()).toEqual(shown)
   })
 })
 
