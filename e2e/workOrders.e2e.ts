@@ -8,12 +8,10 @@ import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { COURIER_A, journey, signIn, useApp, type AppUnderTest } from './fixtures.ts'
 import { assertToasts, forgetToasts, recordToasts, toastsSeen } from './notices.ts'
+import { photo } from './uploader/imageFiles.ts'
 
 const app = useApp()
 
-/** A 1x1 PNG, and a second photograph that differs in its last byte. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-const photo = (name: string, tail: number) => ({ name, mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.from([tail])]) })
 
 const LIST = '/pelgra/apis/orders/query/v1/logisticsOrderList'
 

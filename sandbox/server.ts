@@ -10,6 +10,8 @@ import { myAreaOperations } from './ops/myarea.ts'
 import { orderOperations } from './ops/orders.ts'
 import { partnerOperations } from './ops/partner.ts'
 import { createBuckets } from './oss/index.ts'
+import { refusingUnheldPhotos } from './storedPhotos.ts'
+import { courierFolder, PARTNER_PHOTO_FOLDER } from '../src/external/service/wire.ts'
 import { seedPhotographs } from './photos.ts'
 import { registerPages } from './pages.ts'
 import { createPushHub } from './push/index.ts'
@@ -91,8 +93,8 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   app.addContentTypeParser(['application/json', 'text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, readBody)
 
   traffic.install(app)
-  registerBackend(app, () => core, 'main', [...accountOperations, ...orderOperations, ...myAreaOperations])
-  registerBackend(app, () => core, 'pelgra', partnerOperations({ issueSts: () => buckets.issueSts('pelgra'), hasPhotograph: (key) => buckets.has('pelgra', key) }))
+  registerBackend(app, () => core, 'main', refusingUnheldPhotos([...accountOperations, ...orderOperations, ...myAreaOperations], (key) => buckets.has('main', key)))
+  registerBackend(app, () => core, 'pelgra', partnerOperations({ issueSts: (courierId) => buckets.issueSts('pelgra', courierFolder(PARTNER_PHOTO_FOLDER, courierId)), hasPhotograph: (key) => buckets.has('pelgra', key) }))
   await app.register(buckets.plugin)
   await app.register(push.plugin)
   await app.register(update.plugin)

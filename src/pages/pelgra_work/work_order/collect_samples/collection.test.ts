@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { IMAGE_STATUS, type ImageEntry, type ImageStatus } from '@/composables/useImageUploads'
+import { IMAGE_STATUS, PHOTOS_TEXT, type ImageEntry, type ImageStatus } from '@/composables/useImageUploads'
 import type { PartnerSampleProject } from '@/external/service/wire'
 
 const api = vi.hoisted(() => ({ laboratoryDownList: vi.fn(), sampleCode: vi.fn(), saveSampling: vi.fn() }))
@@ -71,7 +71,8 @@ describe('saving, the checks in their order', () => {
     ['a refused check goes on, quietly', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, uniqueness: partnerEnvelope(1, null, '查询繁忙'), notices: [alert(T.saved)], asked: 'AB12CD34EF56', saved: true }],
     ['a refused check without words goes on, quietly', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, uniqueness: partnerEnvelope(1, null), notices: [alert(T.saved)], asked: 'AB12CD34EF56', saved: true }],
     ['a check without answer stops', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, uniqueness: noAnswer(), notices: [error('网络异常，请稍后再试')], asked: 'AB12CD34EF56', saved: false }],
-    ['a photograph still uploading: wait, nothing asked', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, images: [photo('logistics/a.jpg', IMAGE_STATUS.UPLOADED), photo('', IMAGE_STATUS.UPLOADING)], notices: [alert(T.uploading)], asked: null, saved: false }],
+    ['a photograph still uploading: wait, nothing asked', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, images: [photo('logistics/a.jpg', IMAGE_STATUS.UPLOADED), photo('', IMAGE_STATUS.UPLOADING)], notices: [alert(PHOTOS_TEXT.uploading)], asked: null, saved: false }],
+    ['a photograph that failed: not saved without it, nothing asked', { code: 'AB12CD34EF56', choose: { 0: 0, 1: 1 }, images: [photo('logistics/a.jpg', IMAGE_STATUS.UPLOADED), photo('', IMAGE_STATUS.FAILED)], notices: [alert(PHOTOS_TEXT.failed)], asked: null, saved: false }],
   ])('%s', async (_, c) => {
     const screen = await collection(undefined, c.images)
     for (const [index, lab] of Object.entries(c.choose)) screen.chooseLaboratory(Number(index), laboratories[lab].n, laboratories[lab].c)
@@ -87,8 +88,8 @@ describe('saving, the checks in their order', () => {
 })
 
 describe('the collection record', () => {
-  it('carries the id as given, the code, the projects with their laboratory and only the finished keys', async () => {
-    const images = [photo('logistics/a.jpg', IMAGE_STATUS.UPLOADED), photo('', IMAGE_STATUS.FAILED), photo('logistics/b.jpg', IMAGE_STATUS.UPLOADED)]
+  it('carries the id as given, the code, the projects with their laboratory and the keys in grid order', async () => {
+    const images = [photo('logistics/a.jpg', IMAGE_STATUS.UPLOADED), photo('logistics/s.jpg', IMAGE_STATUS.STORED_BEFORE), photo('logistics/b.jpg', IMAGE_STATUS.UPLOADED)]
     const screen = await collection([project('P1'), project('P2')], images)
     screen.chooseLaboratory(0, laboratories[0].n, 'LAB-A')
     screen.chooseLaboratory(1, laboratories[0].n, 'LAB-A')
@@ -104,7 +105,7 @@ describe('the collection record', () => {
         { ...project('P1'), ln: '华曦', lc: 'LAB-A', lo: 'G-01' },
         { ...project('P2'), ln: '青禾东院', lc: 'LAB-B', lo: 'G-02' },
       ],
-      prs: ['logistics/a.jpg', 'logistics/b.jpg'],
+      prs: ['logistics/a.jpg', 'logistics/s.jpg', 'logistics/b.jpg'],
     })
     expect(notice.loading).toHaveBeenCalledWith('加载中')
     expect(notice.loaded).toHaveBeenCalled()
@@ -174,7 +175,7 @@ describe('photographs added while the code is checked', () => {
     answer(partnerEnvelope(0, false))
     await saving
     expect(api.saveSampling).not.toHaveBeenCalled()
-    expect(noticesSeen().filter((n) => n.kind !== 'loading')).toEqual([alert(T.uploading)])
+    expect(noticesSeen().filter((n) => n.kind !== 'loading' && n.kind !== 'loaded')).toEqual([alert(PHOTOS_TEXT.uploading)])
   })
 })
 

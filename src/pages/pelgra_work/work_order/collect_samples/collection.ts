@@ -10,13 +10,12 @@ import { type PartnerLaboratory, type PartnerSampleProject } from '@/external/se
 import type { Failure } from '@/external/service/gateway/answer'
 import { askAhead, tellFailure, underLoading, useSubmit } from '@/composables/useSubmit'
 import { isSampleCode } from '@/composables/validators'
-import { pendingCount, uploadedKeys, type ImageEntry } from '@/composables/useImageUploads'
+import { photosHeldBack, uploadedKeys, type ImageEntry } from '@/composables/useImageUploads'
 import { isList, isRecord, shown } from '@/external/service/wireReaders'
 
 
 export const COLLECTION_TEXT = Object.freeze({
   noLaboratory: '实验室不能为空!',
-  uploading: '图片上传中，请稍候',
   emptyCode: '样本编号不能为空!',
   badCode: '血样编号为12字符，大写字母+数字',
   codeTaken: '样本编码已存在,重新输入',
@@ -143,10 +142,12 @@ export function useSampleCollection(input: CollectionInput) {
   async function save(): Promise<void> {
     await submit.run(async () => {
       if (projects.some((p) => !shown(p.ln))) return notice.alert(COLLECTION_TEXT.noLaboratory)
-      if (pendingCount(input.images) > 0) return notice.alert(COLLECTION_TEXT.uploading)
+      let held = photosHeldBack(input.images)
+      if (held) return notice.alert(held)
       if ((await checkCode(true)) !== 'clear') return
-      // Photographs added while the code was checked must finish too; failed ones are left out.
-      if (pendingCount(input.images) > 0) return notice.alert(COLLECTION_TEXT.uploading)
+      // Photographs added while the code was checked must be stored too.
+      held = photosHeldBack(input.images)
+      if (held) return notice.alert(held)
       const body = { i: input.id, s: normaliseSampleCode(code.value), ps: projects.map((p) => ({ ...p })), prs: uploadedKeys(input.images) }
       const answer = await askAhead(underLoading(() => saveSampling(body)))
       if (!answer.ok) {
