@@ -174,7 +174,7 @@ describe('photographs added while the code is checked', () => {
     answer(partnerEnvelope(0, false))
     await saving
     expect(api.saveSampling).not.toHaveBeenCalled()
-    expect(noticesSeen().filter((n) => n.kind !== 'loading')).toEqual([alert(T.uploading)])
+    expect(noticesSeen().filter((n) => n.kind !== 'loading')).toEqual([alert(PHOTOS_TEXT.uploading)])
   })
 })
 
