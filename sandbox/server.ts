@@ -50,6 +50,9 @@ export interface Sandbox {
 
 export const SANDBOX_APPID = '__SANDBOX_APP__'
 
+/** Answers of the backends, the temporary bucket keys, push, update and the control API. */
+const SERVICE_ANSWER = /^\/+(main|pelgra|push|update|sandbox)(\/|\?|$)|^\/+oss\/[^/?]+\/sts(\/|\?|$)/
+
 /** One sandbox instance: both backends, both buckets, push, update, the app and the control API. */
 export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
   const now = opts.now ?? Date.now
@@ -93,6 +96,13 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   app.addContentTypeParser(['application/json', 'text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, readBody)
 
   traffic.install(app)
+  // What the services answer is the courier's own data (orders, patients, keys): no cache on
+  // the way, nor the browser's, may keep it. The app's files and the buckets' objects have
+  // rules of their own.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (SERVICE_ANSWER.test(request.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+    return payload
+  })
   registerBackend(app, () => core, 'main', refusingUnheldPhotos([...accountOperations, ...orderOperations, ...myAreaOperations], (key) => buckets.has('main', key)))
   registerBackend(app, () => core, 'pelgra', partnerOperations({ issueSts: (courierId) => buckets.issueSts('pelgra', courierFolder(PARTNER_PHOTO_FOLDER, courierId)), hasPhotograph: (key) => buckets.has('pelgra', key) }))
   await app.register(buckets.plugin)
