@@ -59,7 +59,8 @@ const PAYMENT_CARD_TO_CODE: Transition = {
   },
 }
 
-const TRANSITIONS = [CARD_TO_NEW_ORDER, CARD_TO_TESTING, PAYMENT_CARD_TO_CODE]
+// the new-order detail last: a segment tapped after coming back from it was seen to wait for ever
+const TRANSITIONS = [CARD_TO_TESTING, PAYMENT_CARD_TO_CODE, CARD_TO_NEW_ORDER]
 
 /** Held to a multiple of the kit page's tap, at p75; the code's sheet entrance is part of its time. */
 const GOALS: Record<string, Goal> = {
