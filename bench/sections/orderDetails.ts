@@ -14,9 +14,13 @@ import { appTaps, back, floorTaps, tapRows } from './appTaps'
 /** The seeded order in payment mode whose detail opens with its payment code (sandbox/detailSeed.ts). */
 const PAYMENT_MODE_PATIENT = '韩立新'
 
-/** Shows a segment of the order list and waits for its first card. */
+/**
+ * Shows a segment of the order list and waits for its first card. Set-up, not timed: the click
+ * is sent to the segment itself, since with the CPU slowed a tap's wait for the strip to hold
+ * still was seen to run out after a detail had been opened and closed twenty times.
+ */
 const segment = (label: string) => async (page: Page) => {
-  await inScreen(page, LIST, '.van-tab').filter({ hasText: label }).tap()
+  await inScreen(page, LIST, '.van-tab').filter({ hasText: label }).dispatchEvent('click')
   await inScreen(page, LIST, '.order-card').first().waitFor()
 }
 
@@ -59,8 +63,7 @@ const PAYMENT_CARD_TO_CODE: Transition = {
   },
 }
 
-// the new-order detail last: a segment tapped after coming back from it was seen to wait for ever
-const TRANSITIONS = [CARD_TO_TESTING, PAYMENT_CARD_TO_CODE, CARD_TO_NEW_ORDER]
+const TRANSITIONS = [CARD_TO_NEW_ORDER, CARD_TO_TESTING, PAYMENT_CARD_TO_CODE]
 
 /** Held to a multiple of the kit page's tap, at p75; the code's sheet entrance is part of its time. */
 const GOALS: Record<string, Goal> = {
