@@ -9,6 +9,9 @@ import { contentSecurityPolicyMeta, deploymentSettingsCheck } from './build/plug
 import { kitDependencies } from './build/kitDependencies.ts'
 import { screenChunks } from './build/screenChunks.ts'
 import { kitComponentFiles } from './build/kitComponentFiles.ts'
+import { appIcons } from './build/appIcons.ts'
+import { appShell } from './build/appShell.ts'
+import { precompress } from './build/precompress.ts'
 import { STORED_TOKEN_KEY, preloadScript, screenPreloads, type BundledChunk } from './src/app/launchPreload.ts'
 
 /** PostCSS step: `Nrpx` in any style sheet becomes a multiple of the `--rpx` layout unit. */
@@ -108,7 +111,10 @@ export default defineConfig({
       { name: 'order-search', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]patient[\\/]search[\\/]index\.vue$/] },
       { name: 'order-detail', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]details[\\/][^\\/]+[\\/]index\.vue$/] },
     ]),
+    appIcons(),
+    appShell(),
     contentSecurityPolicyMeta(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with <script setup>: Vue's options API code is dead weight on

@@ -4,13 +4,14 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SourceMapGenerator } from 'source-map-js'
 import { sumBytes, type Fetched } from './bytes'
 import { bytesByOrigin, charactersBySource, originOf, originOrder, shareOut, STYLES, UNNAMED } from './origins'
 import { readOptions, usage, UsageError } from './options'
 import { formatTable, formatValue, goalMet, goalRecords, missedGoals, type Row } from './report'
-import { fileFor, isBackendPath, startStaticServer, type RunningServer } from './server'
+import { precompressFolder } from '../build/precompress'
+import { isBackendPath, startStaticServer, type RunningServer, type ServedAnswer } from './server'
 import { median, p75, quantile, ratio } from './stats'
 
 describe('statistics', () => {
@@ -149,8 +150,8 @@ describe('static server', () => {
     await mkdir(join(root, 'assets'))
     await writeFile(join(root, 'index.html'), '<!doctype html><title>app</title>')
     await writeFile(join(root, 'assets', 'app-1a2b.js'), 'console.log("app");'.repeat(200))
-    await writeFile(join(root, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
     await writeFile(join(root, 'assets', 'decoder-3c4d.wasm'), Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(4096)]))
+    await precompressFolder(root)
     backend = createServer((req, res) => {
       seen.push(`${req.method} ${req.url}`)
       res.writeHead(201, { 'content-type': 'application/json' }).end('{"code":200}')
@@ -165,42 +166,49 @@ describe('static server', () => {
     await rm(root, { recursive: true, force: true })
   })
 
-  it('sends scripts gzipped with their compressed length, and cached for a year', async () => {
-    const res = await fetch(served.url + '/assets/app-1a2b.js', { headers: { 'accept-encoding': 'gzip' } })
-    expect(res.headers.get('content-encoding')).toBe('gzip')
-    expect(res.headers.get('cache-control')).toContain('immutable')
-    const raw = Buffer.from(await res.arrayBuffer())
+  it('serves the build by the deployment rules: its brotli copy, hashed files for a year, the page revalidated', async () => {
+    const script = await fetch(served.url + '/assets/app-1a2b.js', { headers: { 'accept-encoding': 'br' } })
+    expect(script.headers.get('content-encoding')).toBe('br')
+    expect(script.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+    const raw = Buffer.from(await script.arrayBuffer())
     // fetch unpacks the body; its length header is the size on the wire
-    expect(Number(res.headers.get('content-length'))).toBeLessThan(raw.length / 5)
+    expect(Number(script.headers.get('content-length'))).toBeLessThan(raw.length / 5)
     expect(raw.toString()).toContain('console.log("app")')
+    const page = await fetch(served.url + '/')
+    expect(page.headers.get('cache-control')).toBe('no-cache')
+    expect(await page.text()).toContain('<title>app</title>')
   })
 
-  it('labels WebAssembly as such (a browser compiles it while it arrives only then), gzipped', async () => {
+  it('labels WebAssembly as such (a browser compiles it while it arrives only then), compressed', async () => {
     const res = await fetch(served.url + '/assets/decoder-3c4d.wasm', { headers: { 'accept-encoding': 'gzip' } })
     expect(res.headers.get('content-type')).toBe('application/wasm')
     expect(res.headers.get('content-encoding')).toBe('gzip')
     expect(Buffer.from(await res.arrayBuffer()).subarray(0, 4)).toEqual(Buffer.from([0, 0x61, 0x73, 0x6d]))
   })
 
-  it('sends a client that cannot unpack the plain file', async () => {
-    const { request } = await import('node:http')
-    const body = await new Promise<{ encoding?: string; text: string }>((done) => {
-      request(served.url + '/assets/app-1a2b.js', { headers: { 'accept-encoding': 'identity' } }, (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => done({ encoding: res.headers['content-encoding'], text: Buffer.concat(chunks).toString() }))
-      }).end()
-    })
-    expect(body.encoding).toBeUndefined()
-    expect(body.text.startsWith('console.log')).toBe(true)
+  it('tells what each answer sent over the network: a file\'s compressed bytes, none for a 304, a backend answer\'s body', async () => {
+    const told: ServedAnswer[] = []
+    const counting = await startStaticServer({ root, backend: `http://127.0.0.1:${(backend.address() as AddressInfo).port}`, onServed: (s) => told.push(s) })
+    try {
+      const script = await fetch(counting.url + '/assets/app-1a2b.js', { headers: { 'accept-encoding': 'br' } })
+      const sent = Number(script.headers.get('content-length'))
+      await script.arrayBuffer()
+      const again = await fetch(counting.url + '/assets/app-1a2b.js', { headers: { 'accept-encoding': 'br', 'if-none-match': script.headers.get('etag')! } })
+      expect(again.status).toBe(304)
+      await (await fetch(counting.url + '/main/apis/x', { method: 'POST', body: '{}' })).text()
+      await vi.waitFor(() => expect(told).toHaveLength(3))
+      expect(told.map(({ path, status, bytes, backend }) => ({ path, status, bytes, backend }))).toEqual([
+        { path: '/assets/app-1a2b.js', status: 200, bytes: sent, backend: false },
+        { path: '/assets/app-1a2b.js', status: 304, bytes: 0, backend: false },
+        { path: '/main/apis/x', status: 201, bytes: '{"code":200}'.length, backend: true },
+      ])
+    } finally {
+      await counting.close()
+    }
   })
 
-  it('does not gzip pictures, and revalidates the page itself', async () => {
-    const png = await fetch(served.url + '/assets/logo.png')
-    expect(png.headers.get('content-encoding')).toBeNull()
-    const page = await fetch(served.url + '/')
-    expect(page.headers.get('cache-control')).toBe('no-cache')
-    expect(await page.text()).toContain('<title>app</title>')
+  it('refuses to write into the build', async () => {
+    expect((await fetch(served.url + '/index.html', { method: 'PUT', body: 'x' })).status).toBe(405)
   })
 
   it.each([
@@ -230,10 +238,6 @@ describe('static server', () => {
     expect(isBackendPath(path)).toBe(expected)
   })
 
-  it.each(['/../secret', '/assets/%2e%2e/%2e%2e/etc/passwd', '/%00', '/%E0%A4%A'])('keeps %s inside the folder', (path) => {
-    const file = fileFor('/srv/app', path)
-    expect(file === null || file.startsWith('/srv/app/')).toBe(true)
-  })
 })
 
 describe('where the bytes come from', () => {

@@ -59,8 +59,9 @@ const SCREEN_CHECK = `globalThis.__benchScreenShows = ${screenShows.toString()}`
 export async function phoneContext(
   browser: Browser,
   storageState?: BrowserContextOptions['storageState'],
+  options: Pick<BrowserContextOptions, 'serviceWorkers'> = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, storageState })
+  const context = await browser.newContext({ ...PHONE, ...options, storageState })
   await context.addInitScript({ content: NAME_SHIM })
   await context.addInitScript({ content: BODY_CHANGES })
   await context.addInitScript({ content: SCREEN_CHECK })

@@ -26,6 +26,8 @@ export const DATA_TEXTS = {
   listCard: { name: 'list-card', selector: '.rt-screen[data-route="pages/orders/patient/index"] .order-card__patient' },
   /** The values of an order detail's patient block: drawn empty, they paint once the order is in. */
   detailPatient: { name: 'detail-patient', selector: '.order-patient .order-row__value' },
+  /** The sign-in screen's heading: the screen a signed-out start shows. */
+  signInHeading: { name: 'sign-in-heading', selector: '.rt-screen[data-route="pages/login/login/login"] .account-form__heading' },
   /** The floors' headings: the kit page's first view and its second one. */
   floorHeading: { name: 'floor-heading', selector: 'main.floor > h1' },
 } satisfies Record<string, DataText>

@@ -1,23 +1,30 @@
 /**
- * The upload of one camera photograph (4000x3000, about 10 MB) through the main uploader grid
- * on a slow mobile network: what the compressing picker sends and how long the courier waits
- * for the tile to be done, against sending the photograph as taken. The grid runs on its host
- * page (src/testing/uploaderHarness), served on the app's origin.
+ * The upload of camera photographs through the main uploader grid on a slow mobile uplink: a
+ * 4032x3024 photograph of a 12-megapixel phone camera and a 34 MB one of a 50-megapixel camera.
+ * For each, what the picker sends once it has redrawn the photograph, how long the courier
+ * waits for the tile to be done, and the stored picture's size, against sending the photograph
+ * as taken. The grid runs on its host page (src/testing/uploaderHarness), on the app's origin.
  */
 import { existsSync } from 'node:fs'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
-import { cameraPhoto } from '../e2e/uploader/cameraPhoto'
+import { cameraPhoto, type PhotoShape } from '../e2e/uploader/cameraPhoto'
 import { buildHarness, HARNESS_PATH, type BuiltHarness } from '../e2e/uploader/harness'
 import { phoneContext } from './browser'
 import { TMP } from './build'
 import { setCpuSlowdown } from './taps'
 
-/** Lighthouse's mobile profile: slow 4G, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-export const SLOW_4G = { latencyMs: 150, downloadKbps: 1638.4, uploadKbps: 750 }
-/** Longer than the upload's own 60 s time-out: the original may well end in it. */
-const WAIT_MS = 90_000
+/** A weak mobile uplink: 1.6 Mbit/s each way, 150 ms round trip. */
+export const UPLINK = { latencyMs: 150, downloadKbps: 1600, uploadKbps: 1600 }
+/** Longer than the upload's own 60 s time-out: an original may well end in it. */
+const WAIT_MS = 120_000
+
+/** The photographs measured, each drawn once and kept in bench/.tmp. */
+export const PHOTOGRAPHS: ReadonlyArray<{ name: string; file: string; shape: PhotoShape }> = [
+  { name: '4032x3024 camera photograph', file: 'camera-4032x3024.jpg', shape: { width: 4032, height: 3024, targetBytes: 10 * 1024 * 1024 } },
+  { name: '34 MB camera photograph (8160x6120)', file: 'camera-8160x6120.jpg', shape: { width: 8160, height: 6120, targetBytes: 34 * 1024 * 1024 } },
+]
 
 export interface UploadRun {
   /** Bytes of the photograph the upload carried. */
@@ -29,9 +36,14 @@ export interface UploadRun {
   ms: number
   /** 2 stored, 99 failed (a time-out, for the original on this network). */
   status: number
+  /** Width and height of the picture the bucket holds, when it holds one. */
+  stored: { width: number; height: number } | null
 }
 
 export interface UploadFigures {
+  name: string
+  width: number
+  height: number
   photoBytes: number
   compressed: UploadRun
   original: UploadRun
@@ -64,10 +76,10 @@ function watchUpload(): void {
   }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-status'] })
 }
 
-async function photoFile(page: Page): Promise<Buffer> {
-  const file = join(TMP, 'camera-photo.jpg')
+async function photoFile(page: Page, name: string, shape: PhotoShape): Promise<Buffer> {
+  const file = join(TMP, name)
   if (existsSync(file)) return readFile(file)
-  const made = await cameraPhoto(page)
+  const made = await cameraPhoto(page, shape)
   await mkdir(TMP, { recursive: true })
   await writeFile(file, made)
   return made
@@ -85,9 +97,9 @@ async function oneUpload(browser: Browser, origin: string, store: BrowserContext
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
-      latency: SLOW_4G.latencyMs,
-      downloadThroughput: (SLOW_4G.downloadKbps * 1024) / 8,
-      uploadThroughput: (SLOW_4G.uploadKbps * 1024) / 8,
+      latency: UPLINK.latencyMs,
+      downloadThroughput: (UPLINK.downloadKbps * 1000) / 8,
+      uploadThroughput: (UPLINK.uploadKbps * 1000) / 8,
     })
     const restoreCpu = await setCpuSlowdown(page, cpuSlowdown)
     await page.evaluate(watchUpload)
@@ -102,32 +114,46 @@ async function oneUpload(browser: Browser, origin: string, store: BrowserContext
       return w.doneAt - w.chosenAt
     })
     await restoreCpu()
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
     const entry = page.locator('[data-test="entries"] li').first()
-    const run = { sentBytes: Number(await entry.getAttribute('data-size')), ms, status: Number(await entry.getAttribute('data-status')) }
+    const status = Number(await entry.getAttribute('data-status'))
+    const key = ((await page.locator('[data-test="keys"]').textContent()) ?? '').split(',')[0]
+    const stored =
+      status === 2 && key
+        ? await page.evaluate(async (address) => {
+            const bitmap = await createImageBitmap(await (await fetch(address)).blob())
+            return { width: bitmap.width, height: bitmap.height }
+          }, `/oss/main/${key}`)
+        : null
+    const run = { sentBytes: Number(await entry.getAttribute('data-size')), ms, status, stored }
     return { run, photoBytes: buffer.length }
   } finally {
     await context.close()
   }
 }
 
-export async function measureUpload(browser: Browser, origin: string, store: BrowserContextOptions['storageState'], cpuSlowdown: number): Promise<UploadFigures> {
+export async function measureUpload(browser: Browser, origin: string, store: BrowserContextOptions['storageState'], cpuSlowdown: number): Promise<UploadFigures[]> {
   const harness = await buildHarness()
   try {
-    let made: Buffer | null = null
-    const photo = async () => (made ??= await photoFileVia(browser))
-    const compressed = await oneUpload(browser, origin, store, harness, photo, false, cpuSlowdown)
-    const original = await oneUpload(browser, origin, store, harness, photo, true, cpuSlowdown)
-    return { photoBytes: compressed.photoBytes, compressed: compressed.run, original: original.run }
+    const figures: UploadFigures[] = []
+    for (const { name, file, shape } of PHOTOGRAPHS) {
+      let made: Buffer | null = null
+      const photo = async () => (made ??= await photoFileVia(browser, file, shape))
+      const compressed = await oneUpload(browser, origin, store, harness, photo, false, cpuSlowdown)
+      const original = await oneUpload(browser, origin, store, harness, photo, true, cpuSlowdown)
+      figures.push({ name, width: shape.width, height: shape.height, photoBytes: compressed.photoBytes, compressed: compressed.run, original: original.run })
+    }
+    return figures
   } finally {
     harness.remove()
   }
 }
 
 /** The photograph is drawn in a page of its own, before any throttling. */
-async function photoFileVia(browser: Browser): Promise<Buffer> {
+async function photoFileVia(browser: Browser, file: string, shape: PhotoShape): Promise<Buffer> {
   const context = await phoneContext(browser)
   try {
-    return await photoFile(await context.newPage())
+    return await photoFile(await context.newPage(), file, shape)
   } finally {
     await context.close()
   }

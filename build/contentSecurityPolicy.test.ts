@@ -45,6 +45,12 @@ describe('content security policy', () => {
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:'])
   })
 
+  it('lets the app register its own service worker and read its own manifest, from nowhere else', () => {
+    const policy = directives(contentSecurityPolicy({ VITE_API_URL: 'https://api.example.com/apis' }, page('')))
+    expect(policy['worker-src']).toEqual(["'self'"])
+    expect(policy['manifest-src']).toEqual(["'self'"])
+  })
+
   it('lets an inline script run by its hash only, and none that comes from a file', () => {
     const PRELOAD = 'document.title = "t"'
     const policy = directives(contentSecurityPolicy({}, page(`<script>${PRELOAD}</script><script type="module" src="./x.js"></script>`)))

@@ -41,6 +41,9 @@ export function contentSecurityPolicy(env: BuildEnv, html: string): string {
     ['img-src', ["'self'", 'data:', 'blob:', ...images]],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", ...connect]],
+    // the app's own service worker and web manifest (build/appShell.ts), from its origin only
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],

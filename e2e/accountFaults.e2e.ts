@@ -66,6 +66,16 @@ describe('account security under faults', () => {
     assert.equal(await page.locator(CODE_BUTTON).innerText(), '获取验证码')
     shown = await tapUnder(page, app.current, 'modify_phone_code', { envelope: { code: -1, msg: '该手机号已被注册' } }, CODE_BUTTON)
     assert.deepEqual(shown, ['该手机号已被注册'])
+    // no code was sent, so nothing is counted down: the courier may ask again at once
+    assert.equal(await page.locator(CODE_BUTTON).innerText(), '获取验证码')
+    for (const status of [500, 502]) {
+      await tapUnder(page, app.current, 'modify_phone_code', { status }, CODE_BUTTON)
+      assert.equal(await page.locator(CODE_BUTTON).innerText(), '获取验证码', `after a ${status}`)
+    }
+    await assertUnlocked(page, CODE_BUTTON)
+    await page.locator(CODE_BUTTON).click()
+    await waitForRequest(app.current, '/logistics/v1/auth/phoneCode')
+    await page.waitForFunction((selector) => /^\d+S$/.test(document.querySelector(selector)?.textContent?.trim() ?? ''), CODE_BUTTON)
   })
 
   journey(

@@ -7,7 +7,7 @@ import { accessSync, constants, existsSync, mkdirSync, readdirSync, readFileSync
 import { delimiter, join, resolve } from 'node:path'
 import { after, before, test } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { createSandbox } from '../sandbox/server.ts'
+import { createSandbox, type Sandbox } from '../sandbox/server.ts'
 import type { SeenRequest } from '../sandbox/traffic.ts'
 import { checkNow, describeFindings, failingFindings, watchAccessibility, type AxeFinding } from './accessibility.ts'
 import { screenshotNote, screenshotPath } from './screenshots.ts'
@@ -58,6 +58,8 @@ export type { SeenRequest }
 export interface AppUnderTest {
   url: string
   browser: Browser
+  /** The sandbox itself (its HTTP server sees every request that reaches it over the network). */
+  sandbox: Sandbox
   /**
    * A fresh phone-sized context and page on the app's origin (nothing stored yet), whose every
    * screen is checked for accessibility as it settles (`accessibilityFindings`).
@@ -85,12 +87,14 @@ export const PHONE = {
 } as const
 
 export interface LaunchOptions {
+  /** The folder of the built app to serve (default distDir()). */
+  dist?: string
   /** More Chromium switches (a fake camera playing a file, say). */
   browserArgs?: string[]
 }
 
 export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTest> {
-  const dist = distDir()
+  const dist = options.dist ?? distDir()
   const executablePath = chromiumPath()
   const sandbox = await createSandbox({ port: 0, distDir: dist, quiet: true })
   let browser: Browser
@@ -119,6 +123,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
   return {
     url,
     browser,
+    sandbox,
     async newPage() {
       const context = await browser.newContext({ ...PHONE, baseURL: url })
       contexts.add(context)
@@ -163,10 +168,10 @@ export async function signIn(page: Page, phone: string, password: string): Promi
  * One app (sandbox and browser) per journey file, started before its first journey and closed
  * after its last; each journey gets its own fresh page.
  */
-export function useApp(options: LaunchOptions | (() => LaunchOptions) = {}): { readonly current: AppUnderTest } {
+export function useApp(options: LaunchOptions | (() => LaunchOptions | Promise<LaunchOptions>) = {}): { readonly current: AppUnderTest } {
   let app: AppUnderTest | undefined
   before(async () => {
-    app = await launchApp(typeof options === 'function' ? options() : options)
+    app = await launchApp(await (typeof options === 'function' ? options() : options))
   })
   after(async () => {
     await app?.close()

@@ -92,10 +92,13 @@ describe('password recovery under faults', () => {
     let shown = await tapUnder(page, app.current, 'mobile_code', { offline: true }, CODE_BUTTON)
     assert.deepEqual(shown, ['获取失败，请重新获取'])
     assert.equal(await page.locator(CODE_BUTTON).innerText(), '获取验证码')
-    // An HTML page instead of an answer: a refusal, and the wait runs.
+    // An HTML page instead of an answer: a refusal, and no code was sent, so no wait either.
     shown = await tapUnder(page, app.current, 'mobile_code', { body: '<html>维护中</html>' }, CODE_BUTTON)
     assert.deepEqual(shown, ['服务异常，请稍后重试'])
-    assert.match(await page.locator(CODE_BUTTON).innerText(), /^\d+S$/)
+    assert.equal(await page.locator(CODE_BUTTON).innerText(), '获取验证码')
+    // a code sent: the wait runs
+    await page.locator(CODE_BUTTON).click()
+    await page.waitForFunction((selector) => /^\d+S$/.test(document.querySelector(selector)?.textContent?.trim() ?? ''), CODE_BUTTON)
   })
 
   journey(

@@ -7,17 +7,15 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page, Route } from 'playwright-core'
 import { COURIER_A, journey, signIn, useApp, type AppUnderTest } from './fixtures.ts'
-import { assertToasts, recordToasts, toastsSeen } from './notices.ts'
+import { assertToasts, forgetToasts, recordToasts, toastsSeen } from './notices.ts'
 import { clearRequests, waitForRequest } from './sandboxRequests.ts'
+import { decodedIn, isShade, photo } from './uploader/imageFiles.ts'
 
 const app = useApp()
 
 /** The screen on top. */
 const top = (page: Page) => page.locator('.rt-screen:visible')
 
-/** A 1x1 PNG with a tail byte of its own, so each photograph is told apart in the bucket. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-const photo = (name: string, tail: number) => ({ name, mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.from([tail])]) })
 
 async function titled(page: Page, title: string) {
   await page.waitForFunction((wanted) => document.title === wanted, title, { timeout: 5000 }).catch(async () => {
@@ -179,14 +177,38 @@ describe('my area', () => {
     const chooser = page.waitForEvent('filechooser')
     await top(page).locator('.personal-image__more').click()
     await (await chooser).setFiles([photo('refused.png', 5)])
-    await page.locator('.van-toast', { hasText: '头像上传失败，请重新选择' }).waitFor()
+    await page.locator('.van-toast', { hasText: '头像上传失败，点击头像重试' }).waitFor()
     await top(page).locator('[data-test="avatar-progress"]').waitFor({ state: 'detached' })
     assert.equal(await top(page).locator('.personal-image__photo').getAttribute('data-key'), '')
     assert.equal(await stored(page, 'MyInfoModifyImage'), null)
-    await assertToasts(page, ['头像上传失败，请重新选择'])
+    await assertToasts(page, ['头像上传失败，点击头像重试'])
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await back(page)
     await titled(page, '我的-个人中心')
     assert.equal(await top(page).locator('.personal-centre__avatar').getAttribute('data-key'), '')
+    // A failed new photograph holds the save back: nothing is sent without it, nor with the old one.
+    await clearRequests(sut)
+    await forgetToasts(page)
+    await top(page).getByRole('button', { name: '保存修改' }).click()
+    await assertToasts(page, ['头像上传失败，点击头像重试'])
+    assert.deepEqual(await sut.requests('/logistics/v1/modifyCenter'), [])
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+
+    // Tapped where it failed, the same photograph goes again, without picking it anew.
+    // The kit's fixed bar may overlap the row's top after the return (its placeholder is measured
+    // again on a window resize while the screen is hidden, to 0): the row is tapped low.
+    const row = top(page).locator('[data-row="avatar"]')
+    await row.click({ position: { x: 40, y: ((await row.boundingBox())?.height ?? 60) - 8 } })
+    await titled(page, '我的-个人中心图片修改')
+    await top(page).getByRole('button', { name: '上传失败，点击重试' }).click()
+    await page.waitForFunction(() => /^vanteloapp\/L1001\//.test(document.querySelector('.rt-screen .personal-image__photo')?.getAttribute('data-key') ?? ''))
+    const key = String(await top(page).locator('.personal-image__photo').getAttribute('data-key'))
+    assert.equal(await stored(page, 'MyInfoModifyImage'), key)
+    await back(page)
+    await titled(page, '我的-个人中心')
+    await top(page).getByRole('button', { name: '保存修改' }).click()
+    const [saved] = await waitForRequest(sut, '/logistics/v1/modifyCenter')
+    assert.equal((saved.body as { image: string }).image, key)
   })
 
   journey(app, 'settings dial a service number and open about, the questions and the agreement', async (page, sut) => {
@@ -306,8 +328,9 @@ describe('my area', () => {
     const [sent] = await waitForRequest(sut, '/feedBack/app/v1/logistics/crete')
     const body = sent.body as { note: string; images: string[]; phone: string; type: number; id: string }
     assert.deepEqual({ ...body, images: body.images.length }, { note: '扫码枪偶尔识别慢，希望优化。', id: 'L1001', images: 2, phone: '', type: 2 })
-    const served = await Promise.all(body.images.map(async (key) => Buffer.from(await (await fetch(`${sut.url}/oss/main/${key}`)).arrayBuffer())))
-    assert.deepEqual(served, [photo('a.png', 1).buffer, photo('c.png', 3).buffer])
+    // The first and third pictures, drawn anew: the removed one is not among them.
+    const served = await Promise.all(body.images.map((key) => decodedIn(page, `/oss/main/${key}`, [[0.5, 0.5]])))
+    assert.deepEqual(served.map(({ samples: [centre] }) => [1, 2, 3].find((shade) => isShade(centre, shade))), [1, 3])
     assertCourierWords(await toastsSeen(page))
   })
 
@@ -344,10 +367,10 @@ describe('my area', () => {
     assert.equal(held.length, 1, 'the upload is under way')
 
     await clearRequests(sut)
-    // The uploader's indicator covers the screen while it uploads; should a tap reach the
-    // button all the same, the screen itself refuses to send.
-    await top(page).getByRole('button', { name: '提交反馈' }).dispatchEvent('click')
-    await page.locator('.van-toast', { hasText: '图片正在上传，请稍候再提交' }).waitFor()
+    // Only the tile shows the upload: the form can be tapped, and the screen refuses to send.
+    await top(page).locator('[data-test="upload-tile"] [role="status"]').waitFor()
+    await top(page).getByRole('button', { name: '提交反馈' }).click()
+    await page.locator('.van-toast', { hasText: '图片上传中，请稍候' }).waitFor()
     assert.deepEqual(await sut.requests('/feedBack/app/v1/logistics/crete'), [])
 
     await held[0].continue()

@@ -4,7 +4,7 @@
  */
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { COURIER_A, journey, signIn, useApp, type AppUnderTest } from './fixtures.ts'
 import { assertToasts, forgetToasts, recordToasts, toastsSeen } from './notices.ts'
 import { clearRequests, waitForRequest } from './sandboxRequests.ts'
@@ -88,38 +88,60 @@ describe('payment collection', () => {
     await page.locator('.order-card', { hasText: '线下收款' }).waitFor()
   })
 
-  journey(app, 'a photograph the bucket refuses holds the record back until it is removed', async (page, sut) => {
+  journey(app, 'a photograph whose upload fails holds the record back until it is retried from its tile, and the form stays usable while it uploads', async (page, sut) => {
     await sut.control('/reset', {})
     await takenOrder(sut, COURIER_A, '图片失败')
     await openCollection(page, sut, '图片失败')
-    await fillForm(page, { code: 'QQ11WW22EE33', price: '88', laboratory: '星河基因检测实验室' })
-    await sut.control('/faults', {
-      operation: '/oss/main',
-      status: 403,
-      contentType: 'application/xml',
-      body: '<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>AccessDenied</Code><Message>refused</Message></Error>',
-    })
-    await pick(page, 'papers', photo('refused.png', 3))
+    await chooseLaboratory(page, '星河基因检测实验室')
+    // The connection drops in the middle of the first upload.
+    await sut.control('/faults', { operation: '/oss/main', drop: true })
+    await pick(page, 'papers', photo('paper.png', 3))
     await tilesAre(page, 'papers', ['99'])
-    await top(page).locator('[data-test="papers"] [data-test="upload-tile"]', { hasText: '上传失败' }).waitFor()
-    await pick(page, 'papers', photo('good.png', 4))
-    await tilesAre(page, 'papers', ['99', '2'])
-    await uploadsEnded(page)
+    const failedTile = top(page).locator('[data-test="papers"] [data-test="upload-tile"]')
+    await failedTile.getByRole('button', { name: '上传失败，点击重试' }).waitFor()
     await forgetToasts(page)
 
+    await fillForm(page, { code: 'QQ11WW22EE33', price: '88', laboratory: '星河基因检测实验室' })
     await submitButton(page).click()
-    await assertToasts(page, ['有图片上传失败，请删除后重新添加'])
+    await assertToasts(page, ['有图片上传失败，请点击重试或删除后再提交'])
     assert.equal((await sut.requests('/orders/v1/offline')).length, 0)
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
 
-    await top(page).locator('[data-test="papers"] [data-test="upload-tile"]').first().getByRole('button', { name: '删除图片' }).click()
+    // Tapped again, held at the bucket for a while: only the tile shows it working, and the
+    // courier goes on typing in the form meanwhile.
+    const held: Route[] = []
+    await page.route('**/oss/main', (route) => (route.request().method() === 'POST' ? void held.push(route) : route.continue()))
+    await failedTile.getByRole('button', { name: '上传失败，点击重试' }).click()
+    for (let i = 0; i < 50 && held.length === 0; i++) await page.waitForTimeout(100)
+    assert.equal(held.length, 1, 'the same photograph is sent again without being picked again')
+    await failedTile.locator('[role="status"]').waitFor()
+    const amount = top(page).getByPlaceholder('请填写收款金额')
+    await amount.fill('128.80')
+    assert.equal(await amount.inputValue(), '128.80')
+    await held[0].continue()
+    await page.unroute('**/oss/main')
     await tilesAre(page, 'papers', ['2'])
+
+    await forgetToasts(page)
     await submitButton(page).click()
     const [sent] = await waitForRequest(sut, '/orders/v1/offline')
     const keys = await bucketKeys(page)
     assert.equal(keys.length, 1)
-    assert.deepEqual((sent.body as Record<string, unknown>).papers, keys)
+    const body = sent.body as Record<string, unknown>
+    assert.deepEqual(body.papers, keys)
+    assert.equal(body.price, '128.80')
     await assertStored(sut, keys)
     await page.waitForURL(LIST)
+  })
+
+  journey(app, 'an amount of 0 is refused with the amount\'s format message and nothing is sent', async (page, sut) => {
+    await sut.control('/reset', {})
+    await takenOrder(sut, COURIER_A, '零元')
+    await openCollection(page, sut, '零元')
+    await fillForm(page, { code: 'ZE11RO22AA33', price: '0', laboratory: '星河基因检测实验室' })
+    await submitButton(page).click()
+    await assertToasts(page, ['金额输入格式错误'])
+    assert.equal((await sut.requests('/orders/v1/offline')).length, 0)
   })
 
   journey(app, 'a change of payment opens on 线上 with the previous code, amount, remark and paper forms, and sends them again', async (page, sut) => {

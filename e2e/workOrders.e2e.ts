@@ -8,12 +8,10 @@ import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { COURIER_A, journey, signIn, useApp, type AppUnderTest } from './fixtures.ts'
 import { assertToasts, forgetToasts, recordToasts, toastsSeen } from './notices.ts'
+import { photo } from './uploader/imageFiles.ts'
 
 const app = useApp()
 
-/** A 1x1 PNG, and a second photograph that differs in its last byte. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-const photo = (name: string, tail: number) => ({ name, mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.from([tail])]) })
 
 const LIST = '/pelgra/apis/orders/query/v1/logisticsOrderList'
 
@@ -229,6 +227,20 @@ describe('partner work orders', () => {
     assert.equal(await page.getByText('实验室列表加载失败，点击重新加载').count(), 0)
   })
 
+  journey(app, 'one tap on 收样确定 from the code field saves, even when the code check is refused', async (page, sut) => {
+    await sut.control('/reset', {})
+    await recordToasts(page)
+    await toAwaitingList(page)
+    await collectionReady(page, 'E2E00000AB03')
+    await sut.control('/faults', { operation: 'sampleCode', envelope: { code: 1, msg: '查询繁忙', data: null } })
+    await page.getByLabel('样本编码').focus()
+    await forgetToasts(page)
+    await page.getByRole('button', { name: '收样确定' }).tap()
+    await page.waitForURL(/order_detail\/index/)
+    // the refused check does not stop the save, and says nothing beside its answer
+    await assertSaveNotices(page, ['收样成功'])
+  })
+
   journey(app, 'a refused or unanswered save is told once and keeps the form; after the token expired the save renews and goes through once', async (page, sut) => {
     await sut.control('/reset', {})
     await recordToasts(page)
@@ -240,7 +252,8 @@ describe('partner work orders', () => {
     await sut.control('/faults', { operation: 'saveSampling', envelope: { code: 1, msg: '该订单暂不能取样', data: null } })
     await forgetToasts(page)
     await save.click()
-    await assertSaveNotices(page, ['该订单暂不能取样'])
+    // the backend's refusal in the screen's own words
+    await assertSaveNotices(page, ['操作失败'])
     assert.match(page.url(), /collect_samples/)
     assert.equal(await page.getByLabel('样本编码').inputValue(), 'E2E00000AB02')
 

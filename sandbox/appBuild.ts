@@ -17,7 +17,7 @@ export const SANDBOX_DIST = join(ROOT, 'node_modules', '.sandbox-dist')
 const STAMP = '.sandbox-build.json'
 
 /** What the app is built from; a change to any of them calls for a new build. */
-const INPUTS = ['src', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json', '.env', '.env.sandbox', '.env.sandbox.local', 'public']
+const INPUTS = ['src', 'index.html', 'vite.config.ts', 'build', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json', '.env', '.env.sandbox', '.env.sandbox.local', 'public']
 
 function filesUnder(path: string): string[] {
   if (!existsSync(path)) return []

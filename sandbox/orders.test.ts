@@ -6,11 +6,14 @@ import { useSignedInSandbox, type TestSandbox } from './testkit.ts'
 let sb: TestSandbox
 let tokenA: string
 let tokenB: string
+/** A paper-form photograph the demo courier really stored in the main bucket. */
+let paperKey: string
 
 useSignedInSandbox(async (sandbox, demoToken) => {
   sb = sandbox
   tokenA = demoToken
   tokenB = await sandbox.signIn(SECOND_PHONE)
+  paperKey = await sandbox.storeMainPhotograph(tokenA)
 })
 
 /** A new order awaiting acceptance at the hospital both couriers serve. */
@@ -32,7 +35,7 @@ function payment(id: string, over: Record<string, unknown> = {}) {
     payeeIcon: 'vanteloapp/labs/lb1.png',
     payeeCode: 'HX01',
     payTag: 'AlipayNWHZ',
-    papers: ['vanteloapp/papers/p1.jpg'],
+    papers: [paperKey],
     vouchers: [],
     comment: '',
     mobile: '13500001234',
@@ -114,6 +117,9 @@ describe('online payment', () => {
   it.each([
     ['a sample code of the wrong form', { sampleCode: 'ab12' }],
     ['an amount that is not money', { price: '12.345' }],
+    ['an amount of 0', { price: '0' }],
+    ['an amount of 0.0', { price: '0.0' }],
+    ['an amount of 0.00', { price: '0.00' }],
     ['an amount above the limit', { price: '100000' }],
     ['an unknown laboratory', { payeeId: 'NOPE' }],
     ['no payment method for a laboratory that takes them', { payTag: '1' }],
@@ -121,6 +127,8 @@ describe('online payment', () => {
     ['papers that are not a list', { papers: 'p1.jpg' }],
     ['an empty paper key (a photograph that never reached the bucket)', { papers: ['vanteloapp/a.png', ''] }],
     ['an empty voucher key', { vouchers: [''] }],
+    ['a paper key the bucket does not hold (a Wi-Fi page answered its upload)', { papers: ['vanteloapp/L1001/never-stored.png'] }],
+    ['a voucher key the bucket does not hold', { vouchers: ['vanteloapp/L1001/never-stored.png'] }],
   ])('refuses %s without changing the order', async (_case, over) => {
     const id = await freshOrder()
     await take(id)
@@ -152,6 +160,15 @@ describe('offline payment and sample codes', () => {
     const reused = await sb.main('POST', '/orders/v1/offline', { body: payment(other, { sampleCode: 'ZZ00ZZ00ZZ00' }), token: tokenA })
     expect(reused.body.code).not.toBe(200)
     expect((await detail(other)).orderStatus).toBe(1)
+  })
+
+  it.each(['0', '0.0', '00'])('refuses an offline collection of %s with the amount\'s format message', async (price) => {
+    const id = await freshOrder()
+    await take(id)
+    const answer = await sb.main('POST', '/orders/v1/offline', { body: payment(id, { price }), token: tokenA })
+    expect(answer.body).toMatchObject({ msg: '金额输入格式错误' })
+    expect(answer.body.code).not.toBe(200)
+    expect((await detail(id)).orderStatus).toBe(1)
   })
 
   it('answers 20001 for a payment code of an order that does not await payment', async () => {

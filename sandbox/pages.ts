@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { answerFromBuild } from '../build/serving.ts'
 
 const AGREEMENTS: Record<string, { title: string; sections: Array<[string, string]> }> = {
   '/protocol/user/logistics.html': {
@@ -66,18 +66,25 @@ export async function registerPages(app: FastifyInstance, distDir: string) {
   const built = existsSync(join(distDir, 'index.html'))
   // Browsers ask for it on every load; without an icon of the app's, "nothing" is the answer.
   const favicon = built && existsSync(join(distDir, 'favicon.ico'))
-  app.get('/favicon.ico', async (_request, reply) => (favicon ? reply.sendFile('favicon.ico', distDir) : reply.code(204).send()))
-  if (built) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true })
-  } else {
+  app.get('/favicon.ico', async (request, reply) => {
+    if (!favicon) return reply.code(204).send()
+    const answer = await answerFromBuild(distDir, { method: request.method, url: request.url, headers: request.headers })
+    return answer ? reply.code(answer.status).headers(answer.headers).send(answer.body ?? undefined) : reply.code(204).send()
+  })
+  if (!built) {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built for the sandbox yet: "npm run sandbox" and "npm start" build it before they serve it.\n'),
     )
   }
-  app.setNotFoundHandler((request, reply) => {
+  // The built app is served as a deployment serves it (build/serving.ts); a screen's address
+  // gets the app, which opens it. The folder is read at each request, so a new build put in its
+  // place is what the next request gets.
+  app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0]
-    // Screens are addressed by route; a reload on one gets the app, which opens it.
-    if (built && request.method === 'GET' && !SERVICE_PREFIX.test(path) && !/\.[a-z0-9]+$/i.test(path)) return reply.sendFile('index.html')
+    if (built && (request.method === 'GET' || request.method === 'HEAD') && !SERVICE_PREFIX.test(path)) {
+      const answer = await answerFromBuild(distDir, { method: request.method, url: request.url, headers: request.headers })
+      if (answer) return reply.code(answer.status).headers(answer.headers).send(answer.body ?? undefined)
+    }
     return reply.code(404).send({ code: 404, msg: '接口不存在', message: 'Not Found' })
   })
 }

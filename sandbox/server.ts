@@ -10,6 +10,8 @@ import { myAreaOperations } from './ops/myarea.ts'
 import { orderOperations } from './ops/orders.ts'
 import { partnerOperations } from './ops/partner.ts'
 import { createBuckets } from './oss/index.ts'
+import { refusingUnheldPhotos } from './storedPhotos.ts'
+import { courierFolder, PARTNER_PHOTO_FOLDER } from '../src/external/service/wire.ts'
 import { seedPhotographs } from './photos.ts'
 import { registerPages } from './pages.ts'
 import { createPushHub } from './push/index.ts'
@@ -47,6 +49,9 @@ export interface Sandbox {
 }
 
 export const SANDBOX_APPID = '__SANDBOX_APP__'
+
+/** Answers of the backends, the temporary bucket keys, push, update and the control API. */
+const SERVICE_ANSWER = /^\/+(main|pelgra|push|update|sandbox)(\/|\?|$)|^\/+oss\/[^/?]+\/sts(\/|\?|$)/
 
 /** One sandbox instance: both backends, both buckets, push, update, the app and the control API. */
 export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
@@ -91,8 +96,15 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   app.addContentTypeParser(['application/json', 'text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, readBody)
 
   traffic.install(app)
-  registerBackend(app, () => core, 'main', [...accountOperations, ...orderOperations, ...myAreaOperations])
-  registerBackend(app, () => core, 'pelgra', partnerOperations({ issueSts: () => buckets.issueSts('pelgra'), hasPhotograph: (key) => buckets.has('pelgra', key) }))
+  // What the services answer is the courier's own data (orders, patients, keys): no cache on
+  // the way, nor the browser's, may keep it. The app's files and the buckets' objects have
+  // rules of their own.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (SERVICE_ANSWER.test(request.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+    return payload
+  })
+  registerBackend(app, () => core, 'main', refusingUnheldPhotos([...accountOperations, ...orderOperations, ...myAreaOperations], (key) => buckets.has('main', key)))
+  registerBackend(app, () => core, 'pelgra', partnerOperations({ issueSts: (courierId) => buckets.issueSts('pelgra', courierFolder(PARTNER_PHOTO_FOLDER, courierId)), hasPhotograph: (key) => buckets.has('pelgra', key) }))
   await app.register(buckets.plugin)
   await app.register(push.plugin)
   await app.register(update.plugin)

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { PartnerToken } from '../src/external/service/wire.ts'
 import { MAIN_ACCESS_TOKEN_HEADER } from './ops/partner.ts'
@@ -59,9 +60,32 @@ export async function startSandbox(opts: SandboxOptions = {}) {
     return answer.body.data.accessToken
   }
 
+  /**
+   * A photograph stored in the main bucket as the app stores one: temporary keys from the STS
+   * with the courier's token, a signed form under his folder. Resolves with its key.
+   */
+  async function storeMainPhotograph(token: string, name = `${Date.now()}${Math.floor(Math.random() * 1e6)}.jpg`): Promise<string> {
+    const sts = (await call('GET', '/oss/main/sts', { token })).body as { accessKeyId: string; accessKeySecret: string; securityToken: string }
+    const courier = (await main('POST', '/logistics/query/v1/login', { token })).body.data as { id: string }
+    const key = `vanteloapp/${courier.id}/${name}`
+    const policy = Buffer.from(JSON.stringify({ expiration: new Date(Date.now() + offset + 3600_000).toISOString(), conditions: [['eq', '$key', key]] })).toString('base64')
+    const form = new FormData()
+    form.append('key', key)
+    form.append('policy', policy)
+    form.append('OSSAccessKeyId', sts.accessKeyId)
+    form.append('signature', createHmac('sha1', sts.accessKeySecret).update(policy).digest('base64'))
+    form.append('x-oss-security-token', sts.securityToken)
+    form.append('success_action_status', '201')
+    form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }), 'photo.jpg')
+    const stored = await fetch(`${sandbox.url}/oss/main`, { method: 'POST', body: form })
+    if (stored.status !== 201) throw new Error(`the main bucket refused the photograph: ${stored.status} ${await stored.text()}`)
+    return key
+  }
+
   return {
     ...sandbox,
     call,
+    storeMainPhotograph,
     main,
     pelgra,
     /** Moves the sandbox's clock on. */

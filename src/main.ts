@@ -7,13 +7,21 @@ import { preloadToasts } from '@/external/service/notice'
 import { closeSplash, installRuntime, setNativeSplashCloser } from '@/runtime'
 import { appRuntimeOptions } from './app/runtimeOptions'
 import { preloadScreenTable } from './app.config'
+import { registerAppShell } from './appShell/registration'
+import { openOnNewestVersion } from './appShell/opening'
 import { installKeyboardActivation } from './app/keyboardActivation'
 
+/** A build's page in a browser keeps the app on the device (src/appShell); the shells and the dev server do not. */
+const keptByServiceWorker = import.meta.env.PROD && !inPhoneShell()
+
 async function main(): Promise<void> {
+  // A new version that waits for this opening takes over before anything is drawn.
+  const restarting = keptByServiceWorker ? openOnNewestVersion(navigator.serviceWorker, () => location.reload()) : Promise.resolve(false)
   // Screens read the store synchronously from their first hook on. If the persisted copy cannot
   // be read the app still starts, as on a fresh install (signed out).
   await platformReady
   await platform.storage.ready().catch((error: unknown) => console.error('[start] stored values not loaded', error))
+  if (await restarting) return
   const app = createApp(App)
   const runtime = installRuntime(app, appRuntimeOptions())
   setNativeSplashCloser(() => platform.app.hideLaunchScreen())
@@ -34,6 +42,13 @@ async function main(): Promise<void> {
     void backgroundReady.then(() => {
       preloadToasts()
       preloadScreenTable()
+      // Keeps the app on the device for the next opening, with or without signal.
+      if (keptByServiceWorker) {
+        void registerAppShell({
+          container: navigator.serviceWorker,
+          onForeground: (listener) => platform.app.onStateChange((active) => active && listener()),
+        })
+      }
     })
   }
 }

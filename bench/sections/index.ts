@@ -12,6 +12,7 @@ import { photoUploadSection } from './photoUpload'
 import { scanningSection } from './scanning'
 import { screenTapsSection } from './screenTaps'
 import { startToDataSection } from './startToData'
+import { warmStartSection } from './warmStart'
 
 export const SECTIONS: readonly BenchSection[] = [
   // bytes first: Lighthouse's board rows name the LCP element it saw when Lighthouse cannot
@@ -19,6 +20,7 @@ export const SECTIONS: readonly BenchSection[] = [
   lighthouseSection,
   innerAccessibilitySection,
   startToDataSection,
+  warmStartSection,
   screenTapsSection,
   orderDetailsSection,
   longListSection,

@@ -1,21 +1,29 @@
-/** The upload of one camera photograph on slow 4G: compressed by the picker against sent as taken. */
+/**
+ * Camera photographs on a weak uplink: what the picker sends once it has redrawn each one, the
+ * time to its tile's end and the stored picture's size, beside sending the photograph as taken.
+ */
 import type { Row } from '../report'
 import type { BenchSection } from '../section'
-import { measureUpload, SLOW_4G, type UploadFigures } from '../upload'
+import { measureUpload, PHOTOGRAPHS, UPLINK, type UploadFigures, type UploadRun } from '../upload'
 
-function uploadRows(figures: UploadFigures | null, cpuSlowdown: number): Row[] {
-  const section = `upload of one camera photograph (4000x3000, ${figures ? (figures.photoBytes / 1048576).toFixed(1) : '~10'} MB; ${SLOW_4G.uploadKbps} kbit/s up, ${SLOW_4G.latencyMs} ms; CPU ${cpuSlowdown}x slower)`
-  const outcome = (status: number | undefined) => (status === 2 ? 'stored (state 2)' : status === 99 ? 'failed (state 99): the 60 s upload time-out' : undefined)
+const outcome = (run: UploadRun | undefined) =>
+  run?.status === 2 ? 'stored' : run?.status === 99 ? 'failed: the 60 s upload time-out' : undefined
+const dimensions = (run: UploadRun | undefined) => (run?.stored ? `${run.stored.width}x${run.stored.height}` : undefined)
+
+function photoRows(name: string, figures: UploadFigures | undefined, cpuSlowdown: number): Row[] {
+  const size = figures ? `, ${(figures.photoBytes / 1048576).toFixed(1)} MB` : ''
+  const section = `upload of a ${name}${size} (${UPLINK.uploadKbps / 1000} Mbit/s up, ${UPLINK.latencyMs} ms; CPU ${cpuSlowdown}x slower)`
+  const { compressed, original } = figures ?? {}
   return [
-    { section, label: 'compressed: photograph bytes sent', unit: 'bytes', app: figures?.compressed.sentBytes ?? null },
-    { section, label: 'compressed: file chosen to tile done', unit: 'ms', app: figures?.compressed.ms ?? null, note: outcome(figures?.compressed.status) },
-    { section, label: 'original: photograph bytes sent', unit: 'bytes', app: figures?.original.sentBytes ?? null },
-    { section, label: 'original: file chosen to tile done', unit: 'ms', app: figures?.original.ms ?? null, note: outcome(figures?.original.status) },
+    { section, label: 'redrawn: bytes sent', unit: 'bytes', app: compressed?.sentBytes ?? null },
+    { section, label: 'redrawn: file chosen to tile done', unit: 'ms', app: compressed?.ms ?? null, note: [outcome(compressed), dimensions(compressed)].filter(Boolean).join(', ') || undefined },
+    { section, label: 'as taken: bytes sent', unit: 'bytes', app: original?.sentBytes ?? null },
+    { section, label: 'as taken: file chosen to tile done', unit: 'ms', app: original?.ms ?? null, note: [outcome(original), dimensions(original)].filter(Boolean).join(', ') || undefined },
     {
       section,
-      label: 'bytes sent, compressed / original',
+      label: 'bytes sent, redrawn / as taken',
       unit: 'times',
-      app: figures && figures.original.sentBytes > 0 ? figures.compressed.sentBytes / figures.original.sentBytes : null,
+      app: compressed && original && original.sentBytes > 0 ? compressed.sentBytes / original.sentBytes : null,
       note: 'the partner bucket admits at most 5 MB',
     },
   ]
@@ -23,14 +31,14 @@ function uploadRows(figures: UploadFigures | null, cpuSlowdown: number): Row[] {
 
 export const photoUploadSection: BenchSection = {
   name: 'upload',
-  about: 'one camera photograph through the uploader grid on slow 4G, compressed and original',
+  about: 'camera photographs (4032x3024, and 34 MB) through the uploader grid on a 1.6 Mbit/s uplink, redrawn and as taken',
   async run(bench) {
     const { signedIn } = bench
     const { cpuSlowdown } = bench.settings
     const figures = signedIn
-      ? await bench.attempt('upload: one camera photograph, compressed and original', () => measureUpload(bench.browser, signedIn.origin, signedIn.store, cpuSlowdown))
+      ? await bench.attempt('upload: camera photographs, redrawn and as taken', () => measureUpload(bench.browser, signedIn.origin, signedIn.store, cpuSlowdown))
       : null
-    bench.addRows(...uploadRows(figures, cpuSlowdown))
+    for (const { name } of PHOTOGRAPHS) bench.addRows(...photoRows(name, figures?.find((f) => f.name === name), cpuSlowdown))
     bench.keep('upload', figures)
   },
 }

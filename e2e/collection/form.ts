@@ -7,12 +7,12 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { AppUnderTest } from '../fixtures.ts'
 import { topScreen } from '../screens.ts'
+import { photo } from '../uploader/imageFiles.ts'
+
+export { photo }
 
 export const COLLECTION = /#\/pages\/orders\/details\/details_pendingPayment\/receive_payment\/index\?id=/
 
-/** A 1x1 PNG; `tail` makes each photograph's bytes differ. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-export const photo = (name: string, tail: number) => ({ name, mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.from([tail])]) })
 
 const top = topScreen
 
@@ -57,7 +57,7 @@ declare global {
 }
 
 /**
- * Records the object keys the main bucket accepted (answered 200), in the order it answered.
+ * Records the object keys the main bucket stored (answered 201), in the order it answered.
  * The form travels as a Blob body, which the browser's request events do not show, so the page's
  * own XHR reports the key of each form it sends. Call before `goto`.
  */
@@ -75,7 +75,7 @@ export async function watchBucket(page: Page): Promise<void> {
     XMLHttpRequest.prototype.send = function (body) {
       if (this.__bucketPost && body instanceof FormData) {
         const key = body.get('key')
-        this.addEventListener('load', () => { if (this.status === 200) keys.push(String(key)) })
+        this.addEventListener('load', () => { if (this.status === 201) keys.push(String(key)) })
       }
       return send.call(this, body)
     }
@@ -86,9 +86,9 @@ export async function bucketKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window.__bucketKeys ?? [])])
 }
 
-/** The uploads' indicator "正在上传..." is gone. */
+/** No tile of the screen is picked or uploading any more. */
 export async function uploadsEnded(page: Page) {
-  await page.locator('.van-toast', { hasText: '正在上传...' }).waitFor({ state: 'hidden' })
+  await page.waitForFunction(() => ![...document.querySelectorAll('.rt-screen [data-test="upload-tile"]')].some((tile) => ['0', '1'].includes(tile.getAttribute('data-status') ?? '')))
 }
 
 /** Every key names an object the main bucket serves. */

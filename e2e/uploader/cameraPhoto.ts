@@ -3,11 +3,13 @@ import type { Page } from 'playwright-core'
 
 export const PHOTO = { width: 4000, height: 3000, targetBytes: 10 * 1024 * 1024 }
 
+export type PhotoShape = typeof PHOTO
+
 /**
  * A photograph with a camera's share of detail: a lit page with lines of writing, and sensor
  * noise; encoded as JPEG at the quality that comes closest to the target size.
  */
-export async function cameraPhoto(page: Page): Promise<Buffer> {
+export async function cameraPhoto(page: Page, shape: PhotoShape = PHOTO): Promise<Buffer> {
   const base64 = await page.evaluate(async ({ width, height, targetBytes }) => {
     const canvas = new OffscreenCanvas(width, height)
     const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D
@@ -16,6 +18,9 @@ export async function cameraPhoto(page: Page): Promise<Buffer> {
     light.addColorStop(1, '#8d8776')
     context.fillStyle = light
     context.fillRect(0, 0, width, height)
+    // The page and its writing are laid out for 4000x3000 and scaled to the photograph's size.
+    context.save()
+    context.scale(width / 4000, height / 3000)
     context.fillStyle = '#f4f1ea'
     context.fillRect(400, 200, 3200, 2600)
     context.fillStyle = '#222'
@@ -27,6 +32,7 @@ export async function cameraPhoto(page: Page): Promise<Buffer> {
       for (let i = 0; i < 70; i++) line += String.fromCharCode(0x4e00 + Math.floor(random() * 2000))
       context.fillText(line, 480, y, 3040)
     }
+    context.restore()
     const pixels = context.getImageData(0, 0, width, height)
     const data = pixels.data
     // Sensor noise, a little on each colour channel, as a phone camera's photographs carry.
@@ -47,6 +53,6 @@ export async function cameraPhoto(page: Page): Promise<Buffer> {
     let binary = ''
     for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
     return btoa(binary)
-  }, PHOTO)
+  }, shape)
   return Buffer.from(base64, 'base64')
 }

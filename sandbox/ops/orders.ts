@@ -86,7 +86,8 @@ function paymentInput(ctx: SignedInContext, paymentType: PayWay): { order: Order
   if (sampleCodeUsed(core, sampleCode, order.id)) throw new BadMember('血样编号已存在')
   const price = text(input, 'price', { nonEmpty: true }).trim()
   const amount = Number(price)
-  if (!/^\d+(\.\d{1,2})?$/.test(price)) throw new BadMember('金额输入格式错误')
+  // A collection of ¥0 is no collection: refused like any amount that is not one.
+  if (!/^\d+(\.\d{1,2})?$/.test(price) || !(amount > 0)) throw new BadMember('金额输入格式错误')
   if (amount > MAX_PRICE) throw new BadMember('线上收款金额须小于99999.99')
   const payeeId = text(input, 'payeeId', { nonEmpty: true })
   const laboratory = core.world.laboratories.find((l) => l.payId === payeeId)

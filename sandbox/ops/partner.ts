@@ -10,7 +10,8 @@ export const MAIN_ACCESS_TOKEN_HEADER = 'X-Main-Access-Token'
 
 /** Partner operations, with the bucket's STS handed in by the server. */
 export interface PartnerDeps {
-  issueSts(): unknown
+  /** Temporary partner-bucket keys for the courier's own folder. */
+  issueSts(courierId: string): unknown
   /** Whether the partner bucket holds the object: a sampling names only photographs really uploaded. */
   hasPhotograph?(key: string): boolean
 }
@@ -199,7 +200,7 @@ export function partnerOperations(deps: PartnerDeps): Operation[] {
       path: '/oss/sts',
       auth: true,
       // Bare answer: the credentials record itself.
-      handle: () => deps.issueSts(),
+      handle: ({ courier }) => deps.issueSts(courier.id),
     },
   ]
 }

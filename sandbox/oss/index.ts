@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { MAIN_CODE, type OssStsAnswer } from '../../src/external/service/wire.ts'
+import { courierFolder, MAIN_CODE, MAIN_PHOTO_ROOT, type OssStsAnswer } from '../../src/external/service/wire.ts'
 import { MAIN_TOKEN_UNUSABLE_MSG, mainFail } from '../envelope.ts'
 import { accessToken } from '../operation.ts'
 import type { TokenCheck } from '../tokens.ts'
@@ -39,7 +39,7 @@ function refuse(reply: FastifyReply, error: OssError, id: string) {
 /**
  * The two object-storage buckets. Register the plugin without a prefix: it owns `/oss/main`
  * and `/oss/pelgra` (form uploads, objects by key) and `/oss/main/sts` (temporary main-bucket
- * keys with their `expiration`, for a signed-in courier only).
+ * keys with their `expiration`, for a signed-in courier only, good for his own folder only).
  */
 export function createBuckets(opts: BucketsOptions = {}) {
   const now = opts.now ?? Date.now
@@ -64,7 +64,7 @@ export function createBuckets(opts: BucketsOptions = {}) {
         const refusal = check.reason === 'expired' ? mainFail('token已过期', MAIN_CODE.TOKEN_EXPIRED) : mainFail(MAIN_TOKEN_UNUSABLE_MSG, MAIN_CODE.SIGN_IN_AGAIN)
         return reply.code(401).send(refusal)
       }
-      const { expiresAt, ...keys } = keyring.issue('main')
+      const { expiresAt, ...keys } = keyring.issue('main', courierFolder(MAIN_PHOTO_ROOT, check.courierId))
       return { ...keys, expiration: new Date(expiresAt).toISOString() }
     })
 
@@ -90,9 +90,9 @@ export function createBuckets(opts: BucketsOptions = {}) {
 
   return {
     plugin,
-    /** Temporary keys for one bucket: the bare answer of the STS operations. */
-    issueSts(bucket: BucketName): OssStsAnswer {
-      const { expiresAt: _expiresAt, ...keys } = keyring.issue(bucket)
+    /** Temporary keys for one folder of one bucket: the bare answer of the STS operations. */
+    issueSts(bucket: BucketName, prefix: string): OssStsAnswer {
+      const { expiresAt: _expiresAt, ...keys } = keyring.issue(bucket, prefix)
       return keys
     },
     /** Whether the bucket holds an object under the key. */

@@ -10,6 +10,14 @@ interface KeyRecord {
   /** Temporary keys only: their token and when both stop working (ms since the epoch). */
   securityToken?: string
   expiresAt?: number
+  /** Temporary keys only: the one folder whose objects they may write (a courier's own). */
+  prefix?: string
+}
+
+/** What a key may do: the secret its signatures are made with, and where it may write ('' anywhere). */
+export interface KeyGrant {
+  secret: string
+  prefix: string
 }
 
 const TEMPORARY_PREFIX = 'STS.'
@@ -37,23 +45,29 @@ export function createKeyring(opts: { stsTtlS: number; now: () => number }) {
       return { ...longLived }
     },
 
-    /** Temporary keys for one bucket, with the moment they stop working. */
-    issue(bucket: BucketName): OssStsAnswer & { expiresAt: number } {
+    /**
+     * Temporary keys for one folder of one bucket, with the moment they stop working. Like a
+     * storage service's temporary credentials under a policy that grants writes below one
+     * prefix, they write there and nowhere else.
+     */
+    issue(bucket: BucketName, prefix: string): OssStsAnswer & { expiresAt: number } {
+      if (prefix === '' || !prefix.endsWith('/')) throw new Error('temporary keys are scoped to a folder ending in "/"')
       const answer: OssStsAnswer = {
         accessKeyId: TEMPORARY_PREFIX + randomText(18),
         accessKeySecret: randomText(30),
         securityToken: 'CAIS' + randomText(96),
       }
       const expiresAt = opts.now() + opts.stsTtlS * 1000
-      keys.set(answer.accessKeyId, { secret: answer.accessKeySecret, bucket, securityToken: answer.securityToken, expiresAt })
+      keys.set(answer.accessKeyId, { secret: answer.accessKeySecret, bucket, securityToken: answer.securityToken, expiresAt, prefix })
       return { ...answer, expiresAt }
     },
 
     /**
-     * The secret to check the signature with, or the refusal. A temporary key is only good with
-     * its own security token and only until it expires; a key only opens its own bucket.
+     * The secret to check the signature with and the folder the key writes to, or the refusal. A
+     * temporary key is only good with its own security token and only until it expires; a key
+     * only opens its own bucket.
      */
-    secretFor(accessKeyId: string, securityToken: string | undefined, bucket: BucketName): string | OssError {
+    grantFor(accessKeyId: string, securityToken: string | undefined, bucket: BucketName): KeyGrant | OssError {
       const record = keys.get(accessKeyId)
       if (!record) return ossError(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.')
       if (record.securityToken !== undefined) {
@@ -70,7 +84,7 @@ export function createKeyring(opts: { stsTtlS: number; now: () => number }) {
       if (record.bucket !== bucket) {
         return ossError(403, 'AccessDenied', 'The access key you provided is not allowed to write to this bucket.')
       }
-      return record.secret
+      return { secret: record.secret, prefix: record.prefix ?? '' }
     },
 
     /** Forgets every temporary key; the long-lived pair stays. */

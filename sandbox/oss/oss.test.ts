@@ -113,7 +113,7 @@ describe('bucket form uploads', () => {
   const oneByteOff = (text: string) => (text[0] === 'A' ? 'B' : 'A') + text.slice(1)
 
   it('stores a signed upload and serves it back by key with its type', async () => {
-    const sts = buckets.issueSts('pelgra')
+    const sts = buckets.issueSts('pelgra', 'logistics/')
     const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3])
     const response = await post('pelgra', await signedFields(sts, { key: 'logistics/a.png' }), bytes)
     expect(response.status).toBe(200)
@@ -134,7 +134,7 @@ describe('bucket form uploads', () => {
     ['application/javascript', 'logistics/a.png', null],
     ['', 'logistics/a.heic', null],
   ])('serves an object uploaded as %j under %s as %s, never sniffed', async (formType, key, shownAs) => {
-    const sts = buckets.issueSts('pelgra')
+    const sts = buckets.issueSts('pelgra', 'logistics/')
     const fields = await signedFields(sts, { key })
     const response = await post('pelgra', formType ? [...fields, ['Content-Type', formType]] : fields, new Uint8Array([60, 104, 116, 109, 108, 62]), fields.length + 1, formType ? undefined : 'application/octet-stream')
     expect(response.status).toBe(200)
@@ -167,7 +167,53 @@ describe('bucket form uploads', () => {
     const sts = (await answer.json()) as Credentials & { expiration: string }
     expect(sts.accessKeyId).toMatch(/^STS\./)
     expect(Date.parse(sts.expiration)).toBe(clock + 900_000)
-    expect((await post('main', await signedFields(sts))).status).toBe(200)
+    expect((await post('main', await signedFields(sts, { key: 'vanteloapp/c1/a.png' }))).status).toBe(200)
+  })
+
+  it.each([
+    ['the courier\'s own folder', 'vanteloapp/c1/2026/a.png', 200],
+    ['another courier\'s folder', 'vanteloapp/c2/a.png', 403],
+    ['a folder whose name only begins like his', 'vanteloapp/c10/a.png', 403],
+    ['the app\'s folder itself', 'vanteloapp/a.png', 403],
+    ['the partner folder', 'logistics/a.png', 403],
+  ])('lets the keys of a courier\'s STS write in %s only, whatever policy he signs', async (_name, key, status) => {
+    const sts = (await (await askSts('good')).json()) as Credentials
+    // A policy of his own, admitting any key: the keys themselves must hold him to his folder.
+    const policy = policyText(new Date(clock + 60_000), [['starts-with', '$key', '']])
+    const response = await post('main', await signedFields(sts, { key, policy }))
+    if (status === 200) return expect(response.status).toBe(200)
+    await expectRefusal(response, 403, 'AccessDenied', 'not allowed to write this object')
+    expect((await fetch(`${base}/oss/main/${key}`)).status).toBe(404)
+  })
+
+  it.each([
+    ['an unsigned form', (fields: Fields) => fields.filter(([n]) => n === 'key'), 403, 'AccessDenied'],
+    ['a form signed with another secret', (fields: Fields) => replaced(fields, 'signature', oneByteOff(fields.find(([n]) => n === 'signature')![1])), 403, 'SignatureDoesNotMatch'],
+  ] as const)('answers %s before reading its file part', async (_name, change, status, code) => {
+    const sts = buckets.issueSts('pelgra', 'logistics/')
+    const fields = change(await signedFields(sts))
+    const boundary = 'sandbox-boundary'
+    const head = fields.map(([name, value]) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('')
+    const fileHead = `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="big.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`
+    const { request: send } = await import('node:http')
+    const answer = await new Promise<{ status: number; body: string; stillSending: boolean }>((resolve, reject) => {
+      // The file part is announced as 64 MiB and only its first kilobyte is ever sent: a bucket
+      // that read the file before the signature would wait here for the rest.
+      const request = send(`${base}/oss/pelgra`, { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(head.length + fileHead.length + 64 * 1024 * 1024) } })
+      request.on('error', reject)
+      request.on('response', (response) => {
+        let body = ''
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()))
+        response.on('end', () => {
+          resolve({ status: response.statusCode ?? 0, body, stillSending: !request.writableEnded })
+          request.destroy()
+        })
+      })
+      request.write(head + fileHead)
+      request.write(Buffer.alloc(1024, 7))
+    })
+    expect(answer).toMatchObject({ status, stillSending: true })
+    expect(answer.body).toContain(`<Code>${code}</Code>`)
   })
 
   it.each([
@@ -189,7 +235,7 @@ describe('bucket form uploads', () => {
     ['absent', 204],
     ['302 (not offered)', 204],
   ])('answers success_action_status %s with %i', async (asked, status) => {
-    const sts = buckets.issueSts('pelgra')
+    const sts = buckets.issueSts('pelgra', 'logistics/')
     let fields = await signedFields(sts)
     fields = asked === 'absent' ? without(fields, 'success_action_status') : replaced(fields, 'success_action_status', asked.split(' ')[0])
     const response = await post('pelgra', fields)
@@ -234,7 +280,7 @@ describe('bucket form uploads', () => {
   ]
 
   it.each(refusals)('refuses an upload with %s', async (_name, build, status, code, message) => {
-    const sts = buckets.issueSts('pelgra')
+    const sts = buckets.issueSts('pelgra', 'logistics/')
     const { fields, file, fileAt, bucket } = await build(sts)
     await expectRefusal(await post(bucket ?? 'pelgra', fields, file === undefined ? undefined : file, fileAt), status, code, message)
     expect((await fetch(`${base}/oss/pelgra/logistics/1700000000000123.png`)).status).toBe(404)
@@ -269,7 +315,7 @@ describe('bucket form uploads', () => {
     ['a condition that is a number', [123], 100, [400, 'InvalidPolicyDocument']],
   ]
   it.each(policyCases)('policy with %s', async (_label, conditions, size, outcome, extra = []) => {
-    const sts = buckets.issueSts('pelgra')
+    const sts = buckets.issueSts('pelgra', 'logistics/')
     const fields = await signedFields(sts, { policy: policyText(new Date(clock + 60_000), conditions) })
     const response = await post('pelgra', [...fields, ...extra], new Uint8Array(size))
     if (outcome === 'stored') {
@@ -281,7 +327,7 @@ describe('bucket form uploads', () => {
   })
 
   it('takes a temporary key until its lifetime ends, then refuses it as expired', async () => {
-    const sts = buckets.issueSts('pelgra')
+    const sts = buckets.issueSts('pelgra', 'logistics/')
     clock += 899_000
     expect((await post('pelgra', await signedFields(sts))).status).toBe(200)
     clock += 1000
@@ -294,7 +340,7 @@ describe('bucket form uploads', () => {
   })
 
   it('forgets objects and temporary keys on reset but keeps the long-lived key', async () => {
-    const sts = buckets.issueSts('pelgra')
+    const sts = buckets.issueSts('pelgra', 'logistics/')
     expect((await post('pelgra', await signedFields(sts))).status).toBe(200)
     buckets.reset()
     expect((await fetch(`${base}/oss/pelgra/logistics/1700000000000123.png`)).status).toBe(404)

@@ -18,7 +18,7 @@ type Condition =
   | { op: 'in' | 'not-in'; field: string; values: string[] }
   | { op: 'content-length-range'; min: number; max: number }
 
-interface PolicyDocument {
+export interface PolicyDocument {
   expiration: number
   conditions: Condition[]
 }
@@ -97,7 +97,8 @@ export function parsePolicy(policyText: string): PolicyDocument | OssError {
 export interface UploadFacts {
   /** Form fields by lower-cased name, plus `bucket`. */
   fields: Record<string, string>
-  fileSize: number
+  /** Left out while the file has not been read: its length is then checked on its own, later. */
+  fileSize?: number
 }
 
 function conditionFailed(text: string): OssError {
@@ -112,6 +113,7 @@ function fieldOf(facts: UploadFacts, name: string): string | undefined {
 function checkCondition(condition: Condition, facts: UploadFacts): OssError | null {
   switch (condition.op) {
     case 'content-length-range':
+      if (facts.fileSize === undefined) return null
       if (facts.fileSize > condition.max) return ossError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
       if (facts.fileSize < condition.min) return ossError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
       return null
@@ -126,6 +128,21 @@ function checkCondition(condition: Condition, facts: UploadFacts): OssError | nu
     case 'not-in':
       return condition.values.includes(fieldOf(facts, condition.field) ?? '') ? conditionFailed(`["not-in", "${condition.field}"]`) : null
   }
+}
+
+/** The most bytes the policy admits: the smallest maximum of its length ranges (none: no limit of its own). */
+export function mostBytes(policy: PolicyDocument): number {
+  return Math.min(Infinity, ...policy.conditions.flatMap((c) => (c.op === 'content-length-range' ? [c.max] : [])))
+}
+
+/** The length ranges of the policy, checked once the file has been read. */
+export function checkLength(policy: PolicyDocument, fileSize: number): OssError | null {
+  for (const condition of policy.conditions) {
+    if (condition.op !== 'content-length-range') continue
+    const refusal = checkCondition(condition, { fields: {}, fileSize })
+    if (refusal) return refusal
+  }
+  return null
 }
 
 /** The policy's expiry, then each of its conditions; the first refusal wins. */

@@ -1,13 +1,15 @@
 /**
  * The mechanism behind both uploader grids: the images list, picking, one batch of uploads per
- * pick, removal, entries stored earlier, preview, and the reports to the parent. The two grids
- * differ only in their `UploadVariant`: how a picked photograph becomes an entry and how its
- * upload starts.
+ * pick, a failed photograph sent again from its tile, removal, entries stored earlier, preview,
+ * and the reports to the parent. The two grids differ only in their `UploadVariant`: how a
+ * picked photograph becomes an entry and how its upload starts.
+ *
+ * While photographs upload, only their tiles say so: the form around them stays usable.
  */
 import { markRaw, onBeforeUnmount } from 'vue'
 import { CredentialsUnavailable, type UploadJob } from '@/external/service/bucket/ossUpload'
 import { notice } from '@/external/service/notice'
-import { isCancelled, platform, UploadError, type PickedImage, type UploadProgress } from '@/platform'
+import { isCancelled, platform, UploadError, type PickedImage, type PickResult, type UploadProgress } from '@/platform'
 
 export const IMAGE_STATUS = Object.freeze({
   /** Picked, waiting to be uploaded. */
@@ -54,8 +56,30 @@ export interface StoredImage {
   url: string
 }
 
-export const UPLOADING_TEXT = '正在上传...'
-export const UPLOAD_FAILED_TEXT = '有图片上传失败，请删除后重新添加'
+/** A chosen file that is no picture the phone can read: nothing of it is sent, no tile is added. */
+export const UNREADABLE_IMAGE_TEXT = '无法读取该图片，请直接拍照或选择其他照片'
+/** After a pick or a retry some of whose photographs failed. */
+export const UPLOAD_FAILED_TEXT = '有图片上传失败，请点击该图片重试'
+/** What a failed tile says: a tap sends it again. */
+export const RETRY_TEXT = '上传失败，点击重试'
+
+/**
+ * The one rule of every form that sends photograph keys (payment collection, sample collection,
+ * feedback, the courier's photograph): it is sent only when every photograph the courier put on
+ * it is stored. While one uploads he waits; while one failed he retries it from its tile or
+ * removes it. A record never leaves with a photograph silently missing.
+ */
+export const PHOTOS_TEXT = Object.freeze({
+  uploading: '图片上传中，请稍候',
+  failed: '有图片上传失败，请点击重试或删除后再提交',
+})
+
+/** Why the photographs hold a form back, or null when it may be sent. */
+export function photosHeldBack(...lists: ImageEntry[][]): string | null {
+  if (lists.some((list) => pendingCount(list) > 0)) return PHOTOS_TEXT.uploading
+  if (lists.some((list) => failedCount(list) > 0)) return PHOTOS_TEXT.failed
+  return null
+}
 
 export function changeReport(list: ImageEntry[]): ChangeReport {
   return {
@@ -71,7 +95,7 @@ export function pendingCount(list: ImageEntry[]): number {
   return list.filter((entry) => entry.status === IMAGE_STATUS.PICKED || entry.status === IMAGE_STATUS.UPLOADING).length
 }
 
-/** Entries whose upload failed: the courier removes them and adds them again. */
+/** Entries whose upload failed: the courier sends them again from their tiles, or removes them. */
 export function failedCount(list: ImageEntry[]): number {
   return list.filter((entry) => entry.status === IMAGE_STATUS.FAILED).length
 }
@@ -103,12 +127,6 @@ export interface ImageUploadsOptions {
   onChange(report: ChangeReport): void
   onTransmit(list: ImageEntry[]): void
 }
-
-/**
- * The loading indicator is one for the whole app: two grids (or two picks) uploading at once
- * share it, and it stays up until the last batch has ended.
- */
-let batchesRunning = 0
 
 function quietFailure(error: unknown): boolean {
   return (error instanceof UploadError && error.kind === 'aborted') || (error instanceof CredentialsUnavailable && error.quiet)
@@ -168,28 +186,41 @@ export function useImageUploads(options: ImageUploadsOptions) {
     const started = list()
       .filter((entry) => entry.status === IMAGE_STATUS.PICKED)
       .map(uploadOne)
-    batchesRunning += 1
-    notice.loading(UPLOADING_TEXT)
     const outcomes = await Promise.all(started)
-    batchesRunning -= 1
-    if (batchesRunning === 0) notice.loaded()
     if (outcomes.some((outcome) => !outcome.ok && !outcome.quiet)) notice.error(UPLOAD_FAILED_TEXT)
     options.onTransmit(list())
   }
 
-  /** The add tile: pick up to the room left, append the photographs, upload them. */
+  /**
+   * The add tile: pick up to the room left, append the photographs, upload them. Files that are
+   * no readable picture get no tile, and the courier is told once.
+   */
   async function pick(): Promise<void> {
     const room = options.limit() - list().length
     if (room <= 0) return
-    let picked: PickedImage[]
+    let picked: PickResult
     try {
       picked = await platform.images.pick({ count: room })
     } catch (error) {
       console.log(isCancelled(error) ? '[uploader] pick cancelled' : '[uploader] pick failed:', error instanceof Error ? error.message : error)
       return
     }
+    if (picked.unreadable > 0) notice.error(UNREADABLE_IMAGE_TEXT)
     const target = list()
-    for (const photo of picked.slice(0, room)) target.push(options.variant.entryOf(photo))
+    for (const photo of picked.images.slice(0, room)) target.push(options.variant.entryOf(photo))
+    await uploadBatch()
+  }
+
+  /**
+   * A tap on a failed tile: the same photograph sent again, where it stands, as a batch of its
+   * own (with fresh keys when the held ones ran out). Nothing for a tile that has not failed.
+   */
+  async function retry(index: number): Promise<void> {
+    const entry = list()[index]
+    if (!entry || entry.status !== IMAGE_STATUS.FAILED || !entry.file) return
+    entry.status = IMAGE_STATUS.PICKED
+    entry.progress = 0
+    entry.uploadInfo = undefined
     await uploadBatch()
   }
 
@@ -222,6 +253,6 @@ export function useImageUploads(options: ImageUploadsOptions) {
     for (const job of [...running]) job.abort()
   })
 
-  return { pick, remove, init, preview, uploadBatch }
+  return { pick, retry, remove, init, preview, uploadBatch }
 }
 

@@ -70,8 +70,6 @@ export interface PickOptions {
   count: number
   /** Where from; when left out the device lets the user choose. */
   source?: ImageSource
-  /** Keep the photographs as taken; by default large ones are compressed. */
-  original?: boolean
 }
 
 export interface PickedImage {
@@ -87,9 +85,21 @@ export interface PreviewOptions {
   onLongPress?: (index: number) => void
 }
 
+/**
+ * What a pick gave: the pictures, each decoded and drawn anew (upright, without the file's
+ * metadata), and how many chosen files could not be read as pictures and were left out.
+ */
+export interface PickResult {
+  images: PickedImage[]
+  unreadable: number
+}
+
 export interface ImageService {
-  /** Resolves with at most `count` images; rejects with a `CancelledError` when the user backs out. */
-  pick(options: PickOptions): Promise<PickedImage[]>
+  /**
+   * Resolves with at most `count` images, every one redrawn before it is handed out (nothing
+   * undecoded ever leaves through here); rejects with a `CancelledError` when the user backs out.
+   */
+  pick(options: PickOptions): Promise<PickResult>
   /** Full-screen viewer over the images, starting at `start`. */
   preview(urls: string[], start?: number, options?: PreviewOptions): void
 }

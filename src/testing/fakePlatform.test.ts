@@ -29,7 +29,7 @@ describe('the fake services', () => {
     const fake = createFakePlatform()
     fake.images.answers.push([fakeImage('a.png'), fakeImage('b.png')])
     fake.scanner.answers.push('CODE1', new Error('camera broken'))
-    expect((await fake.images.pick({ count: 1 })).map((image) => image.name)).toEqual(['a.png'])
+    expect((await fake.images.pick({ count: 1 })).images.map((image) => image.name)).toEqual(['a.png'])
     await expect(fake.images.pick({ count: 1 })).rejects.toBeInstanceOf(CancelledError)
     await expect(fake.scanner.scan({ barcodeOnly: true })).resolves.toBe('CODE1')
     await expect(fake.scanner.scan({ barcodeOnly: true })).rejects.toThrow('camera broken')

@@ -21,6 +21,7 @@ import type {
   KeyValueStore,
   LocalNotification,
   PickedImage,
+  PickResult,
   PickOptions,
   Platform,
   PreviewOptions,
@@ -154,8 +155,11 @@ export interface FakeDialer extends DialerService {
 
 export interface FakeImages extends ImageService {
   readonly picks: PickOptions[]
-  /** Answers for the next picks; an empty queue answers with a cancelled pick. */
-  readonly answers: Array<PickedImage[] | Error>
+  /**
+   * Answers for the next picks: the pictures (all readable), a whole result (some unreadable),
+   * or an error; an empty queue answers with a cancelled pick.
+   */
+  readonly answers: Array<PickedImage[] | PickResult | Error>
   readonly previews: Array<{ urls: string[]; start: number; options?: PreviewOptions }>
 }
 
@@ -166,14 +170,17 @@ export function fakeImage(name = 'photo.png', size = 16): PickedImage {
 }
 
 function fakeImages(): FakeImages {
-  const pending = answers<PickedImage[]>(() => Promise.reject(new CancelledError('pick cancelled')))
+  const pending = answers<PickedImage[] | PickResult>(() => Promise.reject(new CancelledError('pick cancelled')))
   const images: FakeImages = {
     picks: [],
     answers: pending.queue,
     previews: [],
     pick(options) {
       images.picks.push({ ...options })
-      return pending.next().then((picked) => picked.slice(0, Math.max(1, options.count)))
+      return pending.next().then((answer) => {
+        const result = Array.isArray(answer) ? { images: answer, unreadable: 0 } : answer
+        return { images: result.images.slice(0, Math.max(1, options.count)), unreadable: result.unreadable }
+      })
     },
     preview(urls, start = 0, options) {
       images.previews.push({ urls: [...urls], start, options })
@@ -214,7 +221,17 @@ export interface FakeUpload {
   aborted: boolean
   progress(loaded: number, total: number): void
   respond(status: number, body?: string): void
+  /** The storage service's own answer of a stored upload: 201 with its PostResponse naming the key. */
+  store(): void
   fail(kind: UploadFailure): void
+}
+
+/** The PostResponse a bucket answers a stored form upload with (asked for with status 201). */
+export function postResponse(key: string, bucket = 'bucket'): string {
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    `<PostResponse><Bucket>${bucket}</Bucket><Location>https://${bucket}.example/${key}</Location><Key>${key}</Key><ETag>"0F"</ETag></PostResponse>`
+  )
 }
 
 export interface FakeUploadService extends UploadService {
@@ -242,6 +259,7 @@ function fakeUpload(): FakeUploadService {
           request.onProgress?.(event)
         },
         respond: (status, body = '') => end(() => settle.resolve({ status, body })),
+        store: () => upload.respond(201, postResponse(request.fields.key ?? '')),
         fail: (kind) => end(() => settle.reject(new UploadError(kind))),
       }
       service.uploads.push(upload)

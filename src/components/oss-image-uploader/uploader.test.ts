@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, fakeImage, type FakePlatform, type FakeUpload } from '@/testing/fakePlatform'
+import { createFakePlatform, fakeImage, postResponse, type FakePlatform, type FakeUpload } from '@/testing/fakePlatform'
 import { notice } from '@/external/service/notice'
-import { IMAGE_STATUS, UPLOAD_FAILED_TEXT, UPLOADING_TEXT, type ChangeReport, type ImageEntry } from '@/composables/useImageUploads'
+import { IMAGE_STATUS, RETRY_TEXT, UNREADABLE_IMAGE_TEXT, UPLOAD_FAILED_TEXT, type ChangeReport, type ImageEntry } from '@/composables/useImageUploads'
 import type { UploaderHandle } from './uploaderGrid'
 
 vi.mock('@/external/service/settings', async (original) => ({
@@ -80,7 +80,9 @@ const posted = (n: number) => vi.waitFor(() => expect(fake.upload.uploads).toHav
 
 type Outcome = (upload: FakeUpload) => void
 const outcomes: Array<[string, Outcome, { status: number; key: boolean; told: boolean }]> = [
-  ['stored (200)', (u) => u.respond(200), { status: IMAGE_STATUS.UPLOADED, key: true, told: false }],
+  ['stored (201 with the service\'s PostResponse naming the key)', (u) => u.store(), { status: IMAGE_STATUS.UPLOADED, key: true, told: false }],
+  ['answered 200 by a page that is no bucket\'s (a Wi-Fi login)', (u) => u.respond(200, '<!doctype html><title>登录</title>'), { status: IMAGE_STATUS.FAILED, key: false, told: true }],
+  ['answered 201 with a PostResponse of another key', (u) => u.respond(201, postResponse('vanteloapp/other.png')), { status: IMAGE_STATUS.FAILED, key: false, told: true }],
   ['refused with its XML (403 SignatureDoesNotMatch)', (u) => u.respond(403, refusal('SignatureDoesNotMatch')), { status: IMAGE_STATUS.FAILED, key: false, told: true }],
   ['refused as too large (400 EntityTooLarge)', (u) => u.respond(400, refusal('EntityTooLarge')), { status: IMAGE_STATUS.FAILED, key: false, told: true }],
   ['stored but answered otherwise than asked (204)', (u) => u.respond(204), { status: IMAGE_STATUS.FAILED, key: false, told: true }],
@@ -94,16 +96,17 @@ describe('one photograph through the main grid', () => {
     await pick(w, fakeImage('a.jpg', 40))
     await posted(1)
     expect(handle(w).pending).toBe(1)
-    expect(shown.loading).toEqual([UPLOADING_TEXT])
+    // Only the tile says it is working: no indicator over the form.
+    expect(shown.loading).toEqual([])
     outcome(fake.upload.uploads[0])
     await vi.waitFor(() => expect(transmits(w)).toHaveLength(1))
 
     const [entry] = transmits(w)[0]
     expect(entry.status).toBe(expected.status)
-    expect(shown.loaded).toBe(1)
     expect(handle(w).pending).toBe(0)
     if (expected.key) {
-      expect(entry.url).toMatch(/^vanteloapp\/\d{13,}[0-9a-z]{6}\.png$/)
+      // In the courier's own folder, the only one his keys may write to.
+      expect(entry.url).toMatch(new RegExp(`^vanteloapp/c${courier}/\\d{13,}[0-9a-z]{6}\\.png$`))
       expect(entry.progress).toBe(100)
       expect(handle(w).uploadedKeys()).toEqual([entry.url])
       // The success is reported while the entry still counts as uploading, its key still empty.
@@ -115,7 +118,7 @@ describe('one photograph through the main grid', () => {
       expect(handle(w).failed).toBe(1)
       expect(changes(w)).toEqual([])
       await nextTick()
-      expect(tiles(w)[0].text()).toContain('上传失败')
+      expect(tiles(w)[0].text()).toBe(`${RETRY_TEXT}×`)
     }
     expect(shown.errors).toEqual(expected.told ? [UPLOAD_FAILED_TEXT] : [])
   })
@@ -132,15 +135,15 @@ describe('one photograph through the main grid', () => {
     expect(uploadOf(first).aborted).toBe(true)
     expect(uploadOf(second).aborted).toBe(false)
     expect(changes(w).at(-1)).toMatchObject({ imgCount: 1, upLoadingCount: 1 })
-    uploadOf(first).respond(200) // too late: the request was stopped
-    uploadOf(second).respond(200)
+    uploadOf(first).store() // too late: the request was stopped
+    uploadOf(second).store()
     await vi.waitFor(() => expect(transmits(w)).toHaveLength(1))
     expect(transmits(w)[0].map((e) => [e.path, e.status])).toEqual([['blob:fake/b.jpg', IMAGE_STATUS.UPLOADED]])
     expect(handle(w).uploadedKeys()).toHaveLength(1)
     expect(shown.errors).toEqual([])
   })
 
-  it('keeps a refused tile overlaid, with its last percentage and the failure, even when every byte was sent', async () => {
+  it('keeps a refused tile overlaid, even when every byte was sent, and tells it can be tried again', async () => {
     const w = mountUploader()
     await pick(w, fakeImage('a.jpg'))
     await posted(1)
@@ -148,7 +151,54 @@ describe('one photograph through the main grid', () => {
     await nextTick()
     expect(tiles(w)[0].text()).toBe('100%×')
     fake.upload.uploads[0].respond(403, refusal('AccessDenied'))
-    await vi.waitFor(() => expect(tiles(w)[0].text()).toBe('100%上传失败×'))
+    await vi.waitFor(() => expect(tiles(w)[0].text()).toBe(`${RETRY_TEXT}×`))
+  })
+
+  it('sends a failed photograph again from its tile, the same file, until it is stored', async () => {
+    const w = mountUploader()
+    const photo = fakeImage('a.jpg', 33)
+    await pick(w, photo)
+    await posted(1)
+    fake.upload.uploads[0].fail('network')
+    await vi.waitFor(() => expect(w.find('[data-test="upload-retry"]').exists()).toBe(true))
+    expect(fake.images.picks).toHaveLength(1)
+    await w.get('[data-test="upload-retry"]').trigger('click')
+    await posted(2)
+    expect(fake.images.picks).toHaveLength(1)
+    expect(fake.upload.uploads[1].request.file).toBe(fake.upload.uploads[0].request.file)
+    expect(fake.upload.uploads[1].request.file.size).toBe(33)
+    expect(handle(w)).toMatchObject({ pending: 1, failed: 0 })
+    await nextTick()
+    expect(tiles(w)[0].text()).toBe('0%×')
+    fake.upload.uploads[1].store()
+    await vi.waitFor(() => expect(transmits(w)).toHaveLength(2))
+    expect(handle(w).uploadedKeys()).toEqual([fake.upload.uploads[1].request.fields.key])
+    expect(shown.errors).toEqual([UPLOAD_FAILED_TEXT])
+    // A stored tile is not sent again.
+    expect(w.find('[data-test="upload-retry"]').exists()).toBe(false)
+  })
+
+  it('asks for fresh keys for a retry when the held ones run out', async () => {
+    // Keys this close to their end are never held: the retry must ask for new ones.
+    stsFetch.mockImplementation(async () => new Response(JSON.stringify({ ...STS, expiration: new Date(Date.now() + 30_000).toISOString() }), { status: 200 }))
+    const w = mountUploader()
+    await pick(w, fakeImage('a.jpg'))
+    await posted(1)
+    fake.upload.uploads[0].fail('timeout')
+    await vi.waitFor(() => expect(w.find('[data-test="upload-retry"]').exists()).toBe(true))
+    expect(stsFetch).toHaveBeenCalledTimes(1)
+    await w.get('[data-test="upload-retry"]').trigger('click')
+    await posted(2)
+    expect(stsFetch).toHaveBeenCalledTimes(2)
+  })
+
+  it('gives a file that is no readable picture no tile, and says so once', async () => {
+    const w = mountUploader()
+    fake.images.answers.push({ images: [fakeImage('a.jpg')], unreadable: 2 })
+    await w.find('[data-test="upload-add"]').trigger('click')
+    await posted(1)
+    expect(tiles(w)).toHaveLength(1)
+    expect(shown.errors).toEqual([UNREADABLE_IMAGE_TEXT])
   })
 
   it('shows the percentage sent on the tile until the upload ends', async () => {
@@ -160,18 +210,17 @@ describe('one photograph through the main grid', () => {
     fake.upload.uploads[0].progress(37, 100)
     await nextTick()
     expect(tiles(w)[0].text()).toBe('37%×')
-    fake.upload.uploads[0].respond(200)
+    fake.upload.uploads[0].store()
     await vi.waitFor(() => expect(tiles(w)[0].find('.upload-grid__overlay').exists()).toBe(false))
   })
 })
 
 describe('batches', () => {
-  it('a pick of zero photographs still shows and hides the indicator and transmits once', async () => {
+  it('a pick of zero photographs transmits once', async () => {
     const w = mountUploader()
     await pick(w)
     await vi.waitFor(() => expect(transmits(w)).toHaveLength(1))
     expect(transmits(w)[0]).toEqual([])
-    expect(shown).toMatchObject({ loading: [UPLOADING_TEXT], loaded: 1 })
   })
 
   it('a cancelled pick uploads nothing and transmits nothing', async () => {
@@ -191,11 +240,11 @@ describe('batches', () => {
     expect(stsFetch.mock.calls[0][1].headers).toEqual({ 'X-Access-Token': 'courier-token', Authorization: 'Bearer courier-token' })
     // Signed in parallel, the posts may come in any order: answer each photograph's own (by size).
     const [a, b, c] = photos.map((photo) => fake.upload.uploads.find((u) => u.request.file.size === photo.size)!)
-    c.respond(200)
+    c.store()
     a.fail('network')
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(transmits(w)).toEqual([])
-    b.respond(200)
+    b.store()
     await vi.waitFor(() => expect(transmits(w)).toHaveLength(1))
     expect(transmits(w)[0].map((e) => e.status)).toEqual([IMAGE_STATUS.FAILED, IMAGE_STATUS.UPLOADED, IMAGE_STATUS.UPLOADED])
     expect(handle(w).uploadedKeys()).toHaveLength(2)
@@ -203,14 +252,13 @@ describe('batches', () => {
     expect(new Set(keys).size).toBe(3)
   })
 
-  it('a failed STS request ends the photograph as failed and hides the indicator', async () => {
+  it('a failed STS request ends the photograph as failed', async () => {
     stsFetch.mockImplementation(async () => new Response(JSON.stringify({ code: 102, msg: 'token不可用', data: null }), { status: 401 }))
     const w = mountUploader()
     await pick(w, fakeImage('a.jpg'))
     await vi.waitFor(() => expect(transmits(w)).toHaveLength(1))
     expect(transmits(w)[0][0].status).toBe(IMAGE_STATUS.FAILED)
     expect(fake.upload.uploads).toHaveLength(0)
-    expect(shown.loaded).toBe(1)
     expect(shown.errors).toEqual([UPLOAD_FAILED_TEXT])
   })
 })
@@ -223,7 +271,7 @@ describe('the images list', () => {
     await pick(w, fakeImage('a.jpg'))
     await posted(1)
     expect(images.map((e) => e.path)).toEqual(['/oss/main/old.png', 'blob:fake/a.jpg'])
-    fake.upload.uploads[0].respond(200)
+    fake.upload.uploads[0].store()
     await vi.waitFor(() => expect(transmits(w)).toHaveLength(1))
     expect(transmits(w)[0]).toBe(images)
     expect(changes(w)[0]).toMatchObject({ upSuccessCount: 0, imgCount: 2 })
@@ -275,12 +323,12 @@ describe('the partner grid', () => {
     await posted(1)
     const request = fake.upload.uploads[0].request
     expect(request.url).toBe('/oss/pelgra')
-    expect(request.fields.key).toMatch(/^logistics\/\d{14,16}\.jpg$/)
-    expect(request.fields).toMatchObject({ OSSAccessKeyId: 'STS.partner', 'x-oss-security-token': 'CAISpartner', success_action_status: '200' })
+    expect(request.fields.key).toMatch(new RegExp(`^logistics/c${courier}/\\d{14,16}\\.jpg$`))
+    expect(request.fields).toMatchObject({ OSSAccessKeyId: 'STS.partner', 'x-oss-security-token': 'CAISpartner', success_action_status: '201' })
     expect(request.onProgress).toBeUndefined()
     await nextTick()
     expect(tiles(w)[0].text()).toBe('0%×')
-    fake.upload.uploads[0].respond(200)
+    fake.upload.uploads[0].store()
     await vi.waitFor(() => expect(transmits(w)).toHaveLength(1))
     expect(transmits(w)[0][0]).toMatchObject({ status: IMAGE_STATUS.UPLOADED, url: request.fields.key, name: 'IMG_0042.JPG' })
   })
@@ -298,7 +346,6 @@ describe('the partner grid', () => {
     await vi.waitFor(() => expect(transmits(w)).toHaveLength(1))
     expect(shown.modals).toEqual([['图片错误', '请重试']])
     expect(transmits(w)[0][0].status).toBe(IMAGE_STATUS.FAILED)
-    expect(shown.loaded).toBe(1)
     expect(shown.errors).toEqual([])
     expect(fake.upload.uploads).toHaveLength(0)
   })

@@ -3,6 +3,8 @@
  * `import.meta.env`. `.env.example` documents each variable; `.env.sandbox` holds the values
  * that point the app at the local sandbox. No secret has a default here.
  */
+import { MAIN_PHOTO_ROOT, PARTNER_PHOTO_FOLDER } from './wire'
+
 const env = import.meta.env
 
 function text(value: string | undefined): string {
@@ -33,11 +35,11 @@ export const uploadSettings = Object.freeze({
   /** Largest object an upload policy admits, in bytes (128 MiB). */
   maxSize: 134217728,
   /** The application's folder in the main bucket. */
-  path: 'vanteloapp',
+  path: MAIN_PHOTO_ROOT,
 })
 
 /** Partner (Pelgra) storage constants. */
-export const pelgra_logistics_oss = 'logistics/'
+export const pelgra_logistics_oss = PARTNER_PHOTO_FOLDER
 export const pelgra_oss_path = withSlash(text(env.VITE_PELGRA_OSS_PATH))
 /** Where partner uploads are posted: the bucket of `pelgra_oss_path` without the trailing "/". */
 export const pelgraUploadUrl = pelgra_oss_path.replace(/\/$/, '')

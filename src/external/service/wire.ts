@@ -7,6 +7,20 @@
 /** Orders, work orders, questions and messages are paged by time cursor, ten to a page. */
 export const PAGE_SIZE = 10
 
+/** The app's folder in the main bucket. */
+export const MAIN_PHOTO_ROOT = 'vanteloapp'
+/** The logistics folder of the partner bucket. */
+export const PARTNER_PHOTO_FOLDER = 'logistics/'
+
+/**
+ * The one folder of a bucket a courier writes to: his id below the bucket's photo folder. The
+ * temporary keys handed to him are good for this folder only, so no courier can overwrite
+ * another's photograph, whatever policy he signs with them.
+ */
+export function courierFolder(root: string, courierId: string): string {
+  return `${root.replace(/\/+$/, '')}/${courierId}/`
+}
+
 /** Success codes and the codes the gateways act on. */
 export const MAIN_CODE = Object.freeze({
   OK: 200,

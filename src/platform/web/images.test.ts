@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+const redraw = vi.hoisted(() => vi.fn(async (blob: Blob, name: string) => new File([blob, new Uint8Array(1)], `redrawn-${name}`, { type: 'image/jpeg' })))
+vi.mock('../common/photoRedraw', () => ({ redrawPhoto: redraw }))
+
 import { pickWithInput } from './images'
 import { CancelledError } from '../errors'
 
@@ -6,6 +9,7 @@ let opened: HTMLInputElement[] = []
 
 beforeEach(() => {
   opened = []
+  redraw.mockClear()
   vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
     opened.push(this)
   })
@@ -35,22 +39,27 @@ describe('browser image picker', () => {
     input.dispatchEvent(new Event('cancel'))
   })
 
-  it('returns path, size, name and blob of at most count images, and removes its input', async () => {
+  it('hands out at most count images, each redrawn, and removes its input', async () => {
     const picked = pickWithInput({ count: 2 })
     const files = [photo('a.jpg'), photo('b.png', 'image/png'), photo('c.jpg')]
     choose(opened[0], files)
-    const images = await picked
-    expect(images).toEqual([
-      { path: 'blob:test/a.jpg', size: 10, name: 'a.jpg', blob: files[0] },
-      { path: 'blob:test/b.png', size: 10, name: 'b.png', blob: files[1] },
+    const { images, unreadable } = await picked
+    expect(redraw.mock.calls.map(([blob, name]) => [blob, name])).toEqual([[files[0], 'a.jpg'], [files[1], 'b.png']])
+    expect(images.map(({ path, size, name, blob }) => ({ path, size, name, type: blob.type }))).toEqual([
+      { path: 'blob:test/redrawn-a.jpg', size: 11, name: 'redrawn-a.jpg', type: 'image/jpeg' },
+      { path: 'blob:test/redrawn-b.png', size: 11, name: 'redrawn-b.png', type: 'image/jpeg' },
     ])
+    expect(unreadable).toBe(0)
     expect(document.querySelector('input[type=file]')).toBeNull()
   })
 
-  it('leaves out files that are not images', async () => {
+  it('leaves out files typed as no picture, and counts those that cannot be redrawn', async () => {
     const picked = pickWithInput({ count: 9 })
-    choose(opened[0], [new File(['x'], 'notes.pdf', { type: 'application/pdf' }), photo('a.jpg')])
-    expect((await picked).map((image) => image.name)).toEqual(['a.jpg'])
+    redraw.mockRejectedValueOnce(new Error('unreadable image: not a picture'))
+    choose(opened[0], [new File(['x'], 'notes.pdf', { type: 'application/pdf' }), photo('fake.jpg'), photo('a.jpg'), photo('untyped', '')])
+    const { images, unreadable } = await picked
+    expect(images.map((image) => image.name)).toEqual(['redrawn-a.jpg', 'redrawn-untyped'])
+    expect(unreadable).toBe(1)
   })
 
   it('rejects as cancelled when the courier backs out', async () => {

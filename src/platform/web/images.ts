@@ -1,13 +1,18 @@
 import { CancelledError } from '../errors'
-import type { ImageService, PickedImage, PickOptions } from '../types'
+import type { ImageService, PickedImage, PickOptions, PickResult } from '../types'
 import { previewImages } from '../common/preview'
+import { redrawnPick } from '../common/redrawnPick'
 
 export function pickedFromFile(file: File): PickedImage {
   return { path: URL.createObjectURL(file), size: file.size, name: file.name, blob: file }
 }
 
-/** A hidden file input; `capture` asks for the camera, and the browser offers both otherwise. */
-export function pickWithInput(options: PickOptions): Promise<PickedImage[]> {
+/**
+ * A hidden file input; `capture` asks for the camera, and the browser offers both otherwise.
+ * Resolves with the files as chosen, at most `count`. Whatever the chooser calls them, they are
+ * only files: what they hold is read when they are redrawn.
+ */
+export function chooseFiles(options: PickOptions): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -17,15 +22,11 @@ export function pickWithInput(options: PickOptions): Promise<PickedImage[]> {
     input.style.display = 'none'
     const finish = () => input.remove()
     input.addEventListener('change', () => {
+      // A type the chooser names and that is no picture's is left out; an unnamed one is read.
       const files = Array.from(input.files ?? []).filter((file) => file.type === '' || file.type.startsWith('image/'))
       finish()
       if (files.length === 0) return reject(new CancelledError('no image picked'))
-      const chosen = files.slice(0, Math.max(1, options.count))
-      // The compressor loads once files are chosen: the chooser itself opens within the tap.
-      const prepared = options.original
-        ? Promise.resolve(chosen)
-        : import('./compress').then(({ compressPhoto }) => Promise.all(chosen.map(compressPhoto)))
-      prepared.then((ready) => resolve(ready.map(pickedFromFile)), reject)
+      resolve(files.slice(0, Math.max(1, options.count)))
     })
     input.addEventListener('cancel', () => {
       finish()
@@ -34,6 +35,11 @@ export function pickWithInput(options: PickOptions): Promise<PickedImage[]> {
     document.body.appendChild(input)
     input.click()
   })
+}
+
+export async function pickWithInput(options: PickOptions): Promise<PickResult> {
+  const files = await chooseFiles(options)
+  return redrawnPick(files.map((file) => ({ blob: file, name: file.name })), pickedFromFile)
 }
 
 export function createWebImages(): ImageService {

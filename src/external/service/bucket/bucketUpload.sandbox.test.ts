@@ -85,7 +85,7 @@ describe('the main bucket', () => {
   it('stores photographs under keys ossUrl turns into their address, with one STS request for several', async () => {
     await signIn()
     const keys = await Promise.all([mainUpload([1, 2, 3]), mainUpload([4, 5])])
-    expect(keys[0]).toMatch(/^vanteloapp\/.+\.png$/)
+    expect(keys[0]).toMatch(/^vanteloapp\/L1001\/.+\.png$/)
     expect(await served('main', keys[0])).toEqual([1, 2, 3])
     expect(await served('main', keys[1])).toEqual([4, 5])
     const asked = await stsRequests()
@@ -112,18 +112,31 @@ describe('the main bucket', () => {
     expect(await stsRequests()).toHaveLength(2)
   })
 
+  it('cannot put a photograph in another courier\'s folder, even with a policy of its own', async () => {
+    await signIn()
+    const sts = (await sandbox.call('GET', '/oss/main/sts', { token: fakes.values.get('ACCESS_TOKEN') as string })).body
+    const { signedFields } = await import('./ossSigner')
+    const fields = await signedFields({ key: 'vanteloapp/L1002/paper.png', credentials: sts, signedAt: Date.now(), validityHours: 1, maxBytes: 1024 })
+    const form = new FormData()
+    for (const [name, value] of Object.entries(fields)) form.append(name, value)
+    form.append('file', new Blob([new Uint8Array([1])], { type: 'image/png' }), 'paper.png')
+    const answer = await fetch(`${sandbox.url}/oss/main`, { method: 'POST', body: form })
+    expect(answer.status).toBe(403)
+    expect((await fetch(`${sandbox.url}/oss/main/vanteloapp/L1002/paper.png`)).status).toBe(404)
+  })
+
   it('uploads nothing for a courier who is not signed in', async () => {
     await expect(mainUpload([1])).rejects.toMatchObject({ name: 'CredentialsUnavailable' })
   })
 })
 
 describe('the partner bucket', () => {
-  it('stores a photograph signed with fresh partner keys under logistics/', async () => {
+  it('stores a photograph signed with fresh partner keys in the courier\'s folder under logistics/', async () => {
     await signIn()
     const partner = await pelgra.pelgra_login({ p: '13800000001' })
     fakes.values.set('PELGRA_ACCESS_TOKEN', partner.data.data)
     const key = await pelgraUpload({ ...photo([7, 7]), name: 'IMG_9.JPG' }, 'logistics/').done
-    expect(key).toMatch(/^logistics\/\d{14,16}\.jpg$/)
+    expect(key).toMatch(/^logistics\/L1001\/\d{14,16}\.jpg$/)
     expect(await served('pelgra', key)).toEqual([7, 7])
   })
 

@@ -9,7 +9,9 @@ import { uploadObject, type CredentialsProvider } from './ossUpload'
 import { getNewAccessToken } from '../main/service'
 import { withinSession } from './sessionUpload'
 import { uploadSettings } from '../settings'
-import { ACCESS_TOKEN, USER_INFO } from '../storageKeys'
+import { storedCourierId } from '../gateway/sessionRecords'
+import { ACCESS_TOKEN } from '../storageKeys'
+import { courierFolder } from '../wire'
 
 function storedToken(): string {
   const token = platform.storage.get(ACCESS_TOKEN)
@@ -26,10 +28,7 @@ export function mainBucketCredentialsFor(settings: Pick<typeof uploadSettings, '
 }
 
 /** The signed-in courier, by the id in his record; "" when none is signed in. */
-function courierOf(): string {
-  const user = platform.storage.get(USER_INFO)
-  return user && typeof user === 'object' && 'id' in user ? String((user as { id: unknown }).id) : ''
-}
+const courierOf = () => storedCourierId((key) => platform.storage.get(key))
 
 let provider: CredentialsProvider | undefined
 /** One provider for the app's life, so every main-bucket upload shares its temporary keys. */
@@ -44,9 +43,12 @@ function randomPart(): string {
   return Array.from(bytes, (byte) => (byte % 36).toString(36)).join('')
 }
 
-/** vanteloapp/<ms stamp><6 random characters>.<extension> */
-export function mainObjectKey(extension: string, now: number = Date.now()): string {
-  return `${uploadSettings.path}/${keyStamp(now)}${randomPart()}.${extension}`
+/**
+ * vanteloapp/<courier id>/<ms stamp><6 random characters>.<extension>: the courier's own folder,
+ * the only one his temporary keys may write to.
+ */
+export function mainObjectKey(extension: string, courierId: string, now: number = Date.now()): string {
+  return `${courierFolder(uploadSettings.path, courierId)}${keyStamp(now)}${randomPart()}.${extension}`
 }
 
 /** A progress event of the upload task: the platform's event, with `progress` the percentage sent. */
@@ -82,7 +84,7 @@ export function uploadToMainBucket(
     uploadObject({
       target: { url: uploadSettings.uploadImageUrl, validityHours: uploadSettings.timeout, maxBytes: uploadSettings.maxSize },
       credentials: mainBucketCredentials(),
-      key: mainObjectKey(extension),
+      key: mainObjectKey(extension, courierOf()),
       file: photo.blob,
       fileName: `photo.${extension}`,
       onProgress: (event) => listeners.forEach((listener) => listener(event)),

@@ -12,8 +12,13 @@ export interface SigningCredentials {
   securityToken?: string
 }
 
-/** The status the form asks the bucket to answer a stored upload with. */
-export const SUCCESS_STATUS = 200
+/**
+ * The status the form asks the bucket to answer a stored upload with. With 201 the storage
+ * service answers with its PostResponse XML naming the key it stored, which a page reads under
+ * the bucket's ordinary cross-origin rule; a 200 comes with an empty body, which any page that
+ * answers 200 (a Wi-Fi login page, a proxy's notice) looks just like.
+ */
+export const SUCCESS_STATUS = 201
 
 /** The extension of a file name: after its last ".", lower-cased; a name without "." is all extension. */
 export function fileExtension(name: string): string {
@@ -38,9 +43,12 @@ export function objectKey(folder: string, extension: string, now: number = Date.
   return `${folder}${keyStamp(now)}${Math.floor(150 * random())}.${extension}`
 }
 
-/** The policy document as JSON text, members in order and without blanks. */
-export function policyDocument(expiration: Date, maxBytes: number): string {
-  return JSON.stringify({ expiration: expiration.toISOString(), conditions: [['content-length-range', 0, maxBytes]] })
+/**
+ * The policy document as JSON text, members in order and without blanks. It binds the key: the
+ * signed form stores this one object, not whatever key is sent beside the policy.
+ */
+export function policyDocument(expiration: Date, maxBytes: number, key: string): string {
+  return JSON.stringify({ expiration: expiration.toISOString(), conditions: [['content-length-range', 0, maxBytes], ['eq', '$key', key]] })
 }
 
 function base64(bytes: Uint8Array): string {
@@ -77,7 +85,7 @@ export interface FormSigning {
  */
 export async function signedFields(signing: FormSigning): Promise<Record<string, string>> {
   const expiration = new Date(signing.signedAt + signing.validityHours * 3600_000)
-  const policy = encodePolicy(policyDocument(expiration, signing.maxBytes))
+  const policy = encodePolicy(policyDocument(expiration, signing.maxBytes, signing.key))
   const fields: Record<string, string> = {
     key: signing.key,
     policy,

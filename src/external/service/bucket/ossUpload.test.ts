@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, UploadError } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
+import { createFakePlatform, postResponse, type FakePlatform } from '@/testing/fakePlatform'
 import { BucketRefusal, CredentialsUnavailable, errorCode, uploadObject, type CredentialsProvider } from './ossUpload'
 import type { SigningCredentials } from './ossSigner'
 
@@ -49,7 +49,12 @@ function start(provider: CredentialsProvider) {
 
 describe('the bucket answer', () => {
   it.each([
-    ['200 (the status the form asked for)', (u: FakePlatform['upload']['uploads'][0]) => u.respond(200), { key: 'logistics/1.jpg' }],
+    ['201 with the service\'s PostResponse naming the key', (u: FakePlatform['upload']['uploads'][0]) => u.store(), { key: 'logistics/1.jpg' }],
+    ['201 whose PostResponse names another key', (u: FakePlatform['upload']['uploads'][0]) => u.respond(201, postResponse('logistics/2.jpg')), { status: 201, code: '' }],
+    ['201 without a PostResponse', (u: FakePlatform['upload']['uploads'][0]) => u.respond(201, '<html>welcome</html>'), { status: 201, code: '' }],
+    ['200 with a Wi-Fi login page', (u: FakePlatform['upload']['uploads'][0]) => u.respond(200, '<!doctype html><title>Hotel Wi-Fi</title><form>…</form>'), { status: 200, code: '' }],
+    ['200 with an empty body (any server says that)', (u: FakePlatform['upload']['uploads'][0]) => u.respond(200), { status: 200, code: '' }],
+    ['200 with a PostResponse (not the answer asked for)', (u: FakePlatform['upload']['uploads'][0]) => u.respond(200, postResponse('logistics/1.jpg')), { status: 200, code: '' }],
     ['204 (stored, but not the answer asked for)', (u: FakePlatform['upload']['uploads'][0]) => u.respond(204), { status: 204, code: '' }],
     ['403 SignatureDoesNotMatch', (u: FakePlatform['upload']['uploads'][0]) => u.respond(403, refusalXml('SignatureDoesNotMatch')), { status: 403, code: 'SignatureDoesNotMatch' }],
     ['400 EntityTooLarge', (u: FakePlatform['upload']['uploads'][0]) => u.respond(400, refusalXml('EntityTooLarge')), { status: 400, code: 'EntityTooLarge' }],
@@ -95,7 +100,7 @@ describe('temporary keys the bucket refuses', () => {
     await posted(2)
     expect(keys.discarded).toEqual(['STS.one'])
     expect(fake.upload.uploads[1].request.fields).toMatchObject({ OSSAccessKeyId: 'STS.two', key: 'logistics/1.jpg' })
-    fake.upload.uploads[1].respond(200)
+    fake.upload.uploads[1].store()
     expect(await settled).toEqual({ key: 'logistics/1.jpg' })
   })
 

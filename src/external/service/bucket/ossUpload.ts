@@ -1,11 +1,15 @@
 /**
  * One photograph into one bucket: credentials from a provider, a signed form, the platform's
- * upload, and the bucket's answer read strictly. Only the status the form asked for counts as
- * stored; any other answer is a refusal carrying the bucket's error code. Temporary keys that
- * the bucket refuses as expired are dropped and fetched again, once.
+ * upload, and the bucket's answer read strictly. Only the storage service's own word counts as
+ * stored: the status the form asked for with the service's PostResponse naming this very key.
+ * Any other answer is a refusal carrying the bucket's error code, or none (a page that is no
+ * bucket's). Temporary keys that the bucket refuses as expired are dropped and fetched again, once.
  */
 import { platform, UploadError, type UploadProgress } from '@/platform'
-import { SUCCESS_STATUS, signedFields, type SigningCredentials } from './ossSigner'
+import { confirmsStored, errorCode } from './bucketAnswer'
+import { signedFields, type SigningCredentials } from './ossSigner'
+
+export { confirmsStored, errorCode }
 
 export interface CredentialsProvider {
   /** Credentials to sign with; rejects when none could be had. */
@@ -42,11 +46,6 @@ export class CredentialsUnavailable extends Error {
     super(message)
     this.name = 'CredentialsUnavailable'
   }
-}
-
-/** The error code of the storage service's XML answer. */
-export function errorCode(body: string): string {
-  return /<Code>([^<]*)<\/Code>/.exec(body)?.[1]?.trim() ?? ''
 }
 
 /**
@@ -95,7 +94,7 @@ export function uploadObject(upload: ObjectUpload): UploadJob {
     const handle = platform.upload.post({ url: upload.target.url, fields, file: upload.file, fileName: upload.fileName, onProgress: upload.onProgress })
     stopRunning = () => handle.task.abort()
     const answer = await handle.done.finally(() => (stopRunning = null))
-    if (answer.status === SUCCESS_STATUS) return upload.key
+    if (confirmsStored(answer, upload.key)) return upload.key
     const refusal = new BucketRefusal(answer.status, errorCode(answer.body))
     if (retryExpired && staleTemporaryKey(credentials, refusal)) {
       upload.credentials.discard(credentials)

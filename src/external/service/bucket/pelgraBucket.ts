@@ -8,6 +8,9 @@ import { CredentialsUnavailable, uploadObject, type CredentialsProvider, type Up
 import { failureNotice } from '../gateway/gateway'
 import { credentialsFrom, getOssSts } from '../pelgra/pelgraservice'
 import { pelgraUploadUrl, uploadSettings } from '../settings'
+import { platform } from '@/platform'
+import { storedCourierId } from '../gateway/sessionRecords'
+import { courierFolder } from '../wire'
 import { withinSession } from './sessionUpload'
 
 /** Largest photograph the partner policy admits, in bytes. */
@@ -48,15 +51,16 @@ export interface PelgraPhoto {
 }
 
 /**
- * Signs and posts one photograph under `folder`; the job's `done` resolves with its key, unless
- * the sign-in it started in has ended (then it was stopped: UploadError('aborted')).
+ * Signs and posts one photograph under the courier's own sub-folder of `folder` (the one the
+ * partner's temporary keys write to); the job's `done` resolves with its key, unless the sign-in
+ * it started in has ended (then it was stopped: UploadError('aborted')).
  */
-export function pelgraUpload(photo: PelgraPhoto, folder: string, credentials: CredentialsProvider = pelgraCredentials): UploadJob {
+export function pelgraUpload(photo: PelgraPhoto, folder: string, credentials: CredentialsProvider = pelgraCredentials, courierId: string = storedCourierId((key) => platform.storage.get(key))): UploadJob {
   return withinSession(
     uploadObject({
       target: { url: pelgraUploadUrl, validityHours: uploadSettings.timeout, maxBytes: PELGRA_MAX_BYTES },
       credentials,
-      key: objectKey(folder, fileExtension(photo.name)),
+      key: objectKey(courierFolder(folder, courierId), fileExtension(photo.name)),
       file: photo.blob,
       fileName: photo.name,
     }),

@@ -14,3 +14,9 @@ export function hasUsableSignIn(read: (key: string) => unknown): boolean {
   const token = read(ACCESS_TOKEN)
   return typeof token === 'string' && token !== '' && isUsableCourier(read(USER_INFO))
 }
+
+/** The id of the courier whose record is stored, as text; '' when none is. */
+export function storedCourierId(read: (key: string) => unknown): string {
+  const record = read(USER_INFO)
+  return isUsableCourier(record) ? String(record.id).trim() : ''
+}

@@ -103,17 +103,17 @@ describe('password recovery: the code button', () => {
     ['a 500 already told by the gateway adds nothing', () => Promise.resolve({ status: 500, data: { code: 500 } }), []],
     ['a 404 the gateway kept quiet about', () => Promise.resolve({ status: 404, data: { code: 404, msg: '接口不存在' } }), [FAILURE_TEXT.refused]],
     ['an HTML page', () => Promise.resolve({ status: 200, data: '<html>维护中</html>' }), [FAILURE_TEXT.refused]],
-  ])('keeps counting after a failed request that was answered: %s', async (_, request, notices) => {
+  ])('counts down only for a code that was sent: after %s it may ask again at once', async (_, request, notices) => {
     api.mobile_code.mockImplementation(request)
     const w = await showScreen()
     await fill(w, { phone: '13800000001' })
     await tapCode(w)
     expect(said).toEqual(notices)
-    vi.advanceTimersByTime(10000)
-    await flushPromises()
-    expect(codeButton(w).text()).toBe('50S')
+    expect(codeButton(w).text()).toBe('获取验证码')
+    expect(vi.getTimerCount()).toBe(0)
     await tapCode(w)
-    expect(said.at(-1)).toBe('不能重复获取')
+    expect(api.mobile_code).toHaveBeenCalledTimes(2)
+    expect(said).not.toContain('不能重复获取')
   })
 
   it('clears the countdown at once when the request gets no answer', async () => {

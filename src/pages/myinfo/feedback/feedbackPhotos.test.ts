@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { IMAGE_STATUS, UPLOAD_FAILED_TEXT, type ImageEntry } from '@/composables/useImageUploads'
-import { feedbackPhotos, isFeedbackAccepted, PHOTOS_UPLOADING_TEXT } from './feedbackPhotos'
+import { IMAGE_STATUS, PHOTOS_TEXT, type ImageEntry } from '@/composables/useImageUploads'
+import { feedbackPhotos, isFeedbackAccepted } from './feedbackPhotos'
 
 const uploaded = (key: string): ImageEntry => ({ path: `blob:${key}`, url: key, progress: 100, status: IMAGE_STATUS.UPLOADED })
 const uploading = (): ImageEntry => ({ path: 'blob:u', url: '', progress: 40, status: IMAGE_STATUS.UPLOADING })
@@ -14,10 +14,10 @@ describe('feedback photographs', () => {
     // A photograph removed after its upload is no longer on the grid, so it is not sent.
     ['one removed after its upload (the grid holds the other)', [uploaded('k1')], { ok: true, keys: ['k1'] }],
     ['the same photograph reported by two picks', [uploaded('k1'), uploaded('k2'), uploaded('k1')], { ok: true, keys: ['k1', 'k2'] }],
-    ['one still uploading', [uploaded('k1'), uploading()], { ok: false, notice: PHOTOS_UPLOADING_TEXT }],
-    ['one picked, not yet started', [picked()], { ok: false, notice: PHOTOS_UPLOADING_TEXT }],
-    ['one failed: no empty key is sent', [uploaded('k1'), failed()], { ok: false, notice: UPLOAD_FAILED_TEXT }],
-    ['uploading beside failed: the wait comes first', [failed(), uploading()], { ok: false, notice: PHOTOS_UPLOADING_TEXT }],
+    ['one still uploading', [uploaded('k1'), uploading()], { ok: false, notice: PHOTOS_TEXT.uploading }],
+    ['one picked, not yet started', [picked()], { ok: false, notice: PHOTOS_TEXT.uploading }],
+    ['one failed: no empty key is sent', [uploaded('k1'), failed()], { ok: false, notice: PHOTOS_TEXT.failed }],
+    ['uploading beside failed: the wait comes first', [failed(), uploading()], { ok: false, notice: PHOTOS_TEXT.uploading }],
   ])('%s', (_, entries, check) => {
     expect(feedbackPhotos(entries)).toEqual(check)
   })

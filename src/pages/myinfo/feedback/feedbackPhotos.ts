@@ -1,16 +1,14 @@
 /**
  * Which photographs a feedback sends: exactly those on the grid at submission, each uploaded,
- * each once. While one still uploads, or one failed, nothing is sent and the courier is told why.
+ * each once. Held back by the rule every form with photographs keeps (`photosHeldBack`).
  */
-import { failedCount, pendingCount, UPLOAD_FAILED_TEXT, uploadedKeys, type ImageEntry } from '@/composables/useImageUploads'
-
-export const PHOTOS_UPLOADING_TEXT = '图片正在上传，请稍候再提交'
+import { photosHeldBack, uploadedKeys, type ImageEntry } from '@/composables/useImageUploads'
 
 export type PhotoCheck = { ok: true; keys: string[] } | { ok: false; notice: string }
 
 export function feedbackPhotos(entries: ImageEntry[]): PhotoCheck {
-  if (pendingCount(entries) > 0) return { ok: false, notice: PHOTOS_UPLOADING_TEXT }
-  if (failedCount(entries) > 0) return { ok: false, notice: UPLOAD_FAILED_TEXT }
+  const held = photosHeldBack(entries)
+  if (held) return { ok: false, notice: held }
   // The same photograph reported by two picks is sent once, where it first appears.
   return { ok: true, keys: [...new Set(uploadedKeys(entries))] }
 }

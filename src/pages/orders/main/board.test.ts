@@ -3,10 +3,12 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { ACCESS_TOKEN, PELGRA_ACCESS_TOKEN } from '@/external/service/storageKeys'
 import { FAILURE_TEXT } from '@/external/service/gateway/answer'
+import { SessionEnded } from '@/external/service/gateway/gatewayFailures'
 
-const api = vi.hoisted(() => ({ selectorLogisticsId: vi.fn(), todo: vi.fn(), pelgra_login: vi.fn() }))
+const api = vi.hoisted(() => ({ selectorLogisticsId: vi.fn(), todo: vi.fn(), pelgra_login: vi.fn(), renewMain: vi.fn() }))
 vi.mock('@/external/service/catalogue/orders', () => ({ selectorLogisticsId: api.selectorLogisticsId, todo: api.todo }))
 vi.mock('@/external/service/catalogue/pelgra', () => ({ pelgra_login: api.pelgra_login }))
+vi.mock('@/external/service/main/service', () => ({ getNewAccessToken: api.renewMain }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import { useBoard } from './board'
@@ -206,6 +208,34 @@ describe('order board', () => {
   })
 
   describe('partner sign-in of the chooser', () => {
+    beforeEach(() => {
+      api.renewMain.mockResolvedValue(undefined)
+    })
+
+    it('renews the main token before it is shown to the partner backend', async () => {
+      const order: string[] = []
+      api.renewMain.mockImplementation(async () => void order.push('renew'))
+      api.pelgra_login.mockImplementation(async () => (order.push('partner sign-in'), partnerEnvelope(0, { t: 'n', rt: 'r' })))
+      expect(await useBoard().signInToPartner(courier)).toBe(true)
+      expect(order).toEqual(['renew', 'partner sign-in'])
+    })
+
+    it('sends no partner sign-in when the renewal ended the sign-in, and adds nothing to what that says', async () => {
+      api.renewMain.mockImplementation(() => Promise.reject(new SessionEnded()))
+      const result = await useBoard().signInToPartner(courier)
+      expect(result).toBe(false)
+      expect(api.pelgra_login).not.toHaveBeenCalled()
+      expect(notice.error).not.toHaveBeenCalled()
+    })
+
+    it('sends no partner sign-in when the renewal got no answer, and says so', async () => {
+      api.renewMain.mockImplementation(() => Promise.reject(noAnswer()))
+      const result = await useBoard().signInToPartner(courier)
+      expect(result).toBe(false)
+      expect(api.pelgra_login).not.toHaveBeenCalled()
+      expect(notice.error.mock.calls).toEqual([[FAILURE_TEXT.network]])
+    })
+
     it('stores the token and offers the partner platform on code 0', async () => {
       api.pelgra_login.mockResolvedValue(partnerEnvelope(0, { t: 'new-t', rt: 'new-rt' }))
       const board = useBoard()

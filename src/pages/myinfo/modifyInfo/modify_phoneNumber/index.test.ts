@@ -98,12 +98,14 @@ describe('phone change: the code button', () => {
     ['a refusal shows the backend’s text', () => Promise.resolve(envelope(-1, null, '该手机号已被注册')), ['该手机号已被注册']],
     ['a 500 the gateway told adds nothing', () => Promise.resolve({ status: 500, data: { code: 500 } }), []],
     ['a 404 the gateway kept quiet about', () => Promise.resolve({ status: 404, data: { code: 404, msg: '接口不存在' } }), [FAILURE_TEXT.refused]],
-  ])('keeps counting after an answered failure: %s', async (_, request, notices) => {
+  ])('counts down only for a code that was sent: after %s the button is free at once', async (_, request, notices) => {
     api.modify_phone_code.mockImplementation(request)
     const w = await showScreen('13900000002')
     await tapCode(w)
     expect(said).toEqual(notices)
-    expect(codeButton(w).text()).toBe('60S')
+    expect(codeButton(w).text()).toBe('获取验证码')
+    await tapCode(w)
+    expect(api.modify_phone_code).toHaveBeenCalledTimes(2)
   })
 
   it('frees the button at once when the request gets no answer', async () => {

@@ -46,10 +46,10 @@ async function pickPhotograph() {
 describe('the photograph screen', () => {
   it('hands the uploaded photograph to the personal centre', async () => {
     const upload = await pickPhotograph()
-    upload.respond(200)
+    upload.store()
     await flushPromises()
     const key = fake.storage.get(NEW_PHOTO)
-    expect(key).toMatch(/^vanteloapp\/.+\.png$/)
+    expect(key).toMatch(/^vanteloapp\/L1\/.+\.png$/)
     expect(h.top()!.find('[data-key]').attributes('data-key')).toBe(key)
   })
 
@@ -59,10 +59,36 @@ describe('the photograph screen', () => {
     await flushPromises()
     expect(upload.aborted).toBe(true)
     // The bucket's answer, should it come all the same, is nobody's.
-    upload.respond(200)
+    upload.store()
     await flushPromises()
     expect(fake.storage.get(NEW_PHOTO)).toBe('')
     expect(h.stack()).toEqual([ROUTES.signIn])
     expect(notice.error).not.toHaveBeenCalled()
+  })
+
+  it('keeps a failed photograph on screen, sends the same one again when it is tapped, and holds the save back until then', async () => {
+    const { newPhotoHeldBack } = await import('@/composables/myinfo/photoHandOver')
+    const first = await pickPhotograph()
+    expect(newPhotoHeldBack()).toBe('图片上传中，请稍候')
+    first.fail('network')
+    await flushPromises()
+    expect(notice.error).toHaveBeenCalledWith('头像上传失败，点击头像重试')
+    expect(newPhotoHeldBack()).toBe('头像上传失败，点击头像重试')
+    await h.top()!.get('[data-test="avatar-retry"]').trigger('click')
+    for (let i = 0; i < 20 && fake.upload.uploads.length < 2; i++) await new Promise((resolve) => setTimeout(resolve, 5))
+    expect(fake.upload.uploads[1].request.file).toBe(first.request.file)
+    expect(fake.images.picks).toHaveLength(1)
+    fake.upload.uploads[1].store()
+    await flushPromises()
+    expect(fake.storage.get(NEW_PHOTO)).toBe(fake.upload.uploads[1].request.fields.key)
+    expect(newPhotoHeldBack()).toBeNull()
+  })
+
+  it('tells a file that is no readable picture, and starts no upload', async () => {
+    fake.images.answers.push({ images: [], unreadable: 1 })
+    await h.top()!.get('.van-nav-bar__right').trigger('click')
+    await flushPromises()
+    expect(notice.error).toHaveBeenCalledWith('无法读取该图片，请直接拍照或选择其他照片')
+    expect(fake.upload.uploads).toHaveLength(0)
   })
 })

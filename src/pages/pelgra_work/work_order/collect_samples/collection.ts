@@ -8,15 +8,14 @@ import { laboratoryDownList, sampleCode, saveSampling } from '@/external/service
 import { notice } from '@/external/service/notice'
 import { type PartnerLaboratory, type PartnerSampleProject } from '@/external/service/wire'
 import type { Failure } from '@/external/service/gateway/answer'
-import { ask, useSubmit } from '@/composables/useSubmit'
+import { askAhead, tellFailure, underLoading, useSubmit } from '@/composables/useSubmit'
 import { isSampleCode } from '@/composables/validators'
-import { pendingCount, uploadedKeys, type ImageEntry } from '@/composables/useImageUploads'
+import { photosHeldBack, uploadedKeys, type ImageEntry } from '@/composables/useImageUploads'
 import { isList, isRecord, shown } from '@/external/service/wireReaders'
 
 
 export const COLLECTION_TEXT = Object.freeze({
   noLaboratory: '实验室不能为空!',
-  uploading: '图片上传中，请稍候',
   emptyCode: '样本编号不能为空!',
   badCode: '血样编号为12字符，大写字母+数字',
   codeTaken: '样本编码已存在,重新输入',
@@ -32,12 +31,6 @@ export function normaliseSampleCode(text: unknown): string {
   return typeof text === 'string' ? text.trim().toUpperCase() : ''
 }
 
-/** The words for a refusal: the backend's own text, or "操作失败"; nothing where the gateway told already. */
-function refusalText(failure: Failure): string | null {
-  if (failure.notice === '') return null
-  return failure.msg || COLLECTION_TEXT.failed
-}
-
 /** A refusal the backend gave in its own envelope (as opposed to an answer that could not be had). */
 const refusedByBackend = (failure: Failure) => failure.kind === 'refused' && typeof failure.code === 'number' && failure.notice !== ''
 
@@ -47,24 +40,35 @@ const refusedByBackend = (failure: Failure) => failure.kind === 'refused' && typ
  */
 export type CodeCheck = 'clear' | 'blocked' | 'unanswered'
 
-export async function checkSampleCode(text: unknown): Promise<CodeCheck> {
+/**
+ * The code check. A check the backend refused does not stop the courier (the save is checked
+ * again by the backend): on leaving the field it says "操作失败"; within a save it says
+ * nothing, so the save's own answer is the one notice and "操作失败" is never followed by
+ * "收样成功".
+ */
+export async function checkSampleCode(text: unknown, { withinSave = false }: { withinSave?: boolean } = {}): Promise<CodeCheck> {
   const code = normaliseSampleCode(text)
   if (code === '') {
     notice.alert(COLLECTION_TEXT.emptyCode)
     return 'blocked'
   }
   if (!isSampleCode(code)) {
-    notice.alert(COLLECTION_TEXT.badCode)
+    notice.toast(COLLECTION_TEXT.badCode)
     return 'blocked'
   }
-  const answer = await ask(() => sampleCode({ sampleCode: code }), { refusal: refusalText })
+  const answer = await askAhead(() => sampleCode({ sampleCode: code }))
   if (answer.ok) {
     if (!answer.data) return 'clear'
     notice.alert(COLLECTION_TEXT.codeTaken)
     return 'blocked'
   }
-  // A refusal of the check itself does not stop the courier: the save is checked again anyway.
-  return refusedByBackend(answer.failure) ? 'clear' : 'unanswered'
+  if (refusedByBackend(answer.failure)) {
+    if (!withinSave) notice.alert(COLLECTION_TEXT.failed)
+    return 'clear'
+  }
+  // no answer: the network notice (nothing when the session ended or the gateway told)
+  tellFailure(answer)
+  return 'unanswered'
 }
 
 /** The handed-over projects: the records of the stored list, copied so the store is not rewritten. */
@@ -120,12 +124,13 @@ export function useSampleCollection(input: CollectionInput) {
   const photographCount = computed(() => input.images.length)
 
   // Leaving the field and tapping the save button start a check each: the second one of the
-  // same code waits for the first instead of asking again and telling the courier twice.
+  // same code waits for the first instead of asking again and telling the courier twice. (The
+  // save button keeps the field's focus, so its own tap does not start the field's check.)
   let checking: { code: string; outcome: Promise<CodeCheck> } | null = null
-  function checkCode(): Promise<CodeCheck> {
+  function checkCode(withinSave = false): Promise<CodeCheck> {
     const normalised = normaliseSampleCode(code.value)
     if (checking && checking.code === normalised) return checking.outcome
-    const outcome = checkSampleCode(code.value)
+    const outcome = checkSampleCode(code.value, { withinSave })
     const mine = { code: normalised, outcome }
     checking = mine
     void outcome.finally(() => {
@@ -137,19 +142,20 @@ export function useSampleCollection(input: CollectionInput) {
   async function save(): Promise<void> {
     await submit.run(async () => {
       if (projects.some((p) => !shown(p.ln))) return notice.alert(COLLECTION_TEXT.noLaboratory)
-      if (pendingCount(input.images) > 0) return notice.alert(COLLECTION_TEXT.uploading)
-      if ((await checkCode()) !== 'clear') return
-      // Photographs added while the code was checked must finish too; failed ones are left out.
-      if (pendingCount(input.images) > 0) return notice.alert(COLLECTION_TEXT.uploading)
+      let held = photosHeldBack(input.images)
+      if (held) return notice.alert(held)
+      if ((await checkCode(true)) !== 'clear') return
+      // Photographs added while the code was checked must be stored too.
+      held = photosHeldBack(input.images)
+      if (held) return notice.alert(held)
       const body = { i: input.id, s: normaliseSampleCode(code.value), ps: projects.map((p) => ({ ...p })), prs: uploadedKeys(input.images) }
-      notice.loading('加载中')
-      let answer
-      try {
-        answer = await ask(() => saveSampling(body), { refusal: refusalText })
-      } finally {
-        notice.loaded()
+      const answer = await askAhead(underLoading(() => saveSampling(body)))
+      if (!answer.ok) {
+        // the backend's refusal in this screen's words; no answer, the network notice
+        if (refusedByBackend(answer.failure)) notice.alert(COLLECTION_TEXT.failed)
+        else tellFailure(answer)
+        return
       }
-      if (!answer.ok) return
       notice.alert(COLLECTION_TEXT.saved)
       await input.done()
     })

@@ -7,6 +7,7 @@ import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES, target } from '@/routes'
 import { endpoints } from '@/external/service/settings'
 import { useOrderStore } from '@/store'
+import { PHOTOS_TEXT, RETRY_TEXT } from '@/composables/useImageUploads'
 import Collection from './index.vue'
 import { notice } from '@/testing/notices'
 import { envelope, ok } from '@/testing/answers'
@@ -27,7 +28,8 @@ interface Upload {
 }
 const bucket = vi.hoisted(() => ({ uploads: [] as Upload[] }))
 
-vi.mock('@/external/service/catalogue/orders', () => api)
+// the operations are mocked; the answer guards beside them are the real ones
+vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/bucket/mainBucket', () => ({
   uploadToMainBucket(_photo: unknown, _extension: string, onKey: (key: string) => void, onError: (error: unknown) => void) {
@@ -419,7 +421,10 @@ describe('photographs and the record', () => {
     expect(sent()).toEqual([expect.objectContaining({ papers: ['vanteloapp/a.png'] })])
   })
 
-  it('a failed photograph holds the record back until it is removed, and never adds an empty key', async () => {
+  it.each([
+    ['retried from its tile', 'retry'],
+    ['removed', 'remove'],
+  ] as const)('a failed photograph holds the record back until it is %s, and never adds an empty key', async (_case, mend) => {
     const s = await open()
     await fill(s)
     await pick(s, 'vouchers', 2)
@@ -427,13 +432,24 @@ describe('photographs and the record', () => {
     bucket.uploads[1].fail()
     await flushPromises()
     const tiles = s.findAll('[data-test="vouchers"] [data-test="upload-tile"]')
-    expect(tiles[1].text()).toContain('上传失败')
+    expect(tiles[1].text()).toContain(RETRY_TEXT)
     await confirm(s)
-    expect(notice.alert).toHaveBeenCalledWith('有图片上传失败，请删除后重新添加')
+    expect(notice.alert).toHaveBeenCalledWith(PHOTOS_TEXT.failed)
     expect(sent()).toEqual([])
-    await tiles[1].get('.upload-grid__remove').trigger('click')
+    if (mend === 'remove') {
+      await tiles[1].get('.upload-grid__remove').trigger('click')
+      await confirm(s)
+      return expect(sent()).toEqual([expect.objectContaining({ vouchers: ['vanteloapp/v1.png'] })])
+    }
+    await tiles[1].get('[data-test="upload-retry"]').trigger('click')
+    await flushPromises()
+    expect(bucket.uploads).toHaveLength(3)
     await confirm(s)
-    expect(sent()).toEqual([expect.objectContaining({ vouchers: ['vanteloapp/v1.png'] })])
+    expect(notice.alert).toHaveBeenLastCalledWith(PHOTOS_TEXT.uploading)
+    bucket.uploads[2].succeed('vanteloapp/v2.png')
+    await flushPromises()
+    await confirm(s)
+    expect(sent()).toEqual([expect.objectContaining({ vouchers: ['vanteloapp/v1.png', 'vanteloapp/v2.png'] })])
   })
 
   it('a photograph removed while uploading is stopped and does not come back when its upload ends', async () => {
@@ -450,7 +466,7 @@ describe('photographs and the record', () => {
     expect(sent()).toEqual([expect.objectContaining({ papers: ['vanteloapp/kept.png'] })])
   })
 
-  it('online waits for vouchers still uploading but leaves failed ones on the hidden tab out', async () => {
+  it('online waits for vouchers still uploading and is held back by a failed one on the hidden tab too', async () => {
     const s = await open()
     await fill(s, { lab: 1 })
     await pick(s, 'vouchers', 2)
@@ -458,9 +474,13 @@ describe('photographs and the record', () => {
     await tab(s, '线上').trigger('click')
     await flushPromises()
     await confirm(s)
-    expect(notice.alert).toHaveBeenCalledWith('图片上传中，请稍候')
+    expect(notice.alert).toHaveBeenCalledWith(PHOTOS_TEXT.uploading)
     bucket.uploads[1].succeed('vanteloapp/v2.png')
     await flushPromises()
+    await confirm(s)
+    expect(notice.alert).toHaveBeenLastCalledWith(PHOTOS_TEXT.failed)
+    expect(api.submitPayInfo).not.toHaveBeenCalled()
+    await s.get('[data-test="vouchers"] .upload-grid__remove').trigger('click')
     await confirm(s)
     expect(api.submitPayInfo).toHaveBeenCalledWith(expect.objectContaining({ papers: [], vouchers: ['vanteloapp/v2.png'] }))
   })

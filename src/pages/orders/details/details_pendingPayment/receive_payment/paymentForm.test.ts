@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { IMAGE_STATUS, type ImageEntry, type ImageStatus } from '@/composables/useImageUploads'
 import {
   PAYMENT_TEXT,
   formRefusal,
   laboratoryOf,
   paymentRecord,
-  photosRefusal,
   prefillFrom,
   readLaboratories,
   readPayMethods,
@@ -36,6 +34,11 @@ describe('validation, in the order the courier is told', () => {
     ['0x10', { price: '0x10' }, PAYMENT_TEXT.priceFormat],
     ['three decimals', { price: '12.345' }, PAYMENT_TEXT.priceFormat],
     ['a negative amount', { price: '-1' }, PAYMENT_TEXT.priceFormat],
+    ['an amount of 0: a collection of nothing', { price: '0' }, PAYMENT_TEXT.priceFormat],
+    ['an amount of 0.0', { price: '0.0' }, PAYMENT_TEXT.priceFormat],
+    ['an amount of 00', { price: '00' }, PAYMENT_TEXT.priceFormat],
+    ['an amount of 0.00', { price: '0.00' }, PAYMENT_TEXT.priceFormat],
+    ['the least amount there is', { price: '0.01' }, null],
     ['a point alone', { price: '.' }, PAYMENT_TEXT.priceFormat],
     ['a trailing point', { price: '12.' }, PAYMENT_TEXT.priceFormat],
     ['whole digits pass', { price: '300' }, null],
@@ -134,22 +137,6 @@ describe('a change of payment', () => {
 
   it.each([[''], [null], [['a']], ['text']])('is no change of payment when %j is stored', (stored) => {
     expect(prefillFrom(stored)).toBeNull()
-  })
-})
-
-const entry = (status: ImageStatus | undefined, url = ''): ImageEntry => ({ path: 'blob:x', url, status })
-
-describe('photographs before sending', () => {
-  it.each([
-    ['all finished', [[entry(IMAGE_STATUS.UPLOADED, 'k1'), entry(undefined, 'k0')]], [], null],
-    ['one still uploading', [[entry(IMAGE_STATUS.UPLOADED, 'k1'), entry(IMAGE_STATUS.UPLOADING)]], [], PAYMENT_TEXT.uploading],
-    ['one picked, not started', [[entry(IMAGE_STATUS.PICKED)]], [], PAYMENT_TEXT.uploading],
-    ['one failed', [[entry(IMAGE_STATUS.FAILED)]], [], PAYMENT_TEXT.uploadFailed],
-    ['uploading wins over failed: wait first', [[entry(IMAGE_STATUS.FAILED)], [entry(IMAGE_STATUS.UPLOADING)]], [], PAYMENT_TEXT.uploading],
-    ['a hidden grid still uploading', [[]], [[entry(IMAGE_STATUS.UPLOADING)]], PAYMENT_TEXT.uploading],
-    ['a hidden grid with a failure is not asked about it', [[]], [[entry(IMAGE_STATUS.FAILED)]], null],
-  ])('%s', (_case, strict, waitOnly, expected) => {
-    expect(photosRefusal(strict, waitOnly)).toBe(expected)
   })
 })
 

@@ -5,7 +5,6 @@
  */
 import { type Laboratory, type PaymentRecord } from '@/external/service/wire'
 import { isDigits, isEmpty, isMobile, isMoney, isSampleCode } from '@/composables/validators'
-import { UPLOAD_FAILED_TEXT, failedCount, pendingCount, type ImageEntry } from '@/composables/useImageUploads'
 import { isRecord, shown } from '@/external/service/wireReaders'
 
 /** Longest text each field takes, in characters. */
@@ -36,8 +35,6 @@ export const PAYMENT_TEXT = Object.freeze({
   payee: '请选择实验室',
   mobile: '请输入正确手机号',
   method: '请选择付款方式',
-  uploading: '图片上传中，请稍候',
-  uploadFailed: UPLOAD_FAILED_TEXT,
   codeTaken: '血样编号已存在',
   checkFailed: '请求失败',
   collecting: '收款中',
@@ -144,9 +141,13 @@ export function sampleCodeOf(text: string): string | null {
   return isSampleCode(code) ? code : null
 }
 
-/** The amount as typed: digits, or a money amount with at most two decimals. */
+/**
+ * The amount as typed: digits, or a money amount with at most two decimals, and above zero: a
+ * collection of ¥0 ("0", "0.0", "00") is no collection, and is refused like any other amount
+ * that is not one.
+ */
 function isAmountText(price: string): boolean {
-  return isDigits(price) || isMoney(price)
+  return (isDigits(price) || isMoney(price)) && Number(price) > 0
 }
 
 /** The first rule the form breaks, in the order the courier is told; null when it may be sent. */
@@ -158,17 +159,6 @@ export function formRefusal(fields: PaymentFields): FormRefusal | null {
   if (!fields.payee || fields.payee.payId === '') return { text: PAYMENT_TEXT.payee, as: 'toast' }
   const phone = fields.patientPhone.trim()
   if (phone !== '' && !isMobile(phone)) return { text: PAYMENT_TEXT.mobile, as: 'alert' }
-  return null
-}
-
-/**
- * Whether the photographs let the form go: while one is still uploading the courier waits; a
- * failed one must be removed (and picked again) first, so no record leaves with a photograph
- * missing. `strict` grids are checked for both; the others only for running uploads.
- */
-export function photosRefusal(strict: ImageEntry[][], waitOnly: ImageEntry[][] = []): string | null {
-  if ([...strict, ...waitOnly].some((list) => pendingCount(list) > 0)) return PAYMENT_TEXT.uploading
-  if (strict.some((list) => failedCount(list) > 0)) return PAYMENT_TEXT.uploadFailed
   return null
 }
 
