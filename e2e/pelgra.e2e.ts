@@ -64,6 +64,21 @@ describe('platform chooser and the partner workbench', () => {
     assert.equal(await page.locator('.partner-profile__phone').innerText(), user.phone)
   })
 
+  journey(app, 'with an expired main token, courier A still finds Pelgra in the chooser: the token is renewed before the partner sign-in', async (page, app) => {
+    await app.control('/reset', {})
+    await recordToasts(page)
+    await signedIn(page, COURIER_A)
+    await app.control('/tokens/expire', {})
+    await forgetToasts(page)
+    await page.locator('.board .work-board__platform').click()
+    await chooser(page).getByText('Pelgra订单工作台').waitFor()
+    const seen = (await app.requests()).map((r) => r.path)
+    const renewed = seen.indexOf('/main/apis/logistics/v1/auth/refresh')
+    const partner = seen.lastIndexOf('/pelgra/apis/logistics/auth/v1/login')
+    assert.ok(renewed >= 0 && renewed < partner, `the main token is renewed before the partner sign-in: ${seen.join(', ')}`)
+    await assertToasts(page, [])
+  })
+
   journey(app, 'courier B without a partner account sees only "Vantelo" in the chooser', async (page) => {
     await app.current.control('/reset', {})
     await signedIn(page, COURIER_B)

@@ -40,6 +40,26 @@ describe('package.json', () => {
     expect(read('README.md')).toContain(`\`${range}\``)
   })
 
+  it('type-checks incrementally: every project of the build keeps what it learnt, and the tests read the app from its own project', () => {
+    // tsconfig files allow comments; none of ours has one inside a string
+    const config = (file: string) => JSON.parse(read(file).replace(/^\s*\/\/.*$/gm, '')) as {
+      references?: Array<{ path: string }>
+      compilerOptions?: { incremental?: boolean; composite?: boolean }
+      include?: string[]
+    }
+    const projects = (config('tsconfig.json').references ?? []).map((r) => r.path.replace(/^\.\//, ''))
+    expect(projects.length).toBeGreaterThan(2)
+    for (const project of projects) {
+      const options = config(project).compilerOptions ?? {}
+      expect(options.incremental === true || options.composite === true, project).toBe(true)
+    }
+    const tests = config('tsconfig.test.json')
+    expect(tests.references?.map((r) => r.path)).toContain('./tsconfig.app.json')
+    // the app's own files are not the tests' project's: they are checked once, in the app's
+    expect(tests.include?.some((pattern) => pattern === 'src/**/*.ts' || pattern === 'src/**/*.vue')).toBe(false)
+    expect(pkg.scripts.typecheck).toBe('vue-tsc -b')
+  })
+
   it('says what to do with the one dependency install script npm holds back', () => {
     // esbuild's postinstall only checks the binary its platform package already brought
     expect(pkg.allowScripts).toEqual({ esbuild: false })

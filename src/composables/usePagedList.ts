@@ -42,6 +42,18 @@ export interface PagedList<T> {
   fail(): void
 }
 
+/** What a paged list view draws and asks: `usePagedList`'s result, or a screen's own wiring of it. */
+export interface PagedListView<T> {
+  entries: Readonly<Ref<readonly T[]>>
+  state: Readonly<Ref<ListState>>
+  /** The next page (the bottom was reached, or a failed further page is tried again). */
+  loadMore(): Promise<void>
+  /** The first page again, after a failure with nothing held. */
+  reload(): Promise<void>
+  /** The pull: without it the list cannot be pulled. */
+  refresh?(): Promise<void>
+}
+
 /**
  * The paged list every list screen uses; screens read its state and call its operations, and
  * never set its state themselves. Overlapping loads: each full load, refresh, clear or fail

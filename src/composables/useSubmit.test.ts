@@ -1,16 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/external/service/notice', () => ({ notice: { error: vi.fn() } }))
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
-import { notice } from '@/external/service/notice'
+import { notice, noticesSeen } from '@/testing/notices'
 import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 import { SessionEnded } from '@/external/service/gateway/gateway'
-import { ask, useSubmit } from './useSubmit'
-import { deferred } from '@/testing/answers'
+import { ask, askWithLoading, useSubmit } from './useSubmit'
+import { deferred, envelope, noAnswer } from '@/testing/answers'
 
 const shown = vi.mocked(notice.error)
 
 beforeEach(() => shown.mockClear())
+
+describe('askWithLoading', () => {
+  it.each([
+    ['a refusal', () => Promise.resolve(envelope(500, null, '保存失败')), [{ kind: 'error', text: '保存失败' }]],
+    ['no answer', () => Promise.reject(noAnswer()), [{ kind: 'error', text: FAILURE_TEXT.network }]],
+    ['success', () => Promise.resolve(envelope(200, 'x')), []],
+  ])('takes the indicator down before the notice of %s, which would otherwise close with it', async (_, request, notices) => {
+    await askWithLoading(request, {}, '提交中')
+    expect(noticesSeen()).toEqual([{ kind: 'loading', text: '提交中' }, { kind: 'loaded', text: '' }, ...notices])
+  })
+})
 
 describe('ask', () => {
   it.each([

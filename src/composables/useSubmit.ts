@@ -24,6 +24,26 @@ export async function ask<R extends AnswerLike, T = DataOf<R>>(request: () => Pr
 }
 
 /**
+ * The request under the loading indicator, taken down as soon as the answer is in: before the
+ * answer's notice, which would otherwise close with it.
+ */
+export function underLoading<R>(request: () => Promise<R>, title = '加载中'): () => Promise<R> {
+  return async () => {
+    notice.loading(title)
+    try {
+      return await request()
+    } finally {
+      notice.loaded()
+    }
+  }
+}
+
+/** `ask` under the loading indicator (see `underLoading`). */
+export function askWithLoading<R extends AnswerLike, T = DataOf<R>>(request: () => Promise<R>, options: AskOptions<T> = {}, title = '加载中'): Promise<Answer<T>> {
+  return ask<R, T>(underLoading(request, title), options)
+}
+
+/**
  * As `ask`, without the notice: for a request sent ahead of the screen that will use it, which
  * may never open. Whoever takes the answer shows its failure with `tellFailure`.
  */

@@ -6,12 +6,13 @@
  *   import { notice, noticesSeen } from '@/testing/notices'
  *   expect(noticesSeen()).toEqual([{ kind: 'alert', text: '样本编号已被使用' }])
  *
+ * The loading indicator's going up and down are recorded too ('loading', 'loaded').
  * Every method is a spy as well (`expect(notice.error).toHaveBeenCalledWith(…)`); the record is
  * emptied before each test. `confirm` resolves (the courier confirms) unless a test says otherwise.
  */
 import { beforeEach, vi } from 'vitest'
 
-export type NoticeKind = 'success' | 'error' | 'orderError' | 'alert' | 'toast' | 'plainToast' | 'confirm' | 'loading'
+export type NoticeKind = 'success' | 'error' | 'orderError' | 'alert' | 'toast' | 'plainToast' | 'confirm' | 'loading' | 'loaded'
 
 export interface SeenNotice {
   kind: NoticeKind
@@ -38,6 +39,7 @@ export const notice = {
     loadingUp = true
   }),
   loaded: vi.fn((): void => {
+    if (loadingUp) record('loaded', '')
     loadingUp = false
   }),
 }

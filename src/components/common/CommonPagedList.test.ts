@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { h, ref } from 'vue'
 import type { ListState } from '@/composables/usePagedList'
 import { UNMEASURED_ROWS } from '@/composables/usePagedListWindow'
 import { pullDistance } from '@/composables/usePagedListPull'
@@ -15,10 +15,17 @@ const entriesOf = (count: number) => Array.from({ length: count }, (_, i) => ent
 const mounted: Array<{ unmount(): void }> = []
 afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
 
-function mountList(state: ListState, entries: Entry[], options: { empty?: boolean; rowHeight?: 'fixed' | 'varying' } = {}) {
+/** A paged list as `usePagedList` hands it out, its state set by the test. */
+function pagedList(state: ListState, entries: Entry[], pull?: () => Promise<void>) {
   const calls = { more: vi.fn(async () => {}), retry: vi.fn(async () => {}) }
+  const list = { entries: ref(entries), state: ref(state), loadMore: calls.more, reload: calls.retry, ...(pull ? { refresh: pull } : {}) }
+  return { list, calls }
+}
+
+function mountList(state: ListState, entries: Entry[], options: { empty?: boolean; rowHeight?: 'fixed' | 'varying' } = {}) {
+  const { list, calls } = pagedList(state, entries)
   const wrapper = mount(CommonPagedList<Entry>, {
-    props: { entries, state, keyOf: (e: Entry, index: number) => `${index}:${e.id}`, rowHeight: options.rowHeight ?? 'fixed', ...calls },
+    props: { list, keyOf: (e: Entry, index: number) => `${index}:${e.id}`, rowHeight: options.rowHeight ?? 'fixed' },
     slots: {
       default: ({ entry: e, index }: { entry: Entry; index: number }) => h('div', { class: 'row', 'data-index': index }, e.id),
       ...(options.empty === false ? {} : { empty: () => h('p', { class: 'host-empty' }, 'empty') }),
@@ -26,7 +33,7 @@ function mountList(state: ListState, entries: Entry[], options: { empty?: boolea
     attachTo: document.body,
   })
   mounted.push(wrapper)
-  return { wrapper, ...calls }
+  return { wrapper, list, ...calls }
 }
 
 type Wrapper = ReturnType<typeof mountList>['wrapper']
@@ -95,7 +102,7 @@ describe('paged list, drawing a long list', () => {
 describe('paged list, pulled down', () => {
   function mountPulled(pull?: () => Promise<void>) {
     const wrapper = mount(CommonPagedList<Entry>, {
-      props: { entries: entriesOf(3), state: 'idle' as ListState, keyOf: (e: Entry) => e.id, more: async () => {}, retry: async () => {}, ...(pull ? { pull } : {}) },
+      props: { list: pagedList('idle', entriesOf(3), pull).list, keyOf: (e: Entry) => e.id },
       slots: { default: ({ entry: e }: { entry: Entry }) => h('div', { class: 'row' }, e.id) },
       attachTo: document.body,
     })
@@ -211,12 +218,14 @@ describe('paged list, its end in sight', () => {
   })
 
   it('asks where the end is after every load, since a short page leaves it in sight', async () => {
-    const { wrapper } = mountList('loading', entriesOf(3))
+    const { list } = mountList('loading', entriesOf(3))
     await nextFrame()
     const before = observers[0].observed
-    await wrapper.setProps({ state: 'idle' })
+    list.state.value = 'idle'
+    await flushPromises()
     expect(observers[0].observed).toBe(before + 1)
-    await wrapper.setProps({ state: 'done' })
+    list.state.value = 'done'
+    await flushPromises()
     expect(observers[0].observed).toBe(before + 1)
   })
 })

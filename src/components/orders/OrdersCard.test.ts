@@ -5,7 +5,8 @@ import type { OrderItem } from '@/external/service/wire'
 const runtime = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/runtime', () => runtime)
 const api = vi.hoisted(() => ({ orderDetail: vi.fn(() => new Promise(() => {})), qrCode: vi.fn(() => new Promise(() => {})) }))
-vi.mock('@/external/service/catalogue/orders', () => api)
+// the operations are mocked; the answer guards beside them are the real ones
+vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...api }))
 
 import OrdersCard from './OrdersCard.vue'
 

@@ -6,12 +6,12 @@ import { getInfoList } from '@/external/service/catalogue/messages'
 import type { InfoListFirstBody, InfoListNextBody, MessageItem } from '@/external/service/wire'
 import { ask } from '@/composables/useSubmit'
 import { usePagedList } from '@/composables/usePagedList'
+import { isList } from '@/external/service/wireReaders'
 
 export function listRequest(courierId: string, type: number, cursor: string | null): InfoListFirstBody | InfoListNextBody {
   return cursor === null ? { logisticsId: courierId, type } : { createAt: cursor, logisticId: courierId, type }
 }
 
-const isList = (data: unknown): data is unknown[] => Array.isArray(data)
 const isMessage = (entry: unknown): entry is MessageItem =>
   !!entry && typeof entry === 'object' && (typeof (entry as MessageItem).id === 'string' || typeof (entry as MessageItem).id === 'number')
 

@@ -6,7 +6,7 @@
  * Each is taken once, by the screen of that order, within a moment; a screen opened later asks
  * afresh.
  */
-import { orderDetail, qrCode } from '@/external/service/catalogue/orders'
+import { isPaymentCode, orderDetail, qrCode } from '@/external/service/catalogue/orders'
 import type { GatewayResponse } from '@/external/service/gateway/gateway'
 import type { Answer } from '@/external/service/gateway/answer'
 import { ORDER_STATUS, type OrderDetail, type OrderItem, type ResponseEnvelope } from '@/external/service/wire'
@@ -18,9 +18,6 @@ import { preloadPaymentCodeRenderer } from './paymentQr'
 export const DETAIL_AHEAD_MS = 5_000
 
 export type DetailResponse = GatewayResponse<ResponseEnvelope<OrderDetail>>
-
-/** A payment code: a non-empty text. */
-export const isPaymentCode = (data: unknown): data is string => typeof data === 'string' && data !== ''
 
 const details = handOnce<Promise<DetailResponse>>(DETAIL_AHEAD_MS)
 const codes = handOnce<Promise<Answer<string>>>(DETAIL_AHEAD_MS)

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SessionEnded } from '@/external/service/gateway/gateway'
 
 const api = vi.hoisted(() => ({ alreadyPay: vi.fn() }))
-vi.mock('@/external/service/catalogue/orders', () => api)
+// the operations are mocked; the answer guards beside them are the real ones
+vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...api }))
 
 import { askPaid } from './paidAnswer'
 

@@ -6,7 +6,8 @@ import { ROUTES } from '@/routes'
 import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 
 const pelgra = vi.hoisted(() => ({ orderTodo: vi.fn() }))
-vi.mock('@/external/service/catalogue/pelgra', () => pelgra)
+// the operations are mocked; the answer guards beside them are the real ones
+vi.mock('@/external/service/catalogue/pelgra', async (original) => ({ ...(await original<object>()), ...pelgra }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import Workbench from './index.vue'

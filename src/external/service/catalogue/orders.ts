@@ -54,6 +54,9 @@ export function qrCode(body: { id: string }): Answer<string> {
   return http.post('/orders/v2/qrCode', body)
 }
 
+/** A payment code to draw: a text that is not empty. */
+export const isPaymentCode = (data: unknown): data is string => typeof data === 'string' && data !== ''
+
 /** A bare answer: the body is true once the order is paid. */
 export function alreadyPay(query: { id: string }): Promise<GatewayResponse<boolean>> {
   return http.get('/orders/v1/alreadyPay', { params: query })
@@ -76,6 +79,9 @@ export function getPayList(query: { id: string }): Answer<PaymentMethod[]> {
 export function uniqueSampleCodeValid(body: { sampleCode: string }): Answer<boolean> {
   return http.post('/orders/query/v1/uniqueCode', body)
 }
+
+/** Only a yes or a no tells whether a sample code is free. */
+export const isUniquenessAnswer = (data: unknown): data is boolean => typeof data === 'boolean'
 
 export function submitPayInfo(body: PaymentRecord): Answer {
   return http.post('/orders/v2/submitPayInfo', body)

@@ -33,6 +33,10 @@ export function orderTodo(): Answer<number> {
   return http.get('/orders/query/v1/todo')
 }
 
+/** A usable count of work orders awaiting sampling: a number, or digits in a text. */
+export const isTodoCount = (data: unknown): data is number | string =>
+  (typeof data === 'number' || typeof data === 'string') && data !== '' && Number.isFinite(Number(data))
+
 export function getLogisticsHospitalTree(): Answer<HospitalNode[]> {
   return http.get('/logistics/query/v1/getLogisticsHospitalTree')
 }

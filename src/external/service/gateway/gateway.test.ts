@@ -5,7 +5,7 @@ import { gatewayFakes, type GatewayFakes } from '@/testing/gatewayFakes'
 import { RenewalFailed, SessionEnded, SignedOutElsewhere, isSessionEnded, type Gateway, type GatewayCollaborators } from './gateway'
 import { createMainGateway } from '../main/mainGateway'
 import { createPelgraGateway } from '../pelgra/pelgraGateway'
-import { readAnswer } from './answer'
+import { failureOf, readAnswer } from './answer'
 
 const DEVICE = { brand: 'Acme', model: 'A1', osv: 'Android 14', terminalType: 'android', deviceId: 'dev-1' }
 const OLD = 'old-main-token'
@@ -217,16 +217,40 @@ describe('token renewal', () => {
 
   const refused = (code: number): ScriptedReply => ({ json: { code, msg: '' } })
 
+  it.each(['main', 'pelgra'] as const)('%s: a request refused as expired after a newer token was stored goes out again with it, though the renewal says "not expired"', async (name) => {
+    const backend = backends[name]
+    const fakes = signedIn()
+    const gateway = gatewayOf(name, fakes)
+    const path = backend.base + '/orders/query/v1/detail'
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    // the expiry answer arrives only once another renewal has stored the new token
+    server.reply('GET', path, async (request) => {
+      if (request.headers['x-access-token'] === backend.freshToken) return { json: { code: backend.ok, msg: '', data: { id: 'again' } } }
+      await held
+      return { json: { code: backend.expired, msg: '' } }
+    })
+    server.reply('POST', backend.base + backend.refreshPath, refused(104))
+    const asked = gateway.get<{ code: number }>('/orders/query/v1/detail')
+    await delay(20)
+    fakes.values.set(backend.stored[0], backend.stored[1])
+    release()
+    const answer = await asked
+    expect(answer.data.code).toBe(backend.ok)
+    expect(server.requestsTo('GET', path).map((r) => r.headers['x-access-token'])).toEqual([backend.staleToken, backend.freshToken])
+    expect(fakes.signIns).toEqual([])
+  })
+
   it.each([
-    ['main', 'token not expired (104)', refused(104), 'resent', 'token未过期'],
+    ['main', 'token not expired (104)', refused(104), 'kept-refused', 'token未过期'],
     ['main', 'an unknown code', refused(777), 'failed', '刷新token错误'],
     ['main', 'success without a token', { json: { code: 200, msg: '', data: null } }, 'failed', '刷新token错误'],
     ['main', 'HTTP 500', { status: 500, json: {} }, 'failed', undefined],
     ['main', 'no answer', { hangUp: true }, 'failed', undefined],
-    ['pelgra', 'token not expired (104)', refused(104), 'resent', 'token未过期'],
+    ['pelgra', 'token not expired (104)', refused(104), 'kept-refused', 'token未过期'],
     ['pelgra', '10004', refused(10004), 'failed', '刷新token错误'],
     ['pelgra', '10006', refused(10006), 'failed', undefined],
-    ['pelgra', 'an unknown code', refused(777), 'resent', undefined],
+    ['pelgra', 'an unknown code', refused(777), 'kept-refused', undefined],
     ['pelgra', 'HTTP 500', { status: 500, json: {} }, 'failed', undefined],
     ['pelgra', 'no answer', { hangUp: true }, 'failed', undefined],
   ] as const)('%s: renewal answered with %s settles every waiting caller once', async (name, _label, reply, settles, line) => {
@@ -240,11 +264,17 @@ describe('token renewal', () => {
     const outcomes = await Promise.allSettled(callers(gateway, 3))
 
     expect(fakes.writes).toEqual([])
-    if (settles === 'resent') {
-      expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled'])
-      const resent = server.requestsTo('GET', path).slice(3)
-      expect(resent).toHaveLength(3)
-      expect(resent.map((r) => r.headers['x-access-token'])).toEqual(Array(3).fill(backend.staleToken))
+    if (settles === 'kept-refused') {
+      // No new token and the stored one is the one refused as expired: nothing goes out again
+      // with it (it would only be refused again); each caller fails with the renewal's notice,
+      // and the courier stays signed in.
+      for (const outcome of outcomes) {
+        expect(outcome.status).toBe('rejected')
+        const reason = (outcome as PromiseRejectedResult).reason
+        expect(reason).toBeInstanceOf(RenewalFailed)
+        expect(failureOf(reason)).toEqual({ kind: 'refused', notice: '登录状态更新失败，请稍后重试' })
+      }
+      expect(server.requestsTo('GET', path)).toHaveLength(3)
       expect(fakes.signIns).toEqual([])
     } else {
       for (const outcome of outcomes) {

@@ -201,6 +201,12 @@ export function createGateway(
     }
     // Nothing is re-sent into the next courier's sign-in.
     if (request.session !== session.current()) throw new SessionEnded(response)
+    // A renewal answered without a new token ("not expired", or a code it does not know) while
+    // the stored token is still the one refused as expired: sent again it would only be refused
+    // again, so the caller fails with the renewal's notice instead.
+    if (request.token !== undefined && profile.tokenFrom(read) === request.token) {
+      throw new RenewalFailed(response, new Error('the renewal left the expired token in place'))
+    }
     log(codeOf(renewed))
     log('新请求更改', request.method, request.path)
     return answerOf<T>(request, await clients().resend.request(httpRequestOf(request, tokenHeaders())))
@@ -209,7 +215,7 @@ export function createGateway(
   // ------------------------------------------------------------ public face
 
   async function send<T>(request: Omit<GatewayRequest, 'session'>): Promise<GatewayResponse<T>> {
-    const full: GatewayRequest = { ...request, session: session.current() }
+    const full: GatewayRequest = { ...request, session: session.current(), token: profile.tokenFrom(read) }
     let answer
     try {
       answer = await clients().main.request(httpRequestOf(full, tokenHeaders()))
@@ -218,8 +224,8 @@ export function createGateway(
       throw error
     }
     const response = answerOf<T>(full, answer)
-    const read = await (response.status === 200 ? onAnswer(response) : onFailedStatus(response))
-    return { ...read, envelope: profile.envelope }
+    const shown = await (response.status === 200 ? onAnswer(response) : onFailedStatus(response))
+    return { ...shown, envelope: profile.envelope }
   }
 
   return {

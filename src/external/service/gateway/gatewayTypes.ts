@@ -35,6 +35,8 @@ export interface GatewayRequest {
   headers: HeaderRecord
   /** The sign-in session in which the request was sent. */
   session: number
+  /** The access token it carried, so that a renewal that kept that very token does not re-send it. */
+  token?: string
   signal?: AbortSignal
 }
 

@@ -47,7 +47,10 @@ async function fill(screen: DOMWrapper<Element>, fields: { phone?: string; passw
 async function tap(screen: DOMWrapper<Element>) {
   const button = screen.get('button')
   await button.trigger('click')
-  // the tap loads the sign-in flow before it sends anything, then awaits several answers and writes
+  // the tap loads the sign-in flow before it sends anything (on a busy machine that takes a
+  // while, and the button is locked only once it has come), then awaits several answers and writes
+  await vi.dynamicImportSettled()
+  await flushPromises()
   await vi.waitFor(() => {
     if (button.element.isConnected && button.attributes('disabled') !== undefined) throw new Error('the sign-in is still under way')
   })
@@ -197,6 +200,7 @@ describe('a sign-in under way', () => {
     await screen.get('button').trigger('click')
     await screen.get('button').trigger('click')
     await vi.dynamicImportSettled()
+    await vi.waitFor(() => expect(api.mobile_sellersLogin).toHaveBeenCalled())
     await flushPromises()
     await screen.get('button').trigger('click')
     await flushPromises()

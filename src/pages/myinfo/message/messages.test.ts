@@ -60,7 +60,7 @@ describe('the list requests name the courier as the backend does', () => {
     const screen = await open(target(ROUTES.messageList, { type: 2 }))
     expect(screen.findAll('.message-list__entry')).toHaveLength(PAGE_SIZE)
     expect(api.getInfoList.mock.calls[0][0]).toEqual({ logisticsId: 'L1', type: 2 })
-    ;(h.wrapper.findComponent({ name: 'CommonPagedList' }).vm as unknown as { more: () => Promise<void> }).more()
+    ;(h.wrapper.findComponent({ name: 'CommonPagedList' }).vm as unknown as { list: { loadMore(): Promise<void> } }).list.loadMore()
     await flushPromises()
     expect(api.getInfoList.mock.calls[1][0]).toEqual({ createAt: first[PAGE_SIZE - 1].createAt, logisticId: 'L1', type: 2 })
     expect(screen.findAll('.message-list__entry')).toHaveLength(PAGE_SIZE + 1)

@@ -10,8 +10,9 @@ import { getByloginIdHospital } from '@/external/service/catalogue/schedules'
 import type { ScheduledHospital } from '@/external/service/wire'
 import { isPositiveCode } from '@/external/service/gateway/answer'
 import { useQuietLoad } from '@/composables/useQuietLoad'
+import { isRecord } from '@/external/service/wireReaders'
 
-const isRow = (entry: unknown): entry is ScheduledHospital => !!entry && typeof entry === 'object' && !Array.isArray(entry)
+const isRow = (entry: unknown): entry is ScheduledHospital => isRecord(entry)
 const readRows = (data: unknown) => (Array.isArray(data) ? data.filter(isRow) : null)
 
 export function useDaySchedule(courierId: () => string) {

@@ -3,10 +3,12 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { ACCESS_TOKEN, PELGRA_ACCESS_TOKEN } from '@/external/service/storageKeys'
 import { FAILURE_TEXT } from '@/external/service/gateway/answer'
+import { SessionEnded } from '@/external/service/gateway/gatewayFailures'
 
-const api = vi.hoisted(() => ({ selectorLogisticsId: vi.fn(), todo: vi.fn(), pelgra_login: vi.fn() }))
+const api = vi.hoisted(() => ({ selectorLogisticsId: vi.fn(), todo: vi.fn(), pelgra_login: vi.fn(), renewMain: vi.fn() }))
 vi.mock('@/external/service/catalogue/orders', () => ({ selectorLogisticsId: api.selectorLogisticsId, todo: api.todo }))
 vi.mock('@/external/service/catalogue/pelgra', () => ({ pelgra_login: api.pelgra_login }))
+vi.mock('@/external/service/main/service', () => ({ getNewAccessToken: api.renewMain }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import { useBoard } from './board'
@@ -59,16 +61,33 @@ describe('order board data asked for at start', () => {
   ] as const)('takes the hospitals start-up asked for ahead of its code, %s, without asking again; a failure is told once', async (_name, answer, errors, counts) => {
     const board = await freshBoard()
     const ahead = await import('@/composables/orders/hospitalsAhead')
+    const { askHospitals } = await import('@/composables/orders/askHospitals')
     const { noticesSeen } = await import('@/external/service/notice') as unknown as typeof import('@/testing/notices')
     api.selectorLogisticsId.mockImplementation(answer)
     api.todo.mockResolvedValue(envelope(200, [{ orderStatus: 0, count: 4 }]))
-    ahead.askHospitalsAhead('L1')
+    ahead.holdHospitalsAhead('L1', askHospitals('L1'))
     board.startBoardData(courier)
     const shown = board.useBoard()
     await shown.refresh(courier)
     expect(api.selectorLogisticsId).toHaveBeenCalledExactlyOnceWith({ logisticsId: 'L1' })
     expect(shown.counts.value).toEqual(counts)
     expect(noticesSeen().filter((n) => n.kind === 'error').map((n) => n.text)).toEqual(errors)
+  })
+
+  it('a board shown before the request ahead could leave waits for it; a request that could not be sent is told as no answer', async () => {
+    const board = await freshBoard()
+    const ahead = await import('@/composables/orders/hospitalsAhead')
+    const { noticesSeen } = await import('@/external/service/notice') as unknown as typeof import('@/testing/notices')
+    let chunkFailed!: (reason: unknown) => void
+    ahead.holdHospitalsAhead('L1', new Promise((_resolve, reject) => (chunkFailed = reject)))
+    const shown = board.useBoard()
+    const refreshing = shown.refresh(courier)
+    await settle()
+    expect(api.selectorLogisticsId).not.toHaveBeenCalled()
+    chunkFailed(new Error('chunk not fetched'))
+    await refreshing
+    expect(api.todo).not.toHaveBeenCalled()
+    expect(noticesSeen().map((n) => n.text)).toEqual([FAILURE_TEXT.network])
   })
 
   it('asks for nothing without a stored token', async () => {
@@ -189,6 +208,34 @@ describe('order board', () => {
   })
 
   describe('partner sign-in of the chooser', () => {
+    beforeEach(() => {
+      api.renewMain.mockResolvedValue(undefined)
+    })
+
+    it('renews the main token before it is shown to the partner backend', async () => {
+      const order: string[] = []
+      api.renewMain.mockImplementation(async () => void order.push('renew'))
+      api.pelgra_login.mockImplementation(async () => (order.push('partner sign-in'), partnerEnvelope(0, { t: 'n', rt: 'r' })))
+      expect(await useBoard().signInToPartner(courier)).toBe(true)
+      expect(order).toEqual(['renew', 'partner sign-in'])
+    })
+
+    it('sends no partner sign-in when the renewal ended the sign-in, and adds nothing to what that says', async () => {
+      api.renewMain.mockImplementation(() => Promise.reject(new SessionEnded()))
+      const result = await useBoard().signInToPartner(courier)
+      expect(result).toBe(false)
+      expect(api.pelgra_login).not.toHaveBeenCalled()
+      expect(notice.error).not.toHaveBeenCalled()
+    })
+
+    it('sends no partner sign-in when the renewal got no answer, and says so', async () => {
+      api.renewMain.mockImplementation(() => Promise.reject(noAnswer()))
+      const result = await useBoard().signInToPartner(courier)
+      expect(result).toBe(false)
+      expect(api.pelgra_login).not.toHaveBeenCalled()
+      expect(notice.error.mock.calls).toEqual([[FAILURE_TEXT.network]])
+    })
+
     it('stores the token and offers the partner platform on code 0', async () => {
       api.pelgra_login.mockResolvedValue(partnerEnvelope(0, { t: 'new-t', rt: 'new-rt' }))
       const board = useBoard()

@@ -3,6 +3,8 @@ import { platform } from '@/platform'
 import { ACCESS_TOKEN, PELGRA_ACCESS_TOKEN } from '@/external/service/storageKeys'
 import { selectorLogisticsId, todo } from '@/external/service/catalogue/orders'
 import { pelgra_login } from '@/external/service/catalogue/pelgra'
+import { getNewAccessToken } from '@/external/service/main/service'
+import { FAILURE_TEXT, isSessionEnded } from '@/external/service/gateway/answer'
 import { partnerTokenField } from '@/external/service/pelgra/getPelgraNewAccessToken'
 import { type PartnerToken, type UserInfo } from '@/external/service/wire'
 import { notice } from '@/external/service/notice'
@@ -73,12 +75,22 @@ export function useBoard() {
   }
 
   /**
-   * Signs in to the partner platform again; resolves true when the chooser should open (with the
-   * partner entry only if the sign-in succeeded), false when no answer came back (its notice
-   * shown) or the token could not be kept. A refusal is no failure here: the chooser then offers
+   * Signs in to the partner platform again, the main token renewed first when it expired;
+   * resolves true when the chooser should open (with the partner entry only if the sign-in
+   * succeeded), false when no answer came back (its notice shown), the sign-in ended, or the
+   * token could not be kept. A refusal is no failure here: the chooser then offers
    * this platform only, without a notice.
    */
   async function signInToPartner(courier: Partial<UserInfo>): Promise<boolean> {
+    // The partner backend knows the courier by his main token: an expired one would be refused
+    // and read as "no partner account". It is renewed first (a token still fresh is kept as it
+    // is); a renewal refused ends the sign-in, which says why itself.
+    try {
+      await getNewAccessToken()
+    } catch (reason) {
+      if (!isSessionEnded(reason)) notice.error(FAILURE_TEXT.network)
+      return false
+    }
     const answer = await ask(() => pelgra_login({ p: String(courier.phone ?? '') }), {
       valid: isPartnerToken,
       refusal: () => null,

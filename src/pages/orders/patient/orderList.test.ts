@@ -7,7 +7,8 @@ import { HOSPITAL_LIST } from '@/external/service/storageKeys'
 import type { OrderItem } from '@/external/service/wire'
 
 const api = vi.hoisted(() => ({ selectorLogisticsId: vi.fn(), orderList: vi.fn() }))
-vi.mock('@/external/service/catalogue/orders', () => api)
+// the operations are mocked; the answer guards beside them are the real ones
+vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import { useOrderList } from './orderList'

@@ -11,7 +11,8 @@ import { notice } from '@/testing/notices'
 
 const api = vi.hoisted(() => ({ alreadyPay: vi.fn() }))
 const qr = vi.hoisted(() => ({ toCanvas: vi.fn(async () => undefined) }))
-vi.mock('@/external/service/catalogue/orders', () => api)
+// the operations are mocked; the answer guards beside them are the real ones
+vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('qrcode', () => qr)
 

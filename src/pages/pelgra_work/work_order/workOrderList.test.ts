@@ -5,7 +5,8 @@ import { PELGRA_HOSPITAL_LIST } from '@/external/service/storageKeys'
 import { departmentOptions, type DepartmentOption } from '@/composables/workOrders/departments'
 
 const api = vi.hoisted(() => ({ getLogisticsHospitalTree: vi.fn(), logisticsOrderList: vi.fn() }))
-vi.mock('@/external/service/catalogue/pelgra', () => api)
+// the operations are mocked; the answer guards beside them are the real ones
+vi.mock('@/external/service/catalogue/pelgra', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import { segmentOf, useWorkOrderList } from './workOrderList'

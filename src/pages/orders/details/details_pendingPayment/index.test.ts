@@ -10,7 +10,8 @@ import { PAID_POLL_MS } from '@/composables/orders/paidAnswer'
 
 const api = vi.hoisted(() => ({ orderDetail: vi.fn(), qrCode: vi.fn(), alreadyPay: vi.fn(), cancelPay: vi.fn() }))
 const myinfo = vi.hoisted(() => ({ serverPhoneList: vi.fn() }))
-vi.mock('@/external/service/catalogue/orders', () => api)
+// the operations are mocked; the answer guards beside them are the real ones
+vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('@/external/service/catalogue/myinfo', () => myinfo)
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 

@@ -9,7 +9,8 @@ import { envelope, openDetail, orderRecord, rowsOf } from '@/testing/orderDetail
 
 const api = vi.hoisted(() => ({ orderDetail: vi.fn(), takeOrder: vi.fn() }))
 const myinfo = vi.hoisted(() => ({ serverPhoneList: vi.fn() }))
-vi.mock('@/external/service/catalogue/orders', () => api)
+// the operations are mocked; the answer guards beside them are the real ones
+vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('@/external/service/catalogue/myinfo', () => myinfo)
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 // The payment detail's code is fetched when the page is idle, which may be after a test ended.

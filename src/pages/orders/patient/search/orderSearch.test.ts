@@ -6,7 +6,8 @@ import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 import { HOSPITAL_LIST } from '@/external/service/storageKeys'
 
 const api = vi.hoisted(() => ({ fullQuery: vi.fn() }))
-vi.mock('@/external/service/catalogue/orders', () => api)
+// the operations are mocked; the answer guards beside them are the real ones
+vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import { useOrderSearch } from './orderSearch'

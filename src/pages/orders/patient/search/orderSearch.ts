@@ -4,7 +4,7 @@ import { fullQuery } from '@/external/service/catalogue/orders'
 import { HOSPITAL_LIST } from '@/external/service/storageKeys'
 import type { OrderItem } from '@/external/service/wire'
 import { ask } from '@/composables/useSubmit'
-import { usePagedList } from '@/composables/usePagedList'
+import { usePagedList, type PagedListView } from '@/composables/usePagedList'
 import { isOrderList, ordersIn } from '@/composables/orders/orderAnswer'
 
 /** The order search's data: keyword, results paged by the last result's time, no-result flag. */
@@ -37,5 +37,8 @@ export function useOrderSearch() {
     return loadNext()
   }
 
-  return { results, keyword: readonly(keyword), noResult: readonly(noResult), clear: results.clear, search, loadNext }
+  /** The results as the list draws them: every load (bottom, retry, pull) goes on from the last result. */
+  const view: PagedListView<OrderItem> = { entries: results.entries, state: results.state, loadMore: loadNext, reload: loadNext, refresh: loadNext }
+
+  return { results, view, keyword: readonly(keyword), noResult: readonly(noResult), clear: results.clear, search, loadNext }
 }

@@ -3,7 +3,8 @@ import { IMAGE_STATUS, PHOTOS_TEXT, type ImageEntry, type ImageStatus } from '@/
 import type { PartnerSampleProject } from '@/external/service/wire'
 
 const api = vi.hoisted(() => ({ laboratoryDownList: vi.fn(), sampleCode: vi.fn(), saveSampling: vi.fn() }))
-vi.mock('@/external/service/catalogue/pelgra', () => api)
+// the operations are mocked; the answer guards beside them are the real ones
+vi.mock('@/external/service/catalogue/pelgra', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import { COLLECTION_TEXT as T, handedOverProjects, normaliseSampleCode, useSampleCollection } from './collection'
@@ -79,7 +80,7 @@ describe('saving, the checks in their order', () => {
     if (c.uniqueness instanceof Error) api.sampleCode.mockRejectedValue(c.uniqueness)
     else api.sampleCode.mockResolvedValue(c.uniqueness)
     await screen.save()
-    expect(noticesSeen().filter((n) => n.kind !== 'loading')).toEqual(c.notices)
+    expect(noticesSeen().filter((n) => n.kind !== 'loading' && n.kind !== 'loaded')).toEqual(c.notices)
     expect(api.sampleCode.mock.calls.map(([q]) => q.sampleCode)).toEqual(c.asked ? [c.asked] : [])
     expect(api.saveSampling).toHaveBeenCalledTimes(c.saved ? 1 : 0)
     expect(done).toHaveBeenCalledTimes(c.saved ? 1 : 0)
@@ -139,7 +140,7 @@ describe('the collection record', () => {
     else api.saveSampling.mockResolvedValue(reply)
     await screen.save()
     // the backend's refusal in this screen's words, "操作失败"; no answer, the network notice
-    expect(noticesSeen().filter((n) => n.kind !== 'loading')).toEqual(shown)
+    expect(noticesSeen().filter((n) => n.kind !== 'loading' && n.kind !== 'loaded')).toEqual(shown)
     expect(done).not.toHaveBeenCalled()
     expect(notice.loaded).toHaveBeenCalled()
     expect(screen.code.value).toBe('AB12CD34EF56')
@@ -174,7 +175,7 @@ describe('photographs added while the code is checked', () => {
     answer(partnerEnvelope(0, false))
     await saving
     expect(api.saveSampling).not.toHaveBeenCalled()
-    expect(noticesSeen().filter((n) => n.kind !== 'loading')).toEqual([alert(T.uploading)])
+    expect(noticesSeen().filter((n) => n.kind !== 'loading' && n.kind !== 'loaded')).toEqual([alert(PHOTOS_TEXT.uploading)])
   })
 })
 

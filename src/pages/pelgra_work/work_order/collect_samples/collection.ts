@@ -8,7 +8,7 @@ import { laboratoryDownList, sampleCode, saveSampling } from '@/external/service
 import { notice } from '@/external/service/notice'
 import { type PartnerLaboratory, type PartnerSampleProject } from '@/external/service/wire'
 import type { Failure } from '@/external/service/gateway/answer'
-import { askAhead, tellFailure, useSubmit } from '@/composables/useSubmit'
+import { askAhead, tellFailure, underLoading, useSubmit } from '@/composables/useSubmit'
 import { isSampleCode } from '@/composables/validators'
 import { photosHeldBack, uploadedKeys, type ImageEntry } from '@/composables/useImageUploads'
 import { isList, isRecord, shown } from '@/external/service/wireReaders'
@@ -149,13 +149,7 @@ export function useSampleCollection(input: CollectionInput) {
       held = photosHeldBack(input.images)
       if (held) return notice.alert(held)
       const body = { i: input.id, s: normaliseSampleCode(code.value), ps: projects.map((p) => ({ ...p })), prs: uploadedKeys(input.images) }
-      notice.loading('加载中')
-      let answer
-      try {
-        answer = await askAhead(() => saveSampling(body))
-      } finally {
-        notice.loaded()
-      }
+      const answer = await askAhead(underLoading(() => saveSampling(body)))
       if (!answer.ok) {
         // the backend's refusal in this screen's words; no answer, the network notice
         if (refusedByBackend(answer.failure)) notice.alert(COLLECTION_TEXT.failed)

@@ -7,7 +7,8 @@ import { ROUTES, target } from '@/routes'
 import { partnerEnvelope } from '@/testing/answers'
 
 const api = vi.hoisted(() => ({ laboratoryDownList: vi.fn(), sampleCode: vi.fn(), saveSampling: vi.fn() }))
-vi.mock('@/external/service/catalogue/pelgra', () => api)
+// the operations are mocked; the answer guards beside them are the real ones
+vi.mock('@/external/service/catalogue/pelgra', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import CollectSamples from './index.vue'

@@ -9,7 +9,8 @@ import { pelgra_oss_path } from '@/external/service/settings'
 import { PELGRA_PROJECT_SAMPLING } from '@/external/service/storageKeys'
 
 const api = vi.hoisted(() => ({ orderDetail: vi.fn() }))
-vi.mock('@/external/service/catalogue/pelgra', () => api)
+// the operations are mocked; the answer guards beside them are the real ones
+vi.mock('@/external/service/catalogue/pelgra', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import Detail from './index.vue'

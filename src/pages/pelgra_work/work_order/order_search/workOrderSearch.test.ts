@@ -4,7 +4,8 @@ import { createFakePlatform } from '@/testing/fakePlatform'
 import { PELGRA_HOSPITAL_LIST } from '@/external/service/storageKeys'
 
 const api = vi.hoisted(() => ({ logisticsOrderSearch: vi.fn() }))
-vi.mock('@/external/service/catalogue/pelgra', () => api)
+// the operations are mocked; the answer guards beside them are the real ones
+vi.mock('@/external/service/catalogue/pelgra', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import { useWorkOrderSearch } from './workOrderSearch'

@@ -4,7 +4,7 @@ import { logisticsOrderSearch } from '@/external/service/catalogue/pelgra'
 import { PELGRA_HOSPITAL_LIST } from '@/external/service/storageKeys'
 
 import { ask } from '@/composables/useSubmit'
-import { usePagedList } from '@/composables/usePagedList'
+import { usePagedList, type PagedListView } from '@/composables/usePagedList'
 import { isWorkOrderPage, workOrderCursor } from '@/composables/workOrders/workOrderText'
 import type { DepartmentValue } from '@/composables/workOrders/departments'
 
@@ -46,13 +46,18 @@ export function useWorkOrderSearch() {
   /** Nothing found: a search ended without results (the bar shows it only while the history is hidden). */
   const noResult = computed(() => results.entries.value.length === 0 && results.state.value === 'done')
 
+  const again = () => search(keyword.value)
+  /** The results as the list draws them: the bottom goes on; a retry or a pull searches again. */
+  const view: PagedListView<unknown> = { entries: results.entries, state: results.state, loadMore: loadNext, reload: again, refresh: again }
+
   return {
     results,
+    view,
     keyword: readonly(keyword),
     noResult,
     clear: results.clear,
     search,
-    again: () => search(keyword.value),
+    again,
     loadNext,
   }
 }

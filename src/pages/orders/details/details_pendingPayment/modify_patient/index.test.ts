@@ -9,7 +9,8 @@ import { notice } from '@/testing/notices'
 import { envelope } from '@/testing/answers'
 
 const api = vi.hoisted(() => ({ changePatient: vi.fn() }))
-vi.mock('@/external/service/catalogue/orders', () => api)
+// the operations are mocked; the answer guards beside them are the real ones
+vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 const stored = { id: 'O7', patient: { name: '王五', age: 52, gender: 1, bedNum: '12床', mobile: '', comment: '' } }

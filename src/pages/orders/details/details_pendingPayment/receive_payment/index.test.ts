@@ -28,7 +28,8 @@ interface Upload {
 }
 const bucket = vi.hoisted(() => ({ uploads: [] as Upload[] }))
 
-vi.mock('@/external/service/catalogue/orders', () => api)
+// the operations are mocked; the answer guards beside them are the real ones
+vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/bucket/mainBucket', () => ({
   uploadToMainBucket(_photo: unknown, _extension: string, onKey: (key: string) => void, onError: (error: unknown) => void) {

@@ -7,13 +7,11 @@
 import { platform } from '@/platform'
 import { notice } from '@/external/service/notice'
 import { FAILURE_TEXT } from '@/external/service/gateway/answer'
-import { uniqueSampleCodeValid } from '@/external/service/catalogue/orders'
+import { isUniquenessAnswer, uniqueSampleCodeValid } from '@/external/service/catalogue/orders'
 import { ask } from '@/composables/useSubmit'
 import { PAYMENT_TEXT } from './paymentForm'
 
 const NETWORK_NOTICE_MS = 3000
-
-const isBoolean = (data: unknown): data is boolean => typeof data === 'boolean'
 
 async function offline(): Promise<boolean> {
   try {
@@ -31,7 +29,7 @@ async function askBackend(code: string): Promise<boolean> {
   }
   const answer = await ask(() => uniqueSampleCodeValid({ sampleCode: code }), {
     // Only a yes or a no tells whether the code is free; anything else cannot be trusted either way.
-    valid: isBoolean,
+    valid: isUniquenessAnswer,
     noAnswer: PAYMENT_TEXT.checkFailed,
   })
   if (!answer.ok) return false
