@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { navigateBack } from '@/runtime'
-import { isCancelled, platform } from '@/platform'
+import { platform } from '@/platform'
 import { notice } from '@/external/service/notice'
 import { endpoints } from '@/external/service/settings'
 import { offlinePay, submitPayInfo } from '@/external/service/catalogue/orders'
@@ -85,12 +85,9 @@ export function usePaymentCollection() {
   }
 
   async function scan() {
-    try {
-      // The whole scanned text, untrimmed by the field's limit, so a wrong code shows as wrong.
-      form.sampleText = (await scanner.scan({ barcodeOnly: true })).trim()
-    } catch (error) {
-      if (!isCancelled(error)) console.warn('[collection] scan failed:', error instanceof Error ? error.message : error)
-    }
+    // The whole scanned text, untrimmed by the field's limit, so a wrong code shows as wrong.
+    const scanned = await scanner.scanText({ barcodeOnly: true })
+    if (scanned !== null) form.sampleText = scanned.trim()
   }
 
   function toggleSelect() {
