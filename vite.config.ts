@@ -67,7 +67,7 @@ function appIconSheet(): Plugin {
 function boardPreload(): Plugin {
   const BOARD_SCREEN = /[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]index\.vue$/
   // the board's data, loaded early at start, and the gateways that send its first request
-  const WITH_THE_BOARD = [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]board\.ts$/, /[\\/]src[\\/]composables[\\/]orders[\\/]hospitalsAhead\.ts$/]
+  const WITH_THE_BOARD = [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]board\.ts$/, /[\\/]src[\\/]composables[\\/]orders[\\/]askHospitals\.ts$/]
   return {
     name: 'board-preload',
     apply: 'build',
@@ -105,7 +105,7 @@ export default defineConfig({
     // details' in one each.
     screenChunks(/[\\/]src[\\/]main\.ts$/, [
       // the gateways and the board's first request: fetched beside the entry on a signed-in start
-      { name: 'gateways', roots: [/[\\/]src[\\/]composables[\\/]orders[\\/]hospitalsAhead\.ts$/] },
+      { name: 'gateways', roots: [/[\\/]src[\\/]composables[\\/]orders[\\/]askHospitals\.ts$/] },
       { name: 'board', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/](index\.vue|board\.ts)$/] },
       { name: 'order-list', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]patient[\\/]index\.vue$/] },
       { name: 'order-search', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]patient[\\/]search[\\/]index\.vue$/] },

@@ -9,12 +9,13 @@ import { ENTRY_ROUTE, SIGN_IN_ROUTE } from './app.config'
 import { UNKNOWN_ROUTE, appRuntimeOptions } from './app/runtimeOptions'
 import { notice } from '@/external/service/notice'
 import { startBoardData } from '@/pages/orders/main/board'
-import { askHospitalsAhead } from '@/composables/orders/hospitalsAhead'
+import { holdHospitalsAhead } from '@/composables/orders/hospitalsAhead'
 
 // The board's requests of a signed-in start are the board's own tests' business: here only that
 // start-up asks for them, without a request leaving the test.
 vi.mock('@/pages/orders/main/board', () => ({ startBoardData: vi.fn() }))
-vi.mock('@/composables/orders/hospitalsAhead', () => ({ askHospitalsAhead: vi.fn() }))
+vi.mock('@/composables/orders/hospitalsAhead', () => ({ holdHospitalsAhead: vi.fn() }))
+vi.mock('@/composables/orders/askHospitals', () => ({ askHospitals: vi.fn(() => new Promise(() => {})) }))
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 let cleanup: (() => void) | null = null
@@ -52,7 +53,7 @@ describe('the application object', () => {
     ['signed in', { ACCESS_TOKEN: 'tok', userInfo: { id: 'u1' } }, ENTRY_ROUTE, true],
   ])('%s: opens its first screen, closes the start-up element, asks for updates', async (_name, stored, route, boardData) => {
     vi.mocked(startBoardData).mockClear()
-    vi.mocked(askHospitalsAhead).mockClear()
+    vi.mocked(holdHospitalsAhead).mockClear()
     const { fake, runtime } = await startApp(stored)
     expect(runtime.state.stack.map((s) => s.route)).toEqual([route])
     // It closes once the first screen has painted, a frame or two later.
@@ -62,11 +63,11 @@ describe('the application object', () => {
     if (boardData) {
       await vi.waitFor(() => expect(startBoardData).toHaveBeenCalledWith(expect.objectContaining({ id: 'u1' })))
       // the first of the counts' requests left before the board's code was asked for
-      expect(askHospitalsAhead).toHaveBeenCalledExactlyOnceWith('u1')
-      expect(vi.mocked(askHospitalsAhead).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(startBoardData).mock.invocationCallOrder[0])
+      expect(holdHospitalsAhead).toHaveBeenCalledExactlyOnceWith('u1', expect.any(Promise))
+      expect(vi.mocked(holdHospitalsAhead).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(startBoardData).mock.invocationCallOrder[0])
     } else {
       expect(startBoardData).not.toHaveBeenCalled()
-      expect(askHospitalsAhead).not.toHaveBeenCalled()
+      expect(holdHospitalsAhead).not.toHaveBeenCalled()
     }
   })
 

@@ -14,9 +14,13 @@ import { appTaps, back, floorTaps, tapRows } from './appTaps'
 /** The seeded order in payment mode whose detail opens with its payment code (sandbox/detailSeed.ts). */
 const PAYMENT_MODE_PATIENT = '韩立新'
 
-/** Shows a segment of the order list and waits for its first card. */
+/**
+ * Shows a segment of the order list and waits for its first card. Set-up, not timed: the click
+ * is sent to the segment itself, since with the CPU slowed a tap's wait for the strip to hold
+ * still was seen to run out after a detail had been opened and closed twenty times.
+ */
 const segment = (label: string) => async (page: Page) => {
-  await inScreen(page, LIST, '.van-tab').filter({ hasText: label }).tap()
+  await inScreen(page, LIST, '.van-tab').filter({ hasText: label }).dispatchEvent('click')
   await inScreen(page, LIST, '.order-card').first().waitFor()
 }
 

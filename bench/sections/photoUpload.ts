@@ -11,7 +11,7 @@ const outcome = (run: UploadRun | undefined) =>
 const dimensions = (run: UploadRun | undefined) => (run?.stored ? `${run.stored.width}x${run.stored.height}` : undefined)
 
 function photoRows(name: string, figures: UploadFigures | undefined, cpuSlowdown: number): Row[] {
-  const size = figures ? `, ${(figures.photoBytes / 1048576).toFixed(1)} MB` : ''
+  const size = figures ? `, ${(figures.photoBytes / 1e6).toFixed(1)} MB` : ''
   const section = `upload of a ${name}${size} (${UPLINK.uploadKbps / 1000} Mbit/s up, ${UPLINK.latencyMs} ms; CPU ${cpuSlowdown}x slower)`
   const { compressed, original } = figures ?? {}
   return [

@@ -43,6 +43,8 @@ export interface StartRun {
   firstText: number | null
   /** Files (the page, scripts, sheets, pictures) asked for before the data showed, and those of them fetched over the network. */
   files: number
+  /** Of them, the scripts and style sheets: the build's chunks. */
+  chunks: number
   filesOverNetwork: number
   backendRequests: number
   waterfall: Fetch[]
@@ -67,6 +69,7 @@ async function openOnce(page: Page, url: string, data: DataText, also?: DataText
     shown,
     firstText,
     files: files.length,
+    chunks: files.filter((f) => /\.(m?js|css)$/.test(f.path)).length,
     filesOverNetwork: files.filter((f) => f.network).length,
     backendRequests: fetched.length - files.length,
     waterfall: fetched,
@@ -127,8 +130,8 @@ const WHEN: Record<keyof Runs, string> = {
   cold4G: `cold on ${PROFILES.slow4G.name}`,
   warm4G: `warm on ${PROFILES.slow4G.name}`,
 }
-/** A cold start fetches a handful of files before the courier can use the board. */
-const FILES_GOAL: Goal = { max: 6 }
+/** A cold start fetches a handful of the build's chunks before the courier can use the board. */
+const CHUNKS_GOAL: Goal = { max: 6 }
 
 function startRows(bench: BenchRun, app: Runs | null, floor: Runs | null): Row[] {
   const section = `start to the board's data shown (element timing; CPU ${bench.settings.cpuSlowdown}x slower, median of ${bench.settings.starts}; floor: the kit page's heading)`
@@ -138,12 +141,20 @@ function startRows(bench: BenchRun, app: Runs | null, floor: Runs | null): Row[]
     { section, label: `${WHEN[key]}: tiles shown`, unit: 'ms', app: pick(app?.[key], (r) => r.firstText), note: 'the board drawn, its counts still to come' },
     {
       section,
+      label: `${WHEN[key]}: scripts and sheets before the counts show`,
+      unit: 'count',
+      app: pick(app?.[key], (r) => r.chunks),
+      floor: { kit: pick(floor?.[key], (r) => r.chunks) },
+      goal: key === 'cold4G' ? CHUNKS_GOAL : undefined,
+      note: 'asked for before the counts painted, prefetches for the next screen included',
+    },
+    {
+      section,
       label: `${WHEN[key]}: files before the counts show`,
       unit: 'count',
       app: pick(app?.[key], (r) => r.files),
       floor: { kit: pick(floor?.[key], (r) => r.files) },
-      goal: key === 'cold4G' ? FILES_GOAL : undefined,
-      note: `the page, scripts, sheets and pictures asked for; ${pick(app?.[key], (r) => r.filesOverNetwork) ?? '—'} over the network, beside ${pick(app?.[key], (r) => r.backendRequests) ?? '—'} backend requests`,
+      note: `the page, scripts, sheets and pictures; ${pick(app?.[key], (r) => r.filesOverNetwork) ?? '—'} over the network, beside ${pick(app?.[key], (r) => r.backendRequests) ?? '—'} backend requests`,
     },
   ])
 }

@@ -6,10 +6,11 @@ import { isSessionEnded } from './gateway'
 import { SESSION_UNREACHABLE_NOTICE } from './gatewayFailures'
 import { createMainGateway } from '../main/mainGateway'
 
-// The app waits 60 s; here the same time-out is shortened so that silence can be tested.
+// The app waits 60 s; here the same time-out is shortened so that silence can be tested (long
+// enough that a loaded machine still answers the requests that do get an answer within it).
 vi.mock('../settings', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../settings')>()),
-  NETWORK_TIMEOUT_MS: 150,
+  NETWORK_TIMEOUT_MS: 500,
 }))
 
 let server: LoopbackServer

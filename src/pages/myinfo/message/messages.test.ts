@@ -103,6 +103,8 @@ describe('message centre', () => {
         { type: 0, message: { content: '系统通知', createAt: '2026-12-20 10:05:30' }, unRedeNum: 3 },
         { type: 2, unRedeNum: 5 },
         { type: 3, message: { content: '<i>科研</i>', createAt: '' }, unRedeNum: 0 },
+        // a type without a caption and without a text would be a blank row
+        { type: 99, message: { content: '', createAt: '2026-12-20 10:05:30' }, unRedeNum: 1 },
       ]),
     )
     const screen = await open(target(ROUTES.messageCentre))

@@ -61,16 +61,33 @@ describe('order board data asked for at start', () => {
   ] as const)('takes the hospitals start-up asked for ahead of its code, %s, without asking again; a failure is told once', async (_name, answer, errors, counts) => {
     const board = await freshBoard()
     const ahead = await import('@/composables/orders/hospitalsAhead')
+    const { askHospitals } = await import('@/composables/orders/askHospitals')
     const { noticesSeen } = await import('@/external/service/notice') as unknown as typeof import('@/testing/notices')
     api.selectorLogisticsId.mockImplementation(answer)
     api.todo.mockResolvedValue(envelope(200, [{ orderStatus: 0, count: 4 }]))
-    ahead.askHospitalsAhead('L1')
+    ahead.holdHospitalsAhead('L1', askHospitals('L1'))
     board.startBoardData(courier)
     const shown = board.useBoard()
     await shown.refresh(courier)
     expect(api.selectorLogisticsId).toHaveBeenCalledExactlyOnceWith({ logisticsId: 'L1' })
     expect(shown.counts.value).toEqual(counts)
     expect(noticesSeen().filter((n) => n.kind === 'error').map((n) => n.text)).toEqual(errors)
+  })
+
+  it('a board shown before the request ahead could leave waits for it; a request that could not be sent is told as no answer', async () => {
+    const board = await freshBoard()
+    const ahead = await import('@/composables/orders/hospitalsAhead')
+    const { noticesSeen } = await import('@/external/service/notice') as unknown as typeof import('@/testing/notices')
+    let chunkFailed!: (reason: unknown) => void
+    ahead.holdHospitalsAhead('L1', new Promise((_resolve, reject) => (chunkFailed = reject)))
+    const shown = board.useBoard()
+    const refreshing = shown.refresh(courier)
+    await settle()
+    expect(api.selectorLogisticsId).not.toHaveBeenCalled()
+    chunkFailed(new Error('chunk not fetched'))
+    await refreshing
+    expect(api.todo).not.toHaveBeenCalled()
+    expect(noticesSeen().map((n) => n.text)).toEqual([FAILURE_TEXT.network])
   })
 
   it('asks for nothing without a stored token', async () => {
