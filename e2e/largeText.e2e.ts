@@ -28,12 +28,14 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
   { name: 'the feedback form', open: async (page) => { await openScreen(page, '/pages/myinfo/feedback/index'); await shownOnTop(page, 'pages/myinfo/feedback/index', 'textarea') } },
   { name: 'the order-taking settings', open: async (page) => { await openScreen(page, '/pages/myinfo/orderSetting/index'); await shownOnTop(page, 'pages/myinfo/orderSetting/index', '.calendar-plug__row') } },
   { name: 'the password change', open: async (page) => { await openScreen(page, '/pages/myinfo/modifyInfo/modify_password/index'); await shownOnTop(page, 'pages/myinfo/modifyInfo/modify_password/index', 'input') } },
+  { name: 'the phone change', open: async (page) => { await openScreen(page, '/pages/myinfo/modifyInfo/modify_phoneNumber/index'); await shownOnTop(page, 'pages/myinfo/modifyInfo/modify_phoneNumber/index', 'input') } },
   { name: 'the order search', open: async (page) => { await openScreen(page, '/pages/orders/patient/search/index'); await shownOnTop(page, 'pages/orders/patient/search/index', 'input') } },
   { name: 'about us', open: async (page) => { await openScreen(page, '/pages/myinfo/setting/aboutus/index'); await shownOnTop(page, 'pages/myinfo/setting/aboutus/index', '.about-us__rows') } },
   { name: 'the settings', open: async (page) => { await openScreen(page, '/pages/myinfo/setting/index'); await shownOnTop(page, 'pages/myinfo/setting/index', '.van-cell') } },
   { name: 'the personal centre', open: async (page) => { await openScreen(page, '/pages/myinfo/personalcenter/index'); await shownOnTop(page, 'pages/myinfo/personalcenter/index', '.personal-centre__row') } },
   { name: 'the work orders', open: async (page) => { await openScreen(page, '/pages/pelgra_work/work_order/index'); await shownOnTop(page, 'pages/pelgra_work/work_order/index', '.work-order-card') } },
   { name: 'a work-order detail', open: async (page) => { await page.locator('.rt-screen:visible .work-order-card').first().click(); await shownOnTop(page, 'pages/pelgra_work/work_order/order_detail/index', '.work-order-detail__state') } },
+  { name: 'the work-order search', open: async (page) => { await openScreen(page, '/pages/pelgra_work/work_order/order_search/index'); await shownOnTop(page, 'pages/pelgra_work/work_order/order_search/index', 'input') } },
 ]
 
 const described = (problems: TextProblem[]) => problems.map((p) => `${p.kind}: "${p.text}"${p.other ? ` over "${p.other}"` : ''} (${p.where})`).join('\n')
