@@ -153,10 +153,15 @@ describe('sign-in checks, in order', () => {
   })
 
   it('tells of the network and sends nothing when the sign-in code cannot be fetched', async () => {
+    // An earlier screen's fetch of the flow ahead of a tap may still be on its way on a busy
+    // machine; the tap would share it and get the real flow.
+    await vi.dynamicImportSettled()
     vi.doMock('./signIn', () => {
       throw new Error('offline')
     })
     try {
+      // The mock is in place only once an import has seen it; until then the tap could get the real flow.
+      await expect(import('./signIn')).rejects.toThrow()
       const screen = await fillAndTap({ phone: '13800000001', password: 'demo1234', agreed: true })
       expect([...notice.plainToast.mock.calls, ...notice.error.mock.calls]).toEqual([['网络异常，请稍后再试']])
       expect(api.mobile_sellersLogin).not.toHaveBeenCalled()
