@@ -51,6 +51,8 @@ const WATCHER = `(() => {
   }
   const check = async (force) => {
     await settled()
+    // only the app's own page is judged: not a blank page on its way to it
+    if (!document.getElementById('app')) return
     const now = where()
     if (!force && now === checked) return
     checked = now

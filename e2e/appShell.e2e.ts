@@ -117,6 +117,20 @@ describe('the app kept on the device', () => {
     assert.deepEqual(asked.filter((path) => path !== '/serviceWorker.js'), [])
   })
 
+  journey(app, 'an opening from the device still asks the update service at start and offers the version it announces', async (page, { url, control }) => {
+    await control('/reset', {})
+    await page.goto(`${url}/`)
+    await page.waitForURL(SIGN_IN)
+    await untilKeptOnTheDevice(page)
+    await control('/update', { version: '9.0.0', note: '修复了已知问题', url: `${url}/sandbox/requests` })
+    await page.reload()
+    const popup = page.getByRole('dialog', { name: '发现新版本 9.0.0' })
+    await popup.waitFor()
+    assert.equal(await page.evaluate(() => Boolean(navigator.serviceWorker.controller)), true, 'the page came from the device')
+    await popup.getByRole('button', { name: '以后再说' }).click()
+    await popup.waitFor({ state: 'detached' })
+  })
+
   for (const [start, signedIn, screen, marker] of [
     ['the order board, signed in', true, BOARD, '待接单'],
     ['sign-in, signed out', false, SIGN_IN, '账号密码登录'],

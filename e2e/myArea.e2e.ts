@@ -247,6 +247,13 @@ describe('my area', () => {
     const rows = await top(page).locator('.about-us__row').allInnerTexts()
     assert.deepEqual(rows.map((row) => row.split(/\s+/)[0]), ['官方网站', '新浪微博', '微信公众号', '公司名称', '客服电话', '客服邮箱', '联系QQ'])
     assert.ok(rows.every((row) => row.split(/\s+/).length > 1))
+    // each value stands on its label's baseline, Latin text and digits too: an empty inline
+    // block at the end of a text sits on its baseline
+    const offsets = (await page.evaluate(`[...document.querySelectorAll('.rt-screen:not([style*="display: none"]) .about-us__row')].map((row) => {
+      const base = (el) => { const mark = document.createElement('span'); mark.style.display = 'inline-block'; el.appendChild(mark); const at = mark.getBoundingClientRect().bottom; mark.remove(); return at }
+      return base(row.querySelector('.about-us__value')) - base(row.querySelector('.about-us__label'))
+    })`)) as number[]
+    assert.ok(offsets.length === 7 && offsets.every((offset) => Math.abs(offset) < 1), `values off their labels' baseline by ${offsets.join(', ')} px`)
     await back(page)
 
     await top(page).locator('.van-cell', { hasText: '隐私政策与用户协议' }).click()

@@ -164,6 +164,33 @@ describe('consultation', () => {
   })
 })
 
+describe('a short consultation', () => {
+  journey(app, 'with no message, then two, stays at the top with the first bubble whole under the bar', async (page, app) => {
+    await signedIn(page)
+    const { id } = await app.control<{ id: string }>('/orders', { patientName: '新咨询' })
+    await openScreen(page, `/${ROUTES.consulting}?id=${encodeURIComponent(id)}`)
+    const screen = visible(page)
+    const area = '.rt-screen:not([style*="display: none"]) .consulting__messages'
+    // a text, not a function: the test runner's compiler would put helpers into a function's body
+    const scrolled = () => page.evaluate(`document.querySelector('${area}').scrollTop`) as Promise<number>
+    const overflows = () => page.evaluate(`(() => { const a = document.querySelector('${area}'); return a.scrollHeight > a.clientHeight })()`) as Promise<boolean>
+    await screen.getByPlaceholder('请输入消息').waitFor()
+    await page.waitForTimeout(300)
+    assert.equal(await scrolled(), 0)
+    assert.equal(await overflows(), false)
+    for (const text of ['第一条', '第二条']) {
+      await screen.getByPlaceholder('请输入消息').fill(text)
+      await screen.getByRole('button', { name: '发送' }).click()
+      await screen.locator('.consulting__bubble', { hasText: text }).waitFor()
+    }
+    await page.waitForTimeout(500)
+    assert.equal(await scrolled(), 0)
+    const bar = await page.locator('.rt-screen:visible .form-headbar, .rt-screen:visible .van-nav-bar').first().boundingBox()
+    const first = await screen.locator('.consulting__bubble', { hasText: '第一条' }).boundingBox()
+    assert.ok(bar && first && first.y >= bar.y + bar.height - 1, `the first bubble at ${first?.y}, the bar ends at ${bar ? bar.y + bar.height : '?'}`)
+  })
+})
+
 describe('payment code, confirmation and status editor pages', () => {
   journey(app, 'goes from the to-be-paid editor through the confirmation to the payment code, and on to the list once paid', async (page, app) => {
     await signedIn(page)

@@ -98,6 +98,17 @@ describe('partner work orders', () => {
     await page.waitForFunction(() => document.querySelectorAll('.work-order-card').length > 0)
     const places = await page.locator('.work-order-card__place').allInnerTexts()
     assert.ok(places.length > 0 && places.every((place) => place === '住院部 - 心内科'), places.join('|'))
+    // a caption of another width leaves the underline under its segment, and the list's box
+    // reaches the bottom of the screen
+    // a text, not a function: the test runner's compiler would put helpers into a function's body
+    const layout = (await page.evaluate(`(() => {
+      const box = (selector) => document.querySelector(selector).getBoundingClientRect()
+      const line = box('.work-orders .van-tabs__line')
+      const tab = box('.work-orders .van-tab--active')
+      return { line: line.left + line.width / 2, tab: tab.left + tab.width / 2, boxBottom: box('.work-orders__scroller').bottom, screen: window.innerHeight }
+    })()`)) as { line: number; tab: number; boxBottom: number; screen: number }
+    assert.ok(Math.abs(layout.line - layout.tab) < 2, `underline at ${layout.line}, its segment at ${layout.tab}`)
+    assert.ok(Math.abs(layout.boxBottom - layout.screen) < 2, `the list ends at ${layout.boxBottom} of ${layout.screen}`)
 
     held = await listRequests(sut)
     await chooseDepartment(page, ['全部'])

@@ -128,7 +128,11 @@ export interface ImageUploadsOptions {
   onTransmit(list: ImageEntry[]): void
 }
 
-function quietFailure(error: unknown): boolean {
+/**
+ * An upload failure the courier is not told of: one stopped on purpose (a removed photograph, a
+ * closed screen), or one whose credentials the gateway has already told of.
+ */
+export function quietFailure(error: unknown): boolean {
   return (error instanceof UploadError && error.kind === 'aborted') || (error instanceof CredentialsUnavailable && error.quiet)
 }
 

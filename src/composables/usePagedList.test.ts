@@ -39,6 +39,23 @@ describe('usePagedList', () => {
     expect(ids(list)).toEqual([1, 2, 3, 4, 5, 6])
   })
 
+  it('leaves out entries it is told not to draw, yet counts each page whole for whether more follow', async () => {
+    const fetcher = controlledFetcher()
+    const list = usePagedList<Row>({ fetchPage: fetcher.fetchPage, cursorOf: (r) => r.at, pageSize: 3, drawn: (r) => r.id !== 2 && r.id !== 6 })
+    const first = list.reload()
+    fetcher.calls[0].answer(rows(1, 3))
+    await first
+    expect(ids(list)).toEqual([1, 3])
+    // a full page, though only two of it are drawn: more may follow, asked after the last drawn
+    expect(list.state.value).toBe('idle')
+    const more = list.loadMore()
+    expect(fetcher.calls[1].cursor).toBe(row(3).at)
+    fetcher.calls[1].answer(rows(4, 3))
+    await more
+    expect(ids(list)).toEqual([1, 3, 4, 5])
+    expect(list.state.value).toBe('idle')
+  })
+
   it('loads a first page without cursor, then pages by the last entry held', async () => {
     const { list, calls } = setup()
     expect(list.state.value).toBe('idle')

@@ -13,6 +13,11 @@ export interface PagedListOptions<T> {
   /** The paging cursor an entry carries (its creation time). */
   cursorOf: (entry: T) => string
   pageSize?: number
+  /**
+   * Whether an entry of a page is drawn; the others (entries a row could show nothing of) are
+   * left out. A page still counts whole for whether more pages follow.
+   */
+  drawn?: (entry: T) => boolean
 }
 
 /**
@@ -68,6 +73,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let generation = 0
 
   const busy = () => state.value === 'loading' || state.value === 'refreshing'
+  const drawnOf = (page: T[]): T[] => (options.drawn ? page.filter(options.drawn) : page.slice())
 
   async function fetchSafely(cursor: string | null): Promise<T[] | null> {
     try {
@@ -93,7 +99,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       return
     }
     // A copy: the list never holds the fetcher's own array.
-    entries.value = page.slice()
+    entries.value = drawnOf(page)
     if (phase === 'loading') loadedOnce.value = true
     settled(page)
   }
@@ -113,7 +119,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     // A new array: whoever was handed the list (a card list's props, a computed) sees that it
     // changed. Copying the references is cheap; what a long list costs is its drawing, which the
     // card list keeps to the rows on screen.
-    entries.value = entries.value.concat(page)
+    entries.value = entries.value.concat(drawnOf(page))
     settled(page)
   }
 

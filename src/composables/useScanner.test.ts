@@ -118,3 +118,21 @@ describe('a scan bound to its screen', () => {
     await expect(first).resolves.toBe('ONE')
   })
 })
+
+describe('a scan for a field', () => {
+  it('gives the text read, nothing for a cancelled scan, and tells a failure once without a text', async () => {
+    const failures: unknown[] = []
+    const read = screenScanner.scanText({ barcodeOnly: true }, (error) => failures.push(error))
+    scanner.scans[0].answer('AB12CD34EF56')
+    await expect(read).resolves.toBe('AB12CD34EF56')
+
+    const cancelled = screenScanner.scanText({ barcodeOnly: true }, (error) => failures.push(error))
+    pressBack()
+    await expect(cancelled).resolves.toBeNull()
+    expect(failures).toEqual([])
+
+    installPlatform({ ...createFakePlatform(), scanner: { scan: () => Promise.reject(new Error('camera busy')) } })
+    await expect(screenScanner.scanText({ barcodeOnly: true }, (error) => failures.push(error))).resolves.toBeNull()
+    expect(failures.map((error) => (error as Error).message)).toEqual(['camera busy'])
+  })
+})

@@ -6,13 +6,19 @@
  */
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { onAppHide, onBackPress, onHide, onUnload } from '@/runtime'
-import { CancelledError, platform, type ScanOptions } from '@/platform'
+import { CancelledError, isCancelled, platform, type ScanOptions } from '@/platform'
 
 export interface ScreenScanner {
   /** A scan is under way (from the tap until it is read, typed in or given up). */
   readonly scanning: Readonly<Ref<boolean>>
   /** As the platform's scan; a second tap while one runs rejects as cancelled and starts nothing. */
   scan(options: Omit<ScanOptions, 'signal'>): Promise<string>
+  /**
+   * A scan for a field: its text, or null when there is none to put in. A cancelled scan (given
+   * up, a second tap, the screen left) is quiet; another failure goes to `failed` (logged when none
+   * is given), so the courier types the code instead.
+   */
+  scanText(options: Omit<ScanOptions, 'signal'>, failed?: (error: unknown) => void): Promise<string | null>
 }
 
 /** Call in the setup of a screen or of a component inside it. */
@@ -36,7 +42,7 @@ export function useScanner(): ScreenScanner {
     })
   }
 
-  return {
+  const scanner: ScreenScanner = {
     scanning,
     async scan(options) {
       if (running) throw new CancelledError('a scan is under way')
@@ -50,5 +56,16 @@ export function useScanner(): ScreenScanner {
         scanning.value = false
       }
     },
+    async scanText(options, failed) {
+      try {
+        return await scanner.scan(options)
+      } catch (error) {
+        if (isCancelled(error)) return null
+        if (failed) failed(error)
+        else console.warn('[scanner] scan failed:', error instanceof Error ? error.message : error)
+        return null
+      }
+    },
   }
+  return scanner
 }

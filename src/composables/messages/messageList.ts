@@ -24,8 +24,10 @@ export function useMessageList(courierId: () => string, type: () => number) {
         valid: isList,
         noAnswer: '暂无消息',
       })
-      return answer.ok ? answer.data.filter(isMessage) : null
+      return answer.ok ? (answer.data as MessageItem[]) : null
     },
     cursorOf: (message) => (typeof message.createAt === 'string' ? message.createAt : ''),
+    // an entry that is no message is not drawn as a blank row; its page still counts whole
+    drawn: isMessage,
   })
 }

@@ -3,7 +3,7 @@
  * text ('' when absent or of no readable kind), so no screen shows "undefined" or "NaN".
  */
 import { timeTextDisplay } from '@/composables/timestampFormat'
-import { member, shown } from '@/external/service/wireReaders'
+import { isRecord, member, shown } from '@/external/service/wireReaders'
 import { WORK_ORDER_STATUS } from '@/external/service/wire'
 
 
@@ -53,7 +53,10 @@ export const workOrderKey = (item: unknown, index: number): string => `${index}:
 /** The paging cursor of a work order: its creation time as sent ('' when it has none). */
 export const workOrderCursor = (item: unknown): string => shown(member(item, 'ct'))
 
-/** A page of work orders: the entries that are records (a page of anything else is a failure). */
+/** A page of work orders is a list (a page of anything else is a failure). */
 export function isWorkOrderPage(data: unknown): data is unknown[] {
   return Array.isArray(data)
 }
+
+/** An entry of a page that is a work order's record: anything else would be drawn as a blank card, so it is left out. */
+export const isWorkOrderEntry = (entry: unknown): boolean => isRecord(entry)

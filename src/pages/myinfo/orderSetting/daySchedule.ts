@@ -10,9 +10,10 @@ import { getByloginIdHospital } from '@/external/service/catalogue/schedules'
 import type { ScheduledHospital } from '@/external/service/wire'
 import { isPositiveCode } from '@/external/service/gateway/answer'
 import { useQuietLoad } from '@/composables/useQuietLoad'
-import { isRecord } from '@/external/service/wireReaders'
+import { isRecord, shown } from '@/external/service/wireReaders'
 
-const isRow = (entry: unknown): entry is ScheduledHospital => isRecord(entry)
+// An entry without a hospital's name would be a blank row with a remove mark: it is left out.
+const isRow = (entry: unknown): entry is ScheduledHospital => isRecord(entry) && shown(entry.hospitalName).trim() !== ''
 const readRows = (data: unknown) => (Array.isArray(data) ? data.filter(isRow) : null)
 
 export function useDaySchedule(courierId: () => string) {

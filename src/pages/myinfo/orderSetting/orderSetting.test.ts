@@ -56,6 +56,13 @@ describe('order-taking settings', () => {
     expect(names(screen)).toEqual(['一院'])
   })
 
+  it('draws no row for an entry without a hospital name', async () => {
+    api.getByloginIdHospital.mockResolvedValue(ok([row('H1', '一院'), { id: 'r-x', hospitalId: 'H9' }, { ...row('H2', ' ') }, null, row('H3', '三院')]))
+    const screen = await open()
+    expect(names(screen)).toEqual(['一院', '三院'])
+    expect(screen.findAll('.order-setting__release')).toHaveLength(2)
+  })
+
   it('fills the list only with the answer for the day held now, whichever answer comes last', async () => {
     const waiting = heldAnswers()
     const screen = await open()

@@ -48,6 +48,13 @@ const chosen = (...path: number[]): DepartmentOption[] => {
 }
 
 describe('work-order list', () => {
+  it('draws no card for an entry that is no work order, and still pages on after a full page', async () => {
+    const full = page(1, 20)
+    const screen = await started([...full.slice(0, 18), null, 'x'])
+    expect(screen.list.entries.value.map((w) => (w as { id: string }).id)).toEqual(full.slice(0, 18).map((w) => w.id))
+    expect(screen.list.state.value).toBe('idle')
+  })
+
   it.each([
     ['0', 0],
     ['1', 1],

@@ -13,7 +13,7 @@ import {
   type DepartmentOption,
   type DepartmentValue,
 } from '@/composables/workOrders/departments'
-import { isWorkOrderPage, workOrderCursor } from '@/composables/workOrders/workOrderText'
+import { isWorkOrderEntry, isWorkOrderPage, workOrderCursor } from '@/composables/workOrders/workOrderText'
 import { isList } from '@/external/service/wireReaders'
 import { WORK_ORDER_STATUS } from '@/external/service/wire'
 
@@ -42,6 +42,7 @@ export function useWorkOrderList() {
 
   const list = usePagedList<unknown>({
     cursorOf: workOrderCursor,
+    drawn: isWorkOrderEntry,
     async fetchPage(cursor) {
       const mine = cursor === null ? ++firstPageAsked : 0
       const body: PartnerOrderListBody = { s: statusOfSegment(segment.value), d: [...departments] }

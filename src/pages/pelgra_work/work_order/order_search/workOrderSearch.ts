@@ -5,7 +5,7 @@ import { PELGRA_HOSPITAL_LIST } from '@/external/service/storageKeys'
 
 import { ask } from '@/composables/useSubmit'
 import { usePagedList, type PagedListView } from '@/composables/usePagedList'
-import { isWorkOrderPage, workOrderCursor } from '@/composables/workOrders/workOrderText'
+import { isWorkOrderEntry, isWorkOrderPage, workOrderCursor } from '@/composables/workOrders/workOrderText'
 import type { DepartmentValue } from '@/composables/workOrders/departments'
 
 /** The departments the work-order list left, as `tis` carries them; the empty text when it never stored its tree. */
@@ -22,6 +22,7 @@ export function useWorkOrderSearch() {
   // Every page asks after the last result held: the first with an empty cursor.
   const results = usePagedList<unknown>({
     cursorOf: workOrderCursor,
+    drawn: isWorkOrderEntry,
     async fetchPage(cursor) {
       const answer = await ask(() => logisticsOrderSearch({ kw: keyword.value, tis: departments === '' ? '' : [...departments], ct: cursor ?? '' }), {
         valid: isWorkOrderPage,

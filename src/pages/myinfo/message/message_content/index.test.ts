@@ -1,31 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/testing/fakePlatform'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
+import type { RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES, target } from '@/routes'
-import { PAGE_SIZE, type MessageItem } from '@/external/service/wire'
+import { PAGE_SIZE } from '@/external/service/wire'
 import { listRequest } from '@/composables/messages/messageList'
-import MessageCentre from './index.vue'
-import MessageList from './message_content/index.vue'
-import MessageDetail from './message_detail/index.vue'
-import { notice } from '@/testing/notices'
+import { message, openMessageScreen } from '@/testing/messageScreens'
 import { envelope, ok } from '@/testing/answers'
 
 const api = vi.hoisted(() => ({ getInfoType: vi.fn(), getInfoList: vi.fn(), getDetail: vi.fn(), read: vi.fn(), clean: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/catalogue/messages', () => api)
 
-const message = (n: number, over: Partial<MessageItem> = {}): MessageItem => ({
-  id: `m${n}`,
-  type: 2,
-  subType: 2,
-  content: `内容${n}`,
-  createAt: `2026-12-${String(20 - Math.floor(n / 10)).padStart(2, '0')} 10:${String(59 - (n % 60)).padStart(2, '0')}:00`,
-  logisticsRead: 0,
-  ...over,
-})
 let h: RuntimeHarness
 
 beforeEach(() => {
@@ -35,13 +22,7 @@ beforeEach(() => {
 afterEach(() => h?.unmount())
 
 async function open(route: string) {
-  h = await mountRuntime({
-    components: { [ROUTES.messageCentre]: MessageCentre, [ROUTES.messageList]: MessageList, [ROUTES.messageDetail]: MessageDetail },
-    plugins: [createPinia()],
-  })
-  await h.runtime.navigateTo(ROUTES.myInfo)
-  await h.runtime.navigateTo(route)
-  await flushPromises()
+  h = await openMessageScreen(route)
   return h.top()!
 }
 
@@ -93,49 +74,5 @@ describe('message list', () => {
     expect(screen.get('.message-list__time').text()).toBe('')
     expect(screen.get('.message-list__heading').text()).toBe('')
     expect(screen.text()).not.toMatch(/undefined|null|NaN|Invalid Date/)
-  })
-})
-
-describe('message centre', () => {
-  it('draws a row per summary with a message, with its caption and count', async () => {
-    api.getInfoType.mockResolvedValue(
-      ok([
-        { type: 0, message: { content: '系统通知', createAt: '2026-12-20 10:05:30' }, unRedeNum: 3 },
-        { type: 2, unRedeNum: 5 },
-        { type: 3, message: { content: '<i>科研</i>', createAt: '' }, unRedeNum: 0 },
-      ]),
-    )
-    const screen = await open(target(ROUTES.messageCentre))
-    const rows = screen.findAll('.message-centre__row')
-    expect(rows.map((row) => row.attributes('data-type'))).toEqual(['0', '3'])
-    expect(rows[0].text()).toContain('系统消息')
-    expect(rows[0].get('.message-centre__time').text()).toBe('2026-12-20 10:05')
-    expect(rows[0].get('[data-test="type-unread"]').text()).toBe('3')
-    expect(rows[1].find('[data-test="type-unread"]').exists()).toBe(false)
-    expect(rows[1].get('.message-centre__latest').text()).toBe('<i>科研</i>')
-    await rows[1].trigger('click')
-    await flushPromises()
-    expect(h.stack().at(-1)).toBe(ROUTES.messageList)
-  })
-
-  it('tells the courier when no answer came', async () => {
-    api.getInfoType.mockRejectedValue(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }))
-    const screen = await open(target(ROUTES.messageCentre))
-    expect(screen.findAll('.message-centre__row')).toHaveLength(0)
-    expect(notice.error.mock.calls).toEqual([['未查询到相关数据']])
-  })
-})
-
-describe('message detail', () => {
-  it.each([
-    [message(1, { type: 3, content: '<a>链接</a>', createAt: '2026-12-20 10:05:30' }), '科研消息', '2026-12-20 10:05', '<a>链接</a>'],
-    [message(1, { type: 9, createAt: '' }), '系统消息', '', '内容1'],
-  ])('shows %j under its heading', async (record, heading, time, content) => {
-    api.getDetail.mockResolvedValue(envelope(0, record))
-    const screen = await open(target(ROUTES.messageDetail, { id: 'm1' }))
-    expect(screen.get('.message-detail__heading').text()).toBe(heading)
-    expect(screen.get('.message-detail__time').text()).toBe(time)
-    expect(screen.get('.message-detail__content').text()).toBe(content)
-    expect(api.read).not.toHaveBeenCalled()
   })
 })

@@ -5,8 +5,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES, target } from '@/routes'
-import MyPage from './index.vue'
-import PersonalCentre from './personalcenter/index.vue'
+import PersonalCentre from './index.vue'
 import { notice } from '@/testing/notices'
 import { envelope, ok } from '@/testing/answers'
 
@@ -23,8 +22,9 @@ function install(record: object = courier, more: Record<string, unknown> = {}) {
   installPlatform(fake)
 }
 
+/** My page (drawn blank: only where the centre leads is read) with the routes opened on it. */
 async function mountAt(...routes: string[]) {
-  h = await mountRuntime({ components: { [ROUTES.myInfo]: MyPage, [ROUTES.personalCentre]: PersonalCentre }, plugins: [createPinia()] })
+  h = await mountRuntime({ components: { [ROUTES.personalCentre]: PersonalCentre }, plugins: [createPinia()] })
   for (const route of routes) await h.runtime.navigateTo(route)
   await flushPromises()
   return h.top()!
@@ -35,72 +35,6 @@ beforeEach(() => {
   install()
 })
 afterEach(() => h?.unmount())
-
-describe('my page', () => {
-  it.each([
-    [0, null],
-    [12, '12'],
-    [null, null],
-    ['7', null],
-    [-3, null],
-  ])('an unread total of %j shows %j', async (total, shown) => {
-    api.centerMsg.mockResolvedValue(envelope(500, total))
-    const screen = await mountAt(ROUTES.myInfo)
-    expect(api.centerMsg).toHaveBeenCalledWith({ id: 'L1' })
-    expect(screen.find('[data-test="unread"]').exists() ? screen.get('[data-test="unread"]').text() : null).toBe(shown)
-    expect(screen.text()).not.toMatch(/undefined|null|NaN/)
-  })
-
-  it('reads the stored courier and the count on every show, keeping the count shown while it asks', async () => {
-    api.centerMsg.mockResolvedValueOnce(ok(4)).mockReturnValueOnce(new Promise(() => undefined))
-    const screen = await mountAt(ROUTES.myInfo)
-    expect(screen.get('.my-page__phone').text()).toBe('13800000001')
-    fake.storage.set('userInfo', { ...courier, phone: '13900000009' })
-    await h.runtime.navigateTo(ROUTES.settings)
-    await h.runtime.navigateBack()
-    await flushPromises()
-    expect(screen.get('.my-page__phone').text()).toBe('13900000009')
-    expect(api.centerMsg).toHaveBeenCalledTimes(2)
-    expect(screen.get('[data-test="unread"]').text()).toBe('4')
-  })
-
-  it.each([
-    ['no answer', () => api.centerMsg.mockRejectedValueOnce(new Error('Network Error'))],
-    ['an HTTP failure', () => api.centerMsg.mockResolvedValueOnce({ status: 502, data: '' })],
-    ['an answer cut off', () => api.centerMsg.mockResolvedValueOnce({ status: 200, data: '{"code":200,"da' })],
-  ])('a count lost to %s says so in its place, without a notice; a tap asks again and opens nothing', async (_case, fail) => {
-    api.centerMsg.mockResolvedValueOnce(ok(4))
-    const screen = await mountAt(ROUTES.myInfo)
-    fail()
-    await h.runtime.navigateTo(ROUTES.settings)
-    await h.runtime.navigateBack()
-    await flushPromises()
-    expect(screen.find('[data-test="unread"]').exists()).toBe(false)
-    expect(screen.get('[data-test="unread-failed"]').text()).toBe('加载失败，点击重试')
-    expect([...notice.error.mock.calls, ...notice.toast.mock.calls]).toEqual([])
-    api.centerMsg.mockResolvedValueOnce(ok(6))
-    await screen.get('[data-test="unread-failed"]').trigger('click')
-    await flushPromises()
-    await h.runtime.idle()
-    expect(screen.get('[data-test="unread"]').text()).toBe('6')
-    expect(h.stack()).toEqual([ROUTES.myInfo])
-  })
-
-  it.each([
-    ['消息中心', ROUTES.messageCentre],
-    ['接单设置', ROUTES.orderSetting],
-    ['修改手机', ROUTES.modifyPhone],
-    ['修改密码', ROUTES.modifyPassword],
-    ['意见反馈', ROUTES.feedback],
-  ])('%s opens %s', async (entry, route) => {
-    api.centerMsg.mockResolvedValue(ok(0))
-    const screen = await mountAt(ROUTES.myInfo)
-    await screen.get(`[data-entry="${entry}"]`).trigger('click')
-    await flushPromises()
-    await h.runtime.idle()
-    expect(h.stack()).toEqual([ROUTES.myInfo, route])
-  })
-})
 
 describe('personal centre', () => {
   beforeEach(() => api.centerMsg.mockResolvedValue(ok(0)))
