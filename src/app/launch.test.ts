@@ -66,6 +66,24 @@ describe('launch sequence', () => {
     for (const record of started) expect(record).toMatchObject({ deviceId: expect.any(String) })
   })
 
+  it.each([
+    ["an earlier start's device record: at once, without waiting for this start's", { brand: 'FakeBrand', deviceId: 'fake-device-id' }, 1],
+    ['a record without an installation id: only once this start has stored its own', { brand: 'FakeBrand', deviceId: '' }, 0],
+    ['no record: only once this start has stored its own', undefined, 0],
+  ])("starts the entry screen's requests with %s", async (_name, record, before) => {
+    const fake = createFakePlatform({ stored: { ...SIGNED_IN, ...(record ? { [MOBILE_INFO]: record } : {}) } })
+    let answer!: () => void
+    // this start's device record waits for a painted frame: held here until the test lets it go
+    fake.device.info = () => new Promise((resolve) => (answer = () => resolve({ ...fake.device.deviceInfo })))
+    let started = 0
+    await launch({ ...deps(fake, []), startEntryData: () => void (started += 1) })
+    await flush()
+    expect(started).toBe(before)
+    answer()
+    await flush()
+    expect(started).toBe(1)
+  })
+
   it('records the client id, device and version, and registers the push handler', async () => {
     const fake = createFakePlatform({ stored: SIGNED_IN })
     fake.device.deviceInfo = { ...fake.device.deviceInfo, platform: 'ios', terminalType: 'iOS', osv: 'iOS 17.2' }

@@ -10,6 +10,7 @@ import { SIGN_IN_ROUTE, appRecord, mobileInfoRecord, versionRecord } from '@/app
 import { APP_CID, MOBILE_INFO, VERSION_RECORD } from '@/external/service/storageKeys'
 import { describeFailure } from '@/external/service/gateway/gatewayFailures'
 import { hasUsableSignIn } from '@/external/service/gateway/sessionRecords'
+import { isRecord } from '@/external/service/wireReaders'
 import { createPushClientIdKeeper } from './pushClientId'
 
 export interface LaunchDeps {
@@ -80,7 +81,12 @@ export async function launch(deps: LaunchDeps): Promise<void> {
   if (hasUsableSignIn((key) => storage.get(key))) {
     const { startEntryData } = deps
     if (startEntryData) {
-      void deviceStored
+      // The requests identify the device by the stored record's brand and installation id. An
+      // earlier start's record says the same, so they need not wait for this start's, which
+      // waits for a painted frame (the status bar is measured) and so for the first screen.
+      const earlier = storage.get(MOBILE_INFO)
+      const recordKnown = isRecord(earlier) && typeof earlier.deviceId === 'string' && earlier.deviceId !== '' ? Promise.resolve() : deviceStored
+      void recordKnown
         .then(() => startEntryData())
         .catch((error: unknown) => log('entry data not started', describeFailure(error)))
     }

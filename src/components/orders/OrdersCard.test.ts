@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { installPlatform } from '@/platform'
+import { ROUTES } from '@/routes'
 import type { OrderItem } from '@/external/service/wire'
-
-const runtime = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/runtime', () => runtime)
+import { createFakePlatform } from '@/testing/fakePlatform'
+import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 const api = vi.hoisted(() => ({ orderDetail: vi.fn(() => new Promise(() => {})), qrCode: vi.fn(() => new Promise(() => {})) }))
 // the operations are mocked; the answer guards beside them are the real ones
 vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...api }))
@@ -14,11 +17,25 @@ const order = (fields: Partial<OrderItem> = {}): OrderItem => ({
   id: 'O7', status: 1, createAt: '2024-03-05 08:07:00', patientName: '张三', hospital: '一院', doctorName: '李医生', ...fields,
 })
 
+let harness: RuntimeHarness | undefined
 beforeEach(() => {
-  runtime.navigateTo.mockClear()
   api.orderDetail.mockClear()
   api.qrCode.mockClear()
+  installPlatform(createFakePlatform())
 })
+afterEach(() => harness?.unmount())
+
+/** The card on the order list, as the courier sees it; answers the routes on the stack after a tap. */
+async function tapOnList(card: OrderItem) {
+  const List = defineComponent({ render: () => h(OrdersCard, { order: card }) })
+  harness = await mountRuntime({ components: { [ROUTES.orderList]: List }, plugins: [createPinia()] })
+  await harness.runtime.navigateTo(ROUTES.orderList)
+  await flushPromises()
+  await harness.top()!.get('.order-card').trigger('click')
+  await flushPromises()
+  await harness.runtime.idle()
+  return { stack: harness.stack(), query: harness.runtime.top()?.query }
+}
 
 describe('order card', () => {
   it('shows the date badge, names, time of day and status label', () => {
@@ -27,20 +44,21 @@ describe('order card', () => {
   })
 
   it.each([
-    [0, '/pages/orders/details/pendingOrder/index?id=O7', 0],
-    [1, '/pages/orders/details/details_pendingPayment/index?id=O7', 1],
-    [2, '/pages/orders/details/details_checking/index?id=O7', 0],
-  ] as const)('a card of status %i opens %s, its order asked for with the tap', async (status, target, codeAsked) => {
-    await mount(OrdersCard, { props: { order: order({ status }) } }).trigger('click')
-    expect(runtime.navigateTo).toHaveBeenCalledExactlyOnceWith(target)
+    [0, ROUTES.pendingOrder, 0],
+    [1, ROUTES.paymentDetail, 1],
+    [2, ROUTES.checkingDetail, 0],
+  ] as const)('a card of status %i opens %s, its order asked for with the tap', async (status, route, codeAsked) => {
+    const { stack, query } = await tapOnList(order({ status }))
+    expect(stack).toEqual([ROUTES.orderList, route])
+    expect(query).toEqual({ id: 'O7' })
     expect(api.orderDetail).toHaveBeenCalledExactlyOnceWith({ id: 'O7' })
     // an order awaiting payment: its payment code too
     expect(api.qrCode).toHaveBeenCalledTimes(codeAsked)
   })
 
   it.each([3, 4, 5] as const)('a card of status %i leaves the courier on the list and asks for nothing', async (status) => {
-    await mount(OrdersCard, { props: { order: order({ status }) } }).trigger('click')
-    expect(runtime.navigateTo).not.toHaveBeenCalled()
+    const { stack } = await tapOnList(order({ status }))
+    expect(stack).toEqual([ROUTES.orderList])
     expect(api.orderDetail).not.toHaveBeenCalled()
   })
 

@@ -1,9 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia } from 'pinia'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
+import { COURIER, myAreaTest } from '@/testing/myAreaTest'
 import { ROUTES } from '@/routes'
 import MyPage from './index.vue'
 import { notice } from '@/testing/notices'
@@ -13,27 +10,9 @@ const api = vi.hoisted(() => ({ centerMsg: vi.fn(), modifyUserInfo: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/catalogue/myinfo', () => api)
 
-const courier = { id: 'L1', name: '陈晓峰', phone: '13800000001', gender: 3, imgUrl: 'vanteloapp/old.png', image: '' }
-let fake: FakePlatform
-let h: RuntimeHarness
-
-function install(record: object = courier, more: Record<string, unknown> = {}) {
-  fake = createFakePlatform({ stored: { userInfo: record, ACCESS_TOKEN: 't', ...more } })
-  installPlatform(fake)
-}
-
-async function mountAt(...routes: string[]) {
-  h = await mountRuntime({ components: { [ROUTES.myInfo]: MyPage }, plugins: [createPinia()] })
-  for (const route of routes) await h.runtime.navigateTo(route)
-  await flushPromises()
-  return h.top()!
-}
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  install()
-})
-afterEach(() => h?.unmount())
+// my page beneath is drawn blank where it is not under test: only where a screen leads is read
+const t = myAreaTest({ [ROUTES.myInfo]: MyPage })
+const courier = COURIER
 
 describe('my page', () => {
   it.each([
@@ -44,7 +23,7 @@ describe('my page', () => {
     [-3, null],
   ])('an unread total of %j shows %j', async (total, shown) => {
     api.centerMsg.mockResolvedValue(envelope(500, total))
-    const screen = await mountAt(ROUTES.myInfo)
+    const screen = await t.mountAt(ROUTES.myInfo)
     expect(api.centerMsg).toHaveBeenCalledWith({ id: 'L1' })
     expect(screen.find('[data-test="unread"]').exists() ? screen.get('[data-test="unread"]').text() : null).toBe(shown)
     expect(screen.text()).not.toMatch(/undefined|null|NaN/)
@@ -52,11 +31,11 @@ describe('my page', () => {
 
   it('reads the stored courier and the count on every show, keeping the count shown while it asks', async () => {
     api.centerMsg.mockResolvedValueOnce(ok(4)).mockReturnValueOnce(new Promise(() => undefined))
-    const screen = await mountAt(ROUTES.myInfo)
+    const screen = await t.mountAt(ROUTES.myInfo)
     expect(screen.get('.my-page__phone').text()).toBe('13800000001')
-    fake.storage.set('userInfo', { ...courier, phone: '13900000009' })
-    await h.runtime.navigateTo(ROUTES.settings)
-    await h.runtime.navigateBack()
+    t.fake.storage.set('userInfo', { ...courier, phone: '13900000009' })
+    await t.h.runtime.navigateTo(ROUTES.settings)
+    await t.h.runtime.navigateBack()
     await flushPromises()
     expect(screen.get('.my-page__phone').text()).toBe('13900000009')
     expect(api.centerMsg).toHaveBeenCalledTimes(2)
@@ -69,10 +48,10 @@ describe('my page', () => {
     ['an answer cut off', () => api.centerMsg.mockResolvedValueOnce({ status: 200, data: '{"code":200,"da' })],
   ])('a count lost to %s says so in its place, without a notice; a tap asks again and opens nothing', async (_case, fail) => {
     api.centerMsg.mockResolvedValueOnce(ok(4))
-    const screen = await mountAt(ROUTES.myInfo)
+    const screen = await t.mountAt(ROUTES.myInfo)
     fail()
-    await h.runtime.navigateTo(ROUTES.settings)
-    await h.runtime.navigateBack()
+    await t.h.runtime.navigateTo(ROUTES.settings)
+    await t.h.runtime.navigateBack()
     await flushPromises()
     expect(screen.find('[data-test="unread"]').exists()).toBe(false)
     expect(screen.get('[data-test="unread-failed"]').text()).toBe('加载失败，点击重试')
@@ -80,9 +59,9 @@ describe('my page', () => {
     api.centerMsg.mockResolvedValueOnce(ok(6))
     await screen.get('[data-test="unread-failed"]').trigger('click')
     await flushPromises()
-    await h.runtime.idle()
+    await t.h.runtime.idle()
     expect(screen.get('[data-test="unread"]').text()).toBe('6')
-    expect(h.stack()).toEqual([ROUTES.myInfo])
+    expect(t.h.stack()).toEqual([ROUTES.myInfo])
   })
 
   it.each([
@@ -93,10 +72,10 @@ describe('my page', () => {
     ['意见反馈', ROUTES.feedback],
   ])('%s opens %s', async (entry, route) => {
     api.centerMsg.mockResolvedValue(ok(0))
-    const screen = await mountAt(ROUTES.myInfo)
+    const screen = await t.mountAt(ROUTES.myInfo)
     await screen.get(`[data-entry="${entry}"]`).trigger('click')
     await flushPromises()
-    await h.runtime.idle()
-    expect(h.stack()).toEqual([ROUTES.myInfo, route])
+    await t.h.runtime.idle()
+    expect(t.h.stack()).toEqual([ROUTES.myInfo, route])
   })
 })

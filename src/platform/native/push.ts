@@ -1,5 +1,6 @@
 import type { LocalNotification, PushMessage, PushMessagePayload, PushService } from '../types'
 import { listen } from './listen'
+import { loadOnce } from '@/helpers/loadOnce'
 
 /** Push data arrive as flat text fields; the payload may be one JSON text or the fields themselves. */
 export function payloadOf(data: unknown): PushMessagePayload {
@@ -26,7 +27,6 @@ export function createNativePush(): PushService {
   const deliver = (message: PushMessage) => {
     for (const handler of [...handlers]) handler(message)
   }
-  let token: Promise<string> | null = null
   let listening = false
 
   /** Listeners are attached once, on the first subscriber or id request. */
@@ -57,26 +57,24 @@ export function createNativePush(): PushService {
     )
   }
 
+  // The device's push token, asked once; a failed attempt is tried again by the next caller.
+  const token = loadOnce(async (): Promise<string> => {
+    const { PushNotifications } = await import('@capacitor/push-notifications')
+    await attach()
+    const permission = await PushNotifications.requestPermissions()
+    if (permission.receive !== 'granted') throw new Error('push permission not granted')
+    const registered = new Promise<string>((resolve, reject) => {
+      const done = listen(() => PushNotifications.addListener('registration', ({ value }) => (done(), failed(), resolve(value))))
+      const failed = listen(() =>
+        PushNotifications.addListener('registrationError', ({ error }) => (done(), failed(), reject(new Error(error)))),
+      )
+    })
+    await PushNotifications.register()
+    return registered
+  })
+
   return {
-    clientId() {
-      token ??= (async () => {
-        const { PushNotifications } = await import('@capacitor/push-notifications')
-        await attach()
-        const permission = await PushNotifications.requestPermissions()
-        if (permission.receive !== 'granted') throw new Error('push permission not granted')
-        const registered = new Promise<string>((resolve, reject) => {
-          const done = listen(() => PushNotifications.addListener('registration', ({ value }) => (done(), failed(), resolve(value))))
-          const failed = listen(() =>
-            PushNotifications.addListener('registrationError', ({ error }) => (done(), failed(), reject(new Error(error)))),
-          )
-        })
-        await PushNotifications.register()
-        return registered
-      })()
-      // A failed attempt may be retried by asking again.
-      token.catch(() => (token = null))
-      return token
-    },
+    clientId: () => token(),
     onMessage(handler) {
       handlers.add(handler)
       void attach().catch((error: unknown) => console.warn('[push] could not listen:', error instanceof Error ? error.message : error))

@@ -1,6 +1,7 @@
 import { createStore, type StoreBackend } from '../common/store'
 import type { KeyValueStore } from '../types'
 import { SECRET_KEYS } from '@/external/service/storageKeys'
+import { loadOnce } from '@/helpers/loadOnce'
 
 // Keys whose values must not lie on the phone in the clear are the store-key table's `secret`
 // ones: the two backends' tokens, the courier's record, and what names patients (the search
@@ -9,12 +10,9 @@ import { SECRET_KEYS } from '@/external/service/storageKeys'
 // everything else stays in Preferences, which is faster and needs no unlocking. Taken from the
 // table, so a key renamed there keeps its value in the secure store.
 
-function lazily<T>(load: () => Promise<T>): () => Promise<T> {
-  let plugin: Promise<T> | null = null
-  return () => (plugin ??= load())
-}
-const preferences = lazily(() => import('@capacitor/preferences').then((module) => module.Preferences))
-const secureStorage = lazily(() => import('capacitor-secure-storage-plugin').then((module) => module.SecureStoragePlugin))
+// Each plugin's code loads with its first use; a load that failed is tried again by the next.
+const preferences = loadOnce(() => import('@capacitor/preferences').then((module) => module.Preferences))
+const secureStorage = loadOnce(() => import('capacitor-secure-storage-plugin').then((module) => module.SecureStoragePlugin))
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error)

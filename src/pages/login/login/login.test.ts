@@ -163,7 +163,8 @@ describe('sign-in checks, in order', () => {
       // The mock is in place only once an import has seen it; until then the tap could get the real flow.
       await expect(import('./signIn')).rejects.toThrow()
       const screen = await fillAndTap({ phone: '13800000001', password: 'demo1234', agreed: true })
-      expect([...notice.plainToast.mock.calls, ...notice.error.mock.calls]).toEqual([['网络异常，请稍后再试']])
+      // the failed fetch of the code is told once it has failed, which on a busy machine comes late
+      await vi.waitFor(() => expect([...notice.plainToast.mock.calls, ...notice.error.mock.calls]).toEqual([['网络异常，请稍后再试']]))
       expect(api.mobile_sellersLogin).not.toHaveBeenCalled()
       // The lock is released: the courier may tap again.
       expect(screen.get('button').attributes('disabled')).toBeUndefined()

@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia } from 'pinia'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
+import type { RuntimeHarness } from '@/testing/runtimeHarness'
+import { COURIER, myAreaTest } from '@/testing/myAreaTest'
 import { ROUTES, target } from '@/routes'
 import PersonalCentre from './index.vue'
 import { notice } from '@/testing/notices'
@@ -13,28 +11,9 @@ const api = vi.hoisted(() => ({ centerMsg: vi.fn(), modifyUserInfo: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/catalogue/myinfo', () => api)
 
-const courier = { id: 'L1', name: '陈晓峰', phone: '13800000001', gender: 3, imgUrl: 'vanteloapp/old.png', image: '' }
-let fake: FakePlatform
-let h: RuntimeHarness
-
-function install(record: object = courier, more: Record<string, unknown> = {}) {
-  fake = createFakePlatform({ stored: { userInfo: record, ACCESS_TOKEN: 't', ...more } })
-  installPlatform(fake)
-}
-
-/** My page (drawn blank: only where the centre leads is read) with the routes opened on it. */
-async function mountAt(...routes: string[]) {
-  h = await mountRuntime({ components: { [ROUTES.personalCentre]: PersonalCentre }, plugins: [createPinia()] })
-  for (const route of routes) await h.runtime.navigateTo(route)
-  await flushPromises()
-  return h.top()!
-}
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  install()
-})
-afterEach(() => h?.unmount())
+// my page beneath is drawn blank where it is not under test: only where a screen leads is read
+const t = myAreaTest({ [ROUTES.personalCentre]: PersonalCentre })
+const courier = COURIER
 
 describe('personal centre', () => {
   beforeEach(() => api.centerMsg.mockResolvedValue(ok(0)))
@@ -44,47 +23,47 @@ describe('personal centre', () => {
 
   it('shows the recorded sex and saves sex and photograph, then relaunches my page with the record rewritten', async () => {
     api.modifyUserInfo.mockResolvedValue(ok(null))
-    const screen = await mountAt(ROUTES.myInfo, ROUTES.personalCentre)
+    const screen = await t.mountAt(ROUTES.myInfo, ROUTES.personalCentre)
     expect(radios(screen)).toEqual(['男', '女', '保密*'])
     await screen.findAll('.van-radio')[1].trigger('click')
     // The photograph screen hands over a new key while the centre is covered.
-    await h.runtime.navigateTo(target(ROUTES.personalImage, { image: 'vanteloapp/old.png' }))
-    fake.storage.set('MyInfoModifyImage', 'vanteloapp/new.png')
-    await h.runtime.navigateBack()
+    await t.h.runtime.navigateTo(target(ROUTES.personalImage, { image: 'vanteloapp/old.png' }))
+    t.fake.storage.set('MyInfoModifyImage', 'vanteloapp/new.png')
+    await t.h.runtime.navigateBack()
     await flushPromises()
     expect(screen.get('.personal-centre__avatar').attributes('data-key')).toBe('vanteloapp/new.png')
     await screen.get('.personal-centre__save').trigger('click')
     await flushPromises()
-    await h.runtime.idle()
+    await t.h.runtime.idle()
     expect(api.modifyUserInfo.mock.calls).toEqual([[{ gender: 2, logisticsId: 'L1', name: '陈晓峰', image: 'vanteloapp/new.png' }]])
     expect(notice.success.mock.calls).toEqual([['修改成功']])
-    expect(fake.storage.get('userInfo')).toEqual({ ...courier, gender: 2, imgUrl: 'vanteloapp/new.png' })
-    expect(fake.storage.get('MyInfoModifyImage')).toBe('')
-    expect(h.stack()).toEqual([ROUTES.myInfo])
+    expect(t.fake.storage.get('userInfo')).toEqual({ ...courier, gender: 2, imgUrl: 'vanteloapp/new.png' })
+    expect(t.fake.storage.get('MyInfoModifyImage')).toBe('')
+    expect(t.h.stack()).toEqual([ROUTES.myInfo])
   })
 
   it('chooses no sex for a courier without one and sends none, with the current photograph', async () => {
-    install({ ...courier, gender: undefined })
+    t.install({ ...courier, gender: undefined })
     api.modifyUserInfo.mockResolvedValue(envelope(0, null))
-    const screen = await mountAt(ROUTES.myInfo, ROUTES.personalCentre)
+    const screen = await t.mountAt(ROUTES.myInfo, ROUTES.personalCentre)
     expect(radios(screen)).toEqual(['男', '女', '保密'])
     await screen.get('.personal-centre__save').trigger('click')
     await flushPromises()
     expect(api.modifyUserInfo.mock.calls).toEqual([[{ logisticsId: 'L1', name: '陈晓峰', image: 'vanteloapp/old.png' }]])
-    expect(h.stack()).toEqual([ROUTES.myInfo, ROUTES.personalCentre])
+    expect(t.h.stack()).toEqual([ROUTES.myInfo, ROUTES.personalCentre])
     expect(notice.error).toHaveBeenCalledTimes(1)
   })
 
   it('starts clean and drops an unsaved photograph when left by its arrow', async () => {
-    install(courier, { MyInfoModifyImage: 'vanteloapp/stale.png' })
-    const screen = await mountAt(ROUTES.myInfo, ROUTES.personalCentre)
+    t.install(courier, { MyInfoModifyImage: 'vanteloapp/stale.png' })
+    const screen = await t.mountAt(ROUTES.myInfo, ROUTES.personalCentre)
     expect(screen.get('.personal-centre__avatar').attributes('data-key')).toBe('vanteloapp/old.png')
-    fake.storage.set('MyInfoModifyImage', 'vanteloapp/unsaved.png')
+    t.fake.storage.set('MyInfoModifyImage', 'vanteloapp/unsaved.png')
     await screen.get('.van-nav-bar__left').trigger('click')
     await flushPromises()
-    await h.runtime.idle()
-    expect(fake.storage.get('MyInfoModifyImage')).toBe('')
-    expect(h.stack()).toEqual([ROUTES.myInfo])
+    await t.h.runtime.idle()
+    expect(t.fake.storage.get('MyInfoModifyImage')).toBe('')
+    expect(t.h.stack()).toEqual([ROUTES.myInfo])
     expect(api.modifyUserInfo).not.toHaveBeenCalled()
   })
 })
