@@ -1,30 +1,41 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { defineComponent, h } from 'vue'
 import fc from 'fast-check'
-
-const store = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/platform', () => ({
-  platform: {
-    storage: {
-      get: (key: string) => (store.has(key) ? store.get(key) : ''),
-      set: (key: string, value: unknown) => void store.set(key, value),
-      remove: (key: string) => void store.delete(key),
-    },
-  },
-}))
-vi.mock('@/runtime', () => ({ navigateBack: vi.fn() }))
+import { installPlatform } from '@/platform'
+import { ROUTES } from '@/routes'
+import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
+import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 
 import SearchHistory from './SearchHistory.vue'
 import { closeLoadedDialog } from '@/helpers/dialogs'
 
 const KEY = 'searchHistory'
 let wrapper: VueWrapper | undefined
+let fake: FakePlatform
+let harness: RuntimeHarness | undefined
+
+/** The history kept in the device's store, undefined once removed. */
+const store = { get: (key: string) => (fake.storage.keys().includes(key) ? fake.storage.get(key) : undefined) }
 
 function mountBar(stored?: unknown, props: Record<string, unknown> = {}) {
-  store.clear()
-  if (stored !== undefined) store.set(KEY, stored)
+  fake = createFakePlatform({ stored: stored === undefined ? {} : { [KEY]: stored } })
+  installPlatform(fake)
   wrapper = mount(SearchHistory, { props: { name: KEY, ...props }, attachTo: document.body })
   return wrapper
+}
+
+/** The bar on the order search, opened from the order list above the board; gives the bar. */
+async function onSearchScreen(props: Record<string, unknown> = {}) {
+  fake = createFakePlatform()
+  installPlatform(fake)
+  const Search = defineComponent({ render: () => h(SearchHistory, { name: KEY, ...props }) })
+  harness = await mountRuntime({ components: { [ROUTES.orderSearch]: Search }, plugins: [createPinia()], start: true })
+  await harness.runtime.navigateTo(ROUTES.orderList)
+  await harness.runtime.navigateTo(ROUTES.orderSearch)
+  await flushPromises()
+  return harness.top()!
 }
 
 async function search(bar: VueWrapper, text: string) {
@@ -52,6 +63,8 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  harness?.unmount()
+  harness = undefined
   closeLoadedDialog()
 })
 
@@ -190,5 +203,16 @@ describe('search bar history', () => {
     expect(bar.text()).toContain('最近搜索')
     await bar.find('.search-history__bin').trigger('click')
     expect((await openDialog()).textContent).toContain('请问是否删除查询记录!')
+  })
+
+  it.each([
+    ['the grey back arrow of a bar without a title', {}, '.search-history__back'],
+    ['the back arrow of a titled bar', { title: '搜索' }, '.van-nav-bar__left button'],
+  ])('%s goes back one screen', async (_name, props, arrow) => {
+    const screen = await onSearchScreen(props)
+    await screen.get(arrow).trigger('click')
+    await flushPromises()
+    await harness!.runtime.idle()
+    expect(harness!.stack()).toEqual([ROUTES.orderBoard, ROUTES.orderList])
   })
 })

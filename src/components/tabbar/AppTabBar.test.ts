@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-
-const runtime = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/runtime', () => runtime)
-
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { installPlatform } from '@/platform'
 import { ROUTES } from '@/routes'
 import type { TabBarEntry } from '@/store'
+import { createFakePlatform } from '@/testing/fakePlatform'
+import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import AppTabBar from './AppTabBar.vue'
 
 const entries: TabBarEntry[] = [
@@ -14,37 +15,57 @@ const entries: TabBarEntry[] = [
   { text: '我的', icon: 'user-o', route: ROUTES.myInfo },
 ]
 
-beforeEach(() => {
-  runtime.navigateTo.mockClear()
-  runtime.switchTab.mockClear()
+let harness: RuntimeHarness | undefined
+beforeEach(() => installPlatform(createFakePlatform()))
+afterEach(() => {
+  harness?.unmount()
+  harness = undefined
 })
 
-const bar = () => mount(AppTabBar, { props: { entries, route: ROUTES.orderBoard } })
+/** The bar as the order board draws it, the board opened at start as the app does. */
+async function boardWithBar() {
+  const Board = defineComponent({ render: () => h(AppTabBar, { entries, route: ROUTES.orderBoard }) })
+  harness = await mountRuntime({ components: { [ROUTES.orderBoard]: Board }, plugins: [createPinia()], start: true })
+  await flushPromises()
+  return harness.top()!
+}
+
+async function tap(index: number) {
+  await (await boardWithBar()).findAll('.van-tabbar-item')[index].trigger('click')
+  await flushPromises()
+  await harness!.runtime.idle()
+}
 
 describe('tab bar', () => {
-  it('marks the entry of the screen that draws it, in the active colour', () => {
-    const active = bar().find('.van-tabbar-item--active')
+  it('marks the entry of the screen that draws it, in the active colour', async () => {
+    const active = (await boardWithBar()).find('.van-tabbar-item--active')
     expect(active.text()).toBe('订单')
     expect(active.attributes('style')).toMatch(/rgb\(255, 79, 87\)|#FF4F57/i)
   })
 
-  it('draws the raised entry as the round middle button', () => {
-    const items = bar().findAll('.van-tabbar-item')
+  it('draws the raised entry as the round middle button', async () => {
+    const items = (await boardWithBar()).findAll('.van-tabbar-item')
     expect(items[1].find('.app-tab-bar__bubble').exists()).toBe(true)
     expect(items[0].find('.app-tab-bar__bubble').exists()).toBe(false)
   })
 
   it.each([
-    [2, 'switchTab', '/pages/myinfo/index'],
-    [1, 'navigateTo', '/pages/orders/patient/index'],
-  ] as const)('entry %i goes by %s to %s', async (index, how, target) => {
-    await bar().findAll('.van-tabbar-item')[index].trigger('click')
-    expect(runtime[how]).toHaveBeenCalledExactlyOnceWith(target)
+    ['a tab page is switched to', 2, [ROUTES.myInfo]],
+    ['another screen is opened on top of the board', 1, [ROUTES.orderBoard, ROUTES.orderList]],
+  ] as const)('%s', async (_, index, stack) => {
+    await tap(index)
+    expect(harness!.stack()).toEqual(stack)
+    expect(harness!.runtime.top()?.route).toBe(stack.at(-1))
   })
 
   it('does nothing for the entry already shown', async () => {
-    await bar().findAll('.van-tabbar-item')[0].trigger('click')
-    expect(runtime.switchTab).not.toHaveBeenCalled()
-    expect(runtime.navigateTo).not.toHaveBeenCalled()
+    const bar = await boardWithBar()
+    const switched = vi.spyOn(harness!.runtime, 'switchTab')
+    const opened = vi.spyOn(harness!.runtime, 'navigateTo')
+    await bar.findAll('.van-tabbar-item')[0].trigger('click')
+    await flushPromises()
+    expect(switched).not.toHaveBeenCalled()
+    expect(opened).not.toHaveBeenCalled()
+    expect(harness!.stack()).toEqual([ROUTES.orderBoard])
   })
 })

@@ -1,9 +1,38 @@
-import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { installPlatform } from '@/platform'
+import { ROUTES } from '@/routes'
+import { createFakePlatform } from '@/testing/fakePlatform'
+import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import FormHeadbar from './FormHeadbar.vue'
 
-const runtime = vi.hoisted(() => ({ navigateBack: vi.fn(async () => undefined) }))
-vi.mock('@/runtime', () => runtime)
+let harness: RuntimeHarness | undefined
+afterEach(() => {
+  harness?.unmount()
+  harness = undefined
+})
+
+/**
+ * The bar on the feedback screen, opened from the settings: two screens above the board, so a
+ * tap that went back twice would show. Gives the bar and the events it raised.
+ */
+async function onFeedbackScreen(props: Record<string, unknown> = {}, slots: Record<string, () => unknown> = {}) {
+  const rightTaps: unknown[] = []
+  const Feedback = defineComponent({ render: () => h(FormHeadbar, { ...props, onClickRight: () => rightTaps.push(1) }, slots) })
+  installPlatform(createFakePlatform())
+  harness = await mountRuntime({ components: { [ROUTES.feedback]: Feedback }, plugins: [createPinia()], start: true })
+  await harness.runtime.navigateTo(ROUTES.settings)
+  await harness.runtime.navigateTo(ROUTES.feedback)
+  await flushPromises()
+  return { bar: harness.top()!.get('.form-headbar'), rightTaps }
+}
+
+async function settled() {
+  await flushPromises()
+  await harness!.runtime.idle()
+}
 
 describe('yheadbar', () => {
   it('with no properties shows an empty title in #333333 on #FF4F57 with a back arrow', () => {
@@ -37,27 +66,27 @@ describe('yheadbar', () => {
   })
 
   it('goes back one screen from its back arrow, a button that a screen reader names and Tab reaches', async () => {
-    const w = mount(FormHeadbar, { attachTo: document.body })
-    const back = w.get('.form-headbar__back')
+    const { bar } = await onFeedbackScreen()
+    const back = bar.get('.form-headbar__back')
     expect(back.element.tagName).toBe('BUTTON')
     expect(back.attributes('aria-label')).toBe('返回')
     ;(back.element as HTMLButtonElement).focus()
     expect(document.activeElement).toBe(back.element)
     // one press, one screen back: the button's click reaches the bar's own left-hand tap only
     await back.trigger('click')
-    expect(runtime.navigateBack).toHaveBeenCalledTimes(1)
-    w.unmount()
+    await settled()
+    expect(harness!.stack()).toEqual([ROUTES.orderBoard, ROUTES.settings])
   })
 })
 
 describe('yheadbar right-hand end', () => {
-  it('shows the given content instead of the phone mark and reports a tap on it', async () => {
-    const backs = runtime.navigateBack.mock.calls.length
-    const w = mount(FormHeadbar, { props: { slotRight: true }, slots: { right: '<i class="service-mark">客服</i>' } })
-    expect(w.find('.form-headbar__phone').exists()).toBe(false)
-    expect(w.get('.service-mark').text()).toBe('客服')
-    await w.get('.van-nav-bar__right').trigger('click')
-    expect(w.emitted('clickRight')).toHaveLength(1)
-    expect(runtime.navigateBack).toHaveBeenCalledTimes(backs)
+  it('shows the given content instead of the phone mark and reports a tap on it, staying on its screen', async () => {
+    const { bar, rightTaps } = await onFeedbackScreen({ slotRight: true }, { right: () => h('i', { class: 'service-mark' }, '客服') })
+    expect(bar.find('.form-headbar__phone').exists()).toBe(false)
+    expect(bar.get('.service-mark').text()).toBe('客服')
+    await bar.get('.van-nav-bar__right').trigger('click')
+    await settled()
+    expect(rightTaps).toHaveLength(1)
+    expect(harness!.stack()).toEqual([ROUTES.orderBoard, ROUTES.settings, ROUTES.feedback])
   })
 })
