@@ -1,6 +1,7 @@
 /** Operations of the partner (Pelgra) backend: sign-in, workbench, work orders, sampling. */
 import type { GatewayResponse } from '../gateway/gateway'
 import { getOssSts, http, storedMainToken } from '../pelgra/pelgraservice'
+import { isList, isRecord } from '../wireReaders'
 import type {
   HospitalNode,
   PartnerLaboratory,
@@ -41,6 +42,9 @@ export function getLogisticsHospitalTree(): Answer<HospitalNode[]> {
   return http.get('/logistics/query/v1/getLogisticsHospitalTree')
 }
 
+/** The hospital tree is a list of its top nodes. */
+export const isHospitalTree = (data: unknown): data is unknown[] => isList(data)
+
 /** `s` 2 or 3, `d` department values, `c` the cursor of further pages. */
 export function logisticsOrderList(body: PartnerOrderListBody): Answer<PartnerOrderItem[]> {
   return http.post('/orders/query/v1/logisticsOrderList', body)
@@ -55,9 +59,15 @@ export function orderDetail(query: { i: string }): Answer<PartnerOrderDetail> {
   return http.get('/orders/query/v1/detail', { params: query })
 }
 
+/** A work order's detail is a record. */
+export const isWorkOrderDetail = (data: unknown): data is Record<string, unknown> => isRecord(data)
+
 export function laboratoryDownList(): Answer<PartnerLaboratory[]> {
   return http.get('/laboratory/query/app/v1/downList')
 }
+
+/** The laboratories to choose from are a list. */
+export const isLaboratoryList = (data: unknown): data is unknown[] => isList(data)
 
 /** `data` is true when the sample code is already used. */
 export function sampleCode(query: { sampleCode: string }): Answer<boolean> {
@@ -72,5 +82,8 @@ export function saveSampling(body: SamplingBody): Answer {
 export function getLoginUser(): Answer<PartnerLoginUser> {
   return http.get('/logistics/query/v1/loginUser')
 }
+
+/** The signed-in partner account is a record (its name and phone are read as display text). */
+export const isLoginUser = (data: unknown): data is Record<string, unknown> => isRecord(data)
 
 export { getOssSts }
