@@ -3,7 +3,7 @@ import { isServicePhones, isQuestionPage } from './myinfo'
 import { isMessageDetail, isMessagePage, isMessageTypes } from './messages'
 import { isSelectableHospitals } from './schedules'
 import { isChatPage, isSaleDetail } from './consult'
-import { isHospitalTree, isLaboratoryList, isLoginUser, isWorkOrderDetail } from './pelgra'
+import { isHospitalTree, isLaboratoryList, isLoginUser, isPartnerToken, isWorkOrderDetail } from './pelgra'
 
 // What a backend may put in `data` instead of the answer's shape.
 const wrongShapes = { null: null, text: '', number: 0, list: [] as unknown[], record: {} as object, undefined }
@@ -33,5 +33,20 @@ describe('each operation reads its answer with its own guard', () => {
   it.each(guards)('%s refuses every other shape', (_name, guard, shape) => {
     const refused = Object.entries(wrongShapes).filter(([kind]) => kind !== shape)
     expect(refused.filter(([, value]) => guard(value)).map(([kind]) => kind)).toEqual([])
+  })
+})
+
+describe('a partner sign-in answer', () => {
+  it.each([
+    ['a token record', { t: 'p', rt: 'r' }, true],
+    ['a token without its renewal token', { t: 'p' }, true],
+    ['an empty token', { t: '', rt: 'r' }, false],
+    ['a token that is no text', { t: 5, rt: 'r' }, false],
+    ['only a renewal token', { rt: 'r' }, false],
+    ['the token alone as text', 'p', false],
+    ['nothing', null, false],
+    ['a list', [{ t: 'p' }], false],
+  ])('%s: %s', (_name, data, taken) => {
+    expect(isPartnerToken(data)).toBe(taken)
   })
 })

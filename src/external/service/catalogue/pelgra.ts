@@ -29,6 +29,11 @@ export function pelgra_login(query: { p: string }): Answer<PartnerToken> {
   return http.get('/logistics/auth/v1/login', { params: query, headers: { [MAIN_TOKEN_HEADER]: storedMainToken() } })
 }
 
+/** A partner sign-in answer carries its token record: without a token `t` there is nothing to store. */
+export function isPartnerToken(data: unknown): data is PartnerToken {
+  return isRecord(data) && typeof data.t === 'string' && data.t !== ''
+}
+
 /** Number of work orders awaiting sampling. */
 export function orderTodo(): Answer<number> {
   return http.get('/orders/query/v1/todo')
