@@ -32,8 +32,16 @@ export interface UploaderProps {
   upimg_delaytime?: number | string
 }
 
-export const DEFAULT_TILE = 'width:188rpx;height:188rpx;'
-export const DEFAULT_LIMIT = 9
+/** What both components assume when a parent leaves a property out. */
+export const UPLOADER_DEFAULTS = {
+  images: undefined,
+  upload_img_wh: 'width:188rpx;height:188rpx;',
+  upload_count: 9,
+  upimg_move: true,
+  upvideo_move: true,
+  upimg_preview: () => [],
+  upimg_delaytime: 300,
+}
 
 export type UploaderEmit = {
   (event: 'change', report: ChangeReport): void
