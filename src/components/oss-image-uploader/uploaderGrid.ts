@@ -66,7 +66,7 @@ export function useUploaderGrid(props: UploaderProps, emit: UploaderEmit, varian
   const list = computed<ImageEntry[]>(() => (props.images ? reactive(props.images) : own))
   const limit = computed(() => {
     const count = Number(props.upload_count)
-    return Number.isFinite(count) ? count : DEFAULT_LIMIT
+    return Number.isFinite(count) ? count : UPLOADER_DEFAULTS.upload_count
   })
 
   const uploads = useImageUploads({
