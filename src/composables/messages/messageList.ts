@@ -2,11 +2,10 @@
  * The paged messages of one type. The backend names the courier `logisticsId` on the first page
  * and `logisticId` on further pages; each request carries exactly its own members.
  */
-import { getInfoList } from '@/external/service/catalogue/messages'
+import { getInfoList, isMessagePage } from '@/external/service/catalogue/messages'
 import type { InfoListFirstBody, InfoListNextBody, MessageItem } from '@/external/service/wire'
 import { ask } from '@/composables/useSubmit'
 import { usePagedList } from '@/composables/usePagedList'
-import { isList } from '@/external/service/wireReaders'
 
 export function listRequest(courierId: string, type: number, cursor: string | null): InfoListFirstBody | InfoListNextBody {
   return cursor === null ? { logisticsId: courierId, type } : { createAt: cursor, logisticId: courierId, type }
@@ -21,7 +20,7 @@ export function useMessageList(courierId: () => string, type: () => number) {
     async fetchPage(cursor) {
       const answer = await ask(() => getInfoList(listRequest(courierId(), type(), cursor)), {
         okCode: () => true,
-        valid: isList,
+        valid: isMessagePage,
         noAnswer: '暂无消息',
       })
       return answer.ok ? (answer.data as MessageItem[]) : null

@@ -1,6 +1,7 @@
 /** Consultation about an order on the main backend. */
 import type { GatewayResponse } from '../gateway/gateway'
 import { http } from '../main/service'
+import { isList, isRecord } from '../wireReaders'
 import type { ChatNewestQuery, ChatOlderQuery, ConsultItem, CreateChatBody, ResponseEnvelope, SaleDetail } from '../wire'
 
 type Answer<T = unknown> = Promise<GatewayResponse<ResponseEnvelope<T>>>
@@ -10,6 +11,9 @@ export function getChatList(query: ChatNewestQuery | ChatOlderQuery): Answer<Con
   return http.get('/orders/query/v1/consult', { params: query })
 }
 
+/** A page of the consultation is a list of its messages. */
+export const isChatPage = (data: unknown): data is unknown[] => isList(data)
+
 export function createChatItem(body: CreateChatBody): Answer {
   return http.post('/orders/v1/consult', body)
 }
@@ -18,3 +22,6 @@ export function createChatItem(body: CreateChatBody): Answer {
 export function getByIdDetailSale(query: { id: string }): Answer<SaleDetail> {
   return http.get('/sellers/query/v1/getByIdDetail', { params: query })
 }
+
+/** The sales representative's detail is a record. */
+export const isSaleDetail = (data: unknown): data is Record<string, unknown> => isRecord(data)

@@ -1,6 +1,7 @@
 /** The courier's messages on the main backend. The two spellings of the courier id are the backend's. */
 import type { GatewayResponse } from '../gateway/gateway'
 import { http } from '../main/service'
+import { isList, isRecord } from '../wireReaders'
 import type { InfoListFirstBody, InfoListNextBody, MessageItem, MessageTypeSummary, ResponseEnvelope } from '../wire'
 
 type Answer<T = unknown> = Promise<GatewayResponse<ResponseEnvelope<T>>>
@@ -9,14 +10,23 @@ export function getInfoType(query: { logisticId: string }): Answer<MessageTypeSu
   return http.get('/logistics/message/v1/type', { params: query })
 }
 
+/** The unread summary per message type is a list. */
+export const isMessageTypes = (data: unknown): data is unknown[] => isList(data)
+
 /** The first page names the courier `logisticsId`, further pages `logisticId`. */
 export function getInfoList(body: InfoListFirstBody | InfoListNextBody): Answer<MessageItem[]> {
   return http.post('/logistics/message/v1/list', body)
 }
 
+/** A page of messages is a list (its entries are read one by one). */
+export const isMessagePage = (data: unknown): data is unknown[] => isList(data)
+
 export function getDetail(query: { id: string }): Answer<MessageItem> {
   return http.get('/logistics/message/v1/detail', { params: query })
 }
+
+/** A message's detail is a record. */
+export const isMessageDetail = (data: unknown): data is Record<string, unknown> => isRecord(data)
 
 export function read(query: { id: string }): Answer {
   return http.get('/logistics/message/v1/read', { params: query })

@@ -1,6 +1,7 @@
 /** My area on the main backend: profile, account security, unread total, service phones, questions. */
 import type { GatewayResponse } from '../gateway/gateway'
 import { http } from '../main/service'
+import { isList } from '../wireReaders'
 import type {
   CodeBody,
   CommonQuestion,
@@ -26,10 +27,16 @@ export function serverPhoneList(): Answer<ServicePhone[]> {
   return http.get('/service/phones/query/v1/getByList')
 }
 
+/** A service-phone answer is a list (its entries are read one by one). */
+export const isServicePhones = (data: unknown): data is unknown[] => isList(data)
+
 /** Common questions, paged by `createAt`. */
 export function listQuestion(body: { createAt: string }): Answer<CommonQuestion[]> {
   return http.post('/question/query/v1/getListQuestion', body)
 }
+
+/** A page of questions is a list; an entry that is no record is left out by the reader of the page. */
+export const isQuestionPage = (data: unknown): data is unknown[] => isList(data)
 
 export function modify_password(body: ModifyPasswordBody): Answer {
   return http.post('/logistics/v1/modifyPassword', body)

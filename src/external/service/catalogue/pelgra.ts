@@ -1,6 +1,7 @@
 /** Operations of the partner (Pelgra) backend: sign-in, workbench, work orders, sampling. */
 import type { GatewayResponse } from '../gateway/gateway'
 import { getOssSts, http, storedMainToken } from '../pelgra/pelgraservice'
+import { isList, isRecord } from '../wireReaders'
 import type {
   HospitalNode,
   PartnerLaboratory,
@@ -28,6 +29,11 @@ export function pelgra_login(query: { p: string }): Answer<PartnerToken> {
   return http.get('/logistics/auth/v1/login', { params: query, headers: { [MAIN_TOKEN_HEADER]: storedMainToken() } })
 }
 
+/** A partner sign-in answer carries its token record: without a token `t` there is nothing to store. */
+export function isPartnerToken(data: unknown): data is PartnerToken {
+  return isRecord(data) && typeof data.t === 'string' && data.t !== ''
+}
+
 /** Number of work orders awaiting sampling. */
 export function orderTodo(): Answer<number> {
   return http.get('/orders/query/v1/todo')
@@ -40,6 +46,9 @@ export const isTodoCount = (data: unknown): data is number | string =>
 export function getLogisticsHospitalTree(): Answer<HospitalNode[]> {
   return http.get('/logistics/query/v1/getLogisticsHospitalTree')
 }
+
+/** The hospital tree is a list of its top nodes. */
+export const isHospitalTree = (data: unknown): data is unknown[] => isList(data)
 
 /** `s` 2 or 3, `d` department values, `c` the cursor of further pages. */
 export function logisticsOrderList(body: PartnerOrderListBody): Answer<PartnerOrderItem[]> {
@@ -55,9 +64,15 @@ export function orderDetail(query: { i: string }): Answer<PartnerOrderDetail> {
   return http.get('/orders/query/v1/detail', { params: query })
 }
 
+/** A work order's detail is a record. */
+export const isWorkOrderDetail = (data: unknown): data is Record<string, unknown> => isRecord(data)
+
 export function laboratoryDownList(): Answer<PartnerLaboratory[]> {
   return http.get('/laboratory/query/app/v1/downList')
 }
+
+/** The laboratories to choose from are a list. */
+export const isLaboratoryList = (data: unknown): data is unknown[] => isList(data)
 
 /** `data` is true when the sample code is already used. */
 export function sampleCode(query: { sampleCode: string }): Answer<boolean> {
@@ -72,5 +87,8 @@ export function saveSampling(body: SamplingBody): Answer {
 export function getLoginUser(): Answer<PartnerLoginUser> {
   return http.get('/logistics/query/v1/loginUser')
 }
+
+/** The signed-in partner account is a record (its name and phone are read as display text). */
+export const isLoginUser = (data: unknown): data is Record<string, unknown> => isRecord(data)
 
 export { getOssSts }

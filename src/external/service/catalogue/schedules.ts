@@ -1,6 +1,7 @@
 /** The courier's order-taking schedule at hospitals, on the main backend. */
 import type { GatewayResponse } from '../gateway/gateway'
 import { http } from '../main/service'
+import { isList } from '../wireReaders'
 import type {
   AddSchedulesBody,
   HospitalDayBody,
@@ -24,6 +25,9 @@ export function relieveHospital(body: RelieveHospitalBody): Answer {
 export function getAddressSelection(body: HospitalDayBody): Answer<SelectableHospital[]> {
   return http.post('/logistics/query/v1/app/hospital/addressSelection', body)
 }
+
+/** The hospitals selectable for a day are a list (its entries are read one by one). */
+export const isSelectableHospitals = (data: unknown): data is unknown[] => isList(data)
 
 export function addSchedules(body: AddSchedulesBody): Answer {
   return http.post('/schedules/v1/app/addSchedules', body)

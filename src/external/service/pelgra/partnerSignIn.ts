@@ -6,11 +6,10 @@
  */
 import { platform } from '@/platform'
 
-import { pelgra_login } from '../catalogue/pelgra'
+import { isPartnerToken, pelgra_login } from '../catalogue/pelgra'
 import { appSession } from '../gateway/session'
 import { PELGRA_ACCESS_TOKEN } from '../storageKeys'
 import { PELGRA_CODE, type PartnerToken } from '../wire'
-import { isRecord } from '@/external/service/wireReaders'
 
 export type PartnerSignIn =
   /** Stored under `PELGRA_ACCESS_TOKEN`. */
@@ -19,10 +18,6 @@ export type PartnerSignIn =
   | { kind: 'refused' }
   /** No answer, the token could not be stored, or the sign-in ended meanwhile. */
   | { kind: 'failed' }
-
-function isPartnerToken(value: unknown): value is PartnerToken {
-  return isRecord(value) && typeof value.t === 'string' && value.t !== ''
-}
 
 export async function signInToPartner(phone: string, session = appSession.current()): Promise<PartnerSignIn> {
   let answer

@@ -21,7 +21,7 @@ vi.mock('@/external/service/catalogue/login', () => ({
   mobile_sellersLogin: api.mobile_sellersLogin,
   mobile_sellersLoginInfo: api.mobile_sellersLoginInfo,
 }))
-vi.mock('@/external/service/catalogue/pelgra', () => ({ pelgra_login: api.pelgra_login }))
+vi.mock('@/external/service/catalogue/pelgra', async (original) => ({ ...(await original<object>()), pelgra_login: api.pelgra_login }))
 vi.mock('@/external/service/main/service', () => ({ resetBaseHeaders: api.resetBaseHeaders }))
 
 const courierA = { id: 'c-a', name: '王强', phone: '13800000001', gender: 1, imgUrl: '', image: '' }

@@ -13,7 +13,7 @@ import { noticesSeen } from '@/testing/notices'
 
 const api = vi.hoisted(() => ({ getByloginIdHospital: vi.fn(), relieveHospital: vi.fn(), getAddressSelection: vi.fn(), addSchedules: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
-vi.mock('@/external/service/catalogue/schedules', () => api)
+vi.mock('@/external/service/catalogue/schedules', async (original) => ({ ...(await original<object>()), ...api }))
 
 const row = (id: string, name: string) => ({ id: `r-${id}`, hospitalId: id, hospitalName: name, hospitalCode: `C${id}` })
 const today = dateId(new Date())

@@ -9,7 +9,7 @@ import { envelope, ok } from '@/testing/answers'
 
 const api = vi.hoisted(() => ({ centerMsg: vi.fn(), modifyUserInfo: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
-vi.mock('@/external/service/catalogue/myinfo', () => api)
+vi.mock('@/external/service/catalogue/myinfo', async (original) => ({ ...(await original<object>()), ...api }))
 
 // my page beneath is drawn blank where it is not under test: only where a screen leads is read
 const t = myAreaTest({ [ROUTES.personalCentre]: PersonalCentre })

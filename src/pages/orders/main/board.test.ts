@@ -7,7 +7,7 @@ import { SessionEnded } from '@/external/service/gateway/gatewayFailures'
 
 const api = vi.hoisted(() => ({ selectorLogisticsId: vi.fn(), todo: vi.fn(), pelgra_login: vi.fn(), renewMain: vi.fn() }))
 vi.mock('@/external/service/catalogue/orders', () => ({ selectorLogisticsId: api.selectorLogisticsId, todo: api.todo }))
-vi.mock('@/external/service/catalogue/pelgra', () => ({ pelgra_login: api.pelgra_login }))
+vi.mock('@/external/service/catalogue/pelgra', async (original) => ({ ...(await original<object>()), pelgra_login: api.pelgra_login }))
 vi.mock('@/external/service/main/service', () => ({ getNewAccessToken: api.renewMain }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 

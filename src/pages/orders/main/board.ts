@@ -2,11 +2,11 @@ import { readonly, ref } from 'vue'
 import { platform } from '@/platform'
 import { ACCESS_TOKEN, PELGRA_ACCESS_TOKEN } from '@/external/service/storageKeys'
 import { selectorLogisticsId, todo } from '@/external/service/catalogue/orders'
-import { pelgra_login } from '@/external/service/catalogue/pelgra'
+import { isPartnerToken, pelgra_login } from '@/external/service/catalogue/pelgra'
 import { getNewAccessToken } from '@/external/service/main/service'
 import { FAILURE_TEXT, isSessionEnded } from '@/external/service/gateway/answer'
 import { partnerTokenField } from '@/external/service/pelgra/getPelgraNewAccessToken'
-import { type PartnerToken, type UserInfo } from '@/external/service/wire'
+import { type UserInfo } from '@/external/service/wire'
 import { notice } from '@/external/service/notice'
 import { ask, tellFailure } from '@/composables/useSubmit'
 import { isHospitalsAnswer, readHospitals } from '@/composables/orders/courierHospitals'
@@ -18,8 +18,6 @@ import { handOnce } from '@/composables/handOnce'
 
 /** The phone could not keep the partner token: the workbench would not be signed in. */
 const TOKEN_NOT_KEPT = '登录信息保存失败，请稍后重试'
-
-const isPartnerToken = (data: unknown): data is PartnerToken => partnerTokenField(data, 't') !== ''
 
 /**
  * The counts of the courier's hospitals: the hospitals first (the counts are asked for by their

@@ -1,6 +1,6 @@
 import { computed, readonly, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { getLogisticsHospitalTree, logisticsOrderList } from '@/external/service/catalogue/pelgra'
+import { getLogisticsHospitalTree, isHospitalTree, logisticsOrderList } from '@/external/service/catalogue/pelgra'
 import { PELGRA_HOSPITAL_LIST } from '@/external/service/storageKeys'
 import { type PartnerOrderListBody } from '@/external/service/wire'
 import { ask } from '@/composables/useSubmit'
@@ -14,7 +14,6 @@ import {
   type DepartmentValue,
 } from '@/composables/workOrders/departments'
 import { isWorkOrderEntry, isWorkOrderPage, workOrderCursor } from '@/composables/workOrders/workOrderText'
-import { isList } from '@/external/service/wireReaders'
 import { WORK_ORDER_STATUS } from '@/external/service/wire'
 
 export const SEGMENTS = Object.freeze(['待取样', '检测中'])
@@ -60,7 +59,7 @@ export function useWorkOrderList() {
 
   /** The tree, then the first page; a failed tree leaves the list empty and without a tip. */
   async function start() {
-    const answer = await ask(getLogisticsHospitalTree, { valid: isList })
+    const answer = await ask(getLogisticsHospitalTree, { valid: isHospitalTree })
     if (!answer.ok) return
     tree.value = answer.data
     departments = allDepartments(answer.data)

@@ -5,7 +5,7 @@ import { envelope } from '@/testing/answers'
 
 const api = vi.hoisted(() => ({ getInfoType: vi.fn(), getInfoList: vi.fn(), getDetail: vi.fn(), read: vi.fn(), clean: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
-vi.mock('@/external/service/catalogue/messages', () => api)
+vi.mock('@/external/service/catalogue/messages', async (original) => ({ ...(await original<object>()), ...api }))
 
 const screens = messageScreensSession()
 const open = screens.open

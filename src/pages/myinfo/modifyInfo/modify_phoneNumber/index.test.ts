@@ -13,7 +13,7 @@ import { envelope } from '@/testing/answers'
 const said: string[] = []
 const api = vi.hoisted(() => ({ modify_phone: vi.fn(), modify_phone_code: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
-vi.mock('@/external/service/catalogue/myinfo', () => api)
+vi.mock('@/external/service/catalogue/myinfo', async (original) => ({ ...(await original<object>()), ...api }))
 
 const offline = () => Promise.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }))
 const courier = { id: 'c-a', name: '王强', phone: '13800000001', gender: 1, imgUrl: '', image: '' }

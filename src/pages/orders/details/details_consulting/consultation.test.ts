@@ -3,7 +3,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 
 const api = vi.hoisted(() => ({ getChatList: vi.fn(), createChatItem: vi.fn(), getByIdDetailSale: vi.fn() }))
-vi.mock('@/external/service/catalogue/consult', () => api)
+vi.mock('@/external/service/catalogue/consult', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import { isOwn, messagesOf, useConsultation, type ChatMessage } from './consultation'

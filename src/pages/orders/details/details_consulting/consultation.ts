@@ -8,9 +8,9 @@ import { platform } from '@/platform'
 import { SALE_INFO } from '@/external/service/storageKeys'
 import { ask, useSubmit } from '@/composables/useSubmit'
 import { isEmpty } from '@/composables/validators'
-import { createChatItem, getByIdDetailSale, getChatList } from '@/external/service/catalogue/consult'
+import { createChatItem, getByIdDetailSale, getChatList, isChatPage, isSaleDetail } from '@/external/service/catalogue/consult'
 import type { ChatNewestQuery, ChatOlderQuery, ConsultItem, UserInfo } from '@/external/service/wire'
-import { isList, isRecord, shown } from '@/external/service/wireReaders'
+import { shown } from '@/external/service/wireReaders'
 
 /** How many older messages one pull-down asks for. */
 export const OLDER_PAGE_SIZE = 10
@@ -94,7 +94,7 @@ export function useConsultation(orderId: string, courier: () => Partial<UserInfo
     lookingUp = first.userId
     try {
       // A representative who cannot be looked up only leaves his name blank: no notice for it.
-      const answer = await ask(() => getByIdDetailSale({ id: first.userId }), { valid: isRecord, refusal: () => null })
+      const answer = await ask(() => getByIdDetailSale({ id: first.userId }), { valid: isSaleDetail, refusal: () => null })
       if (!answer.ok) return
       const found: CachedSale = { userId: first.userId, name: shown(answer.data.name), image: shown(answer.data.image) }
       platform.storage.set(SALE_INFO, found)
@@ -106,7 +106,7 @@ export function useConsultation(orderId: string, courier: () => Partial<UserInfo
 
   /** The newest page replaces what is held; false when it could not be loaded (nothing changes). */
   async function loadNewest(): Promise<boolean> {
-    const answer = await ask(() => getChatList(newestQuery(orderId)), { valid: isList })
+    const answer = await ask(() => getChatList(newestQuery(orderId)), { valid: isChatPage })
     if (!answer.ok) return false
     messages.value = messagesOf(answer.data)
     reachedStart.value = false
@@ -118,7 +118,7 @@ export function useConsultation(orderId: string, courier: () => Partial<UserInfo
   async function loadOlder(): Promise<number> {
     const cursor = oldest()
     if (cursor === '') return (await loadNewest()) ? messages.value.length : 0
-    const answer = await ask(() => getChatList(olderQuery(orderId, cursor)), { valid: isList })
+    const answer = await ask(() => getChatList(olderQuery(orderId, cursor)), { valid: isChatPage })
     if (!answer.ok) return 0
     const page = messagesOf(answer.data)
     if (page.length === 0 || page[0].createAt === '') {

@@ -8,7 +8,7 @@ import Consulting from './index.vue'
 import { ok } from '@/testing/answers'
 
 const api = vi.hoisted(() => ({ getChatList: vi.fn(), createChatItem: vi.fn(), getByIdDetailSale: vi.fn() }))
-vi.mock('@/external/service/catalogue/consult', () => api)
+vi.mock('@/external/service/catalogue/consult', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('@/external/service/notice', () => ({ notice: { error: vi.fn() } }))
 
 

@@ -4,14 +4,14 @@
  * words; only a record that passes them all is sent.
  */
 import { computed, reactive, ref } from 'vue'
-import { laboratoryDownList, sampleCode, saveSampling } from '@/external/service/catalogue/pelgra'
+import { isLaboratoryList, laboratoryDownList, sampleCode, saveSampling } from '@/external/service/catalogue/pelgra'
 import { notice } from '@/external/service/notice'
 import { type PartnerLaboratory, type PartnerSampleProject } from '@/external/service/wire'
 import type { Failure } from '@/external/service/gateway/answer'
 import { askAhead, tellFailure, underLoading, useSubmit } from '@/composables/useSubmit'
 import { isSampleCode } from '@/composables/validators'
 import { photosHeldBack, uploadedKeys, type ImageEntry } from '@/composables/useImageUploads'
-import { isList, isRecord, shown } from '@/external/service/wireReaders'
+import { isRecord, shown } from '@/external/service/wireReaders'
 
 
 export const COLLECTION_TEXT = Object.freeze({
@@ -100,7 +100,7 @@ export function useSampleCollection(input: CollectionInput) {
 
   /** The laboratories; false when they could not be had (the courier was told). */
   async function loadLaboratories(): Promise<boolean> {
-    const answer = await loadingLaboratories.send(laboratoryDownList, { valid: isList })
+    const answer = await loadingLaboratories.send(laboratoryDownList, { valid: isLaboratoryList })
     if (answer === undefined) return false
     if (!answer.ok) {
       laboratoriesState.value = 'failed'
