@@ -279,11 +279,15 @@ describe('the images list', () => {
   })
 
   it.each([
-    [2, 1, true],
-    [3, 0, false],
-  ])('with room for 3 and %i entries allows %i more and shows the add tile: %s', async (held, room, addShown) => {
+    ['3', 2, 1, true],
+    ['3', 3, 0, false],
+    // Left out or unreadable, the grid holds nine.
+    [undefined, 8, 1, true],
+    ['多张', 8, 1, true],
+    [undefined, 9, 0, false],
+  ])('with upload_count %j and %i entries allows %i more and shows the add tile: %s', async (count, held, room, addShown) => {
     const images = reactive<ImageEntry[]>(Array.from({ length: held }, (_, i) => ({ path: `/oss/main/${i}.png`, url: `${i}.png` })))
-    const w = mountUploader(MainUploader, { images, upload_count: '3' })
+    const w = mountUploader(MainUploader, count === undefined ? { images } : { images, upload_count: count })
     expect(w.find('[data-test="upload-add"]').exists()).toBe(addShown)
     if (!addShown) return
     await pick(w, fakeImage('a.jpg'))

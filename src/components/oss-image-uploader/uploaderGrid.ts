@@ -32,8 +32,16 @@ export interface UploaderProps {
   upimg_delaytime?: number | string
 }
 
-export const DEFAULT_TILE = 'width:188rpx;height:188rpx;'
-export const DEFAULT_LIMIT = 9
+/** What both components assume when a parent leaves a property out. */
+export const UPLOADER_DEFAULTS = {
+  images: undefined,
+  upload_img_wh: 'width:188rpx;height:188rpx;',
+  upload_count: 9,
+  upimg_move: true,
+  upvideo_move: true,
+  upimg_preview: () => [],
+  upimg_delaytime: 300,
+}
 
 export type UploaderEmit = {
   (event: 'change', report: ChangeReport): void
@@ -58,7 +66,7 @@ export function useUploaderGrid(props: UploaderProps, emit: UploaderEmit, varian
   const list = computed<ImageEntry[]>(() => (props.images ? reactive(props.images) : own))
   const limit = computed(() => {
     const count = Number(props.upload_count)
-    return Number.isFinite(count) ? count : DEFAULT_LIMIT
+    return Number.isFinite(count) ? count : UPLOADER_DEFAULTS.upload_count
   })
 
   const uploads = useImageUploads({

@@ -1,10 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform } from '@/testing/fakePlatform'
-import type { RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES, target } from '@/routes'
-import { openMessageScreen } from '@/testing/messageScreens'
+import { messageScreensSession } from '@/testing/messageScreens'
 import { notice } from '@/testing/notices'
 import { ok } from '@/testing/answers'
 
@@ -12,18 +9,8 @@ const api = vi.hoisted(() => ({ getInfoType: vi.fn(), getInfoList: vi.fn(), getD
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/catalogue/messages', async (original) => ({ ...(await original<object>()), ...api }))
 
-let h: RuntimeHarness
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  installPlatform(createFakePlatform({ stored: { userInfo: { id: 'L1', name: '陈', phone: '1' }, ACCESS_TOKEN: 't' } }))
-})
-afterEach(() => h?.unmount())
-
-async function open(route: string) {
-  h = await openMessageScreen(route)
-  return h.top()!
-}
+const screens = messageScreensSession()
+const open = screens.open
 
 describe('message centre', () => {
   it('draws a row per summary with a message, with its caption and count', async () => {
@@ -46,7 +33,7 @@ describe('message centre', () => {
     expect(rows[1].get('.message-centre__latest').text()).toBe('<i>科研</i>')
     await rows[1].trigger('click')
     await flushPromises()
-    expect(h.stack().at(-1)).toBe(ROUTES.messageList)
+    expect(screens.harness().stack().at(-1)).toBe(ROUTES.messageList)
   })
 
   it('tells the courier when no answer came', async () => {

@@ -1,30 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform } from '@/testing/fakePlatform'
-import type { RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES, target } from '@/routes'
 import { PAGE_SIZE } from '@/external/service/wire'
 import { listRequest } from '@/composables/messages/messageList'
-import { message, openMessageScreen } from '@/testing/messageScreens'
+import { message, messageScreensSession } from '@/testing/messageScreens'
 import { envelope, ok } from '@/testing/answers'
 
 const api = vi.hoisted(() => ({ getInfoType: vi.fn(), getInfoList: vi.fn(), getDetail: vi.fn(), read: vi.fn(), clean: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/catalogue/messages', async (original) => ({ ...(await original<object>()), ...api }))
 
-let h: RuntimeHarness
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  installPlatform(createFakePlatform({ stored: { userInfo: { id: 'L1', name: '陈', phone: '1' }, ACCESS_TOKEN: 't' } }))
-})
-afterEach(() => h?.unmount())
-
-async function open(route: string) {
-  h = await openMessageScreen(route)
-  return h.top()!
-}
+const screens = messageScreensSession()
+const open = screens.open
 
 describe('the list requests name the courier as the backend does', () => {
   it.each([
@@ -41,7 +28,7 @@ describe('the list requests name the courier as the backend does', () => {
     const screen = await open(target(ROUTES.messageList, { type: 2 }))
     expect(screen.findAll('.message-list__entry')).toHaveLength(PAGE_SIZE)
     expect(api.getInfoList.mock.calls[0][0]).toEqual({ logisticsId: 'L1', type: 2 })
-    ;(h.wrapper.findComponent({ name: 'CommonPagedList' }).vm as unknown as { list: { loadMore(): Promise<void> } }).list.loadMore()
+    ;(screens.harness().wrapper.findComponent({ name: 'CommonPagedList' }).vm as unknown as { list: { loadMore(): Promise<void> } }).list.loadMore()
     await flushPromises()
     expect(api.getInfoList.mock.calls[1][0]).toEqual({ createAt: first[PAGE_SIZE - 1].createAt, logisticId: 'L1', type: 2 })
     expect(screen.findAll('.message-list__entry')).toHaveLength(PAGE_SIZE + 1)
@@ -59,7 +46,7 @@ describe('message list', () => {
     await screen.get('[data-id="m1"]').trigger('click')
     await flushPromises()
     expect(api.read).toHaveBeenCalledWith({ id: 'm1' })
-    expect(h.stack().at(-1)).toBe(ROUTES.messageDetail)
+    expect(screens.harness().stack().at(-1)).toBe(ROUTES.messageDetail)
     expect(screen.findAll('[data-test="unread-dot"]')).toHaveLength(1)
     answerRead(envelope(500, null))
     await flushPromises()

@@ -1,27 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createFakePlatform } from '@/testing/fakePlatform'
-import type { RuntimeHarness } from '@/testing/runtimeHarness'
+import { describe, expect, it, vi } from 'vitest'
 import { ROUTES, target } from '@/routes'
-import { message, openMessageScreen } from '@/testing/messageScreens'
+import { message, messageScreensSession } from '@/testing/messageScreens'
 import { envelope } from '@/testing/answers'
 
 const api = vi.hoisted(() => ({ getInfoType: vi.fn(), getInfoList: vi.fn(), getDetail: vi.fn(), read: vi.fn(), clean: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/catalogue/messages', async (original) => ({ ...(await original<object>()), ...api }))
 
-let h: RuntimeHarness
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  installPlatform(createFakePlatform({ stored: { userInfo: { id: 'L1', name: '陈', phone: '1' }, ACCESS_TOKEN: 't' } }))
-})
-afterEach(() => h?.unmount())
-
-async function open(route: string) {
-  h = await openMessageScreen(route)
-  return h.top()!
-}
+const screens = messageScreensSession()
+const open = screens.open
 
 describe('message detail', () => {
   it.each([
