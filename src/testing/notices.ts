@@ -52,6 +52,9 @@ export const noticesSeen = (): SeenNotice[] => [...seen]
 /** Only the texts, for tests that care about what was said, not how. */
 export const noticeTexts = (): string[] => seen.map((entry) => entry.text)
 
+/** The texts of the notices of the given kinds only, in order. */
+export const noticeTextsOf = (...kinds: NoticeKind[]): string[] => seen.filter((entry) => kinds.includes(entry.kind)).map((entry) => entry.text)
+
 export const preloadToasts = (): Promise<void> => Promise.resolve()
 export const PLAIN_TOAST_MS = 1500
 

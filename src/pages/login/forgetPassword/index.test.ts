@@ -4,11 +4,11 @@ import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 import { ROUTES } from '@/routes'
 import ForgetPassword from './index.vue'
-import { notice } from '@/testing/notices'
+import { noticeTextsOf } from '@/testing/notices'
 import { deferred, envelope } from '@/testing/answers'
 
 /** Every text the courier is shown, plain toasts and error notices alike, in order. */
-const said: string[] = []
+const said = () => noticeTextsOf('plainToast', 'error')
 const api = vi.hoisted(() => ({ mobile_code: vi.fn(), mobile_sellersForgetPassword: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/catalogue/login', () => api)
@@ -51,9 +51,6 @@ const filled = { phone: '13800000001', code: '123456', password: 'newpass12', co
 
 beforeEach(() => {
   vi.clearAllMocks()
-  said.length = 0
-  notice.plainToast.mockImplementation((text: string) => void said.push(text))
-  notice.error.mockImplementation((text: string) => void said.push(text))
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   api.mobile_code.mockResolvedValue(envelope(200, null, '验证码已发送'))
   api.mobile_sellersForgetPassword.mockResolvedValue(envelope(200, null, '密码已重置'))
@@ -74,7 +71,7 @@ describe('password recovery: the code button', () => {
     await flushPromises()
     expect(codeButton(w).text()).toBe('59S')
     await tapCode(w)
-    expect(said).toEqual(['不能重复获取'])
+    expect(said()).toEqual(['不能重复获取'])
     expect(api.mobile_code).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(59000)
     await flushPromises()
@@ -108,12 +105,12 @@ describe('password recovery: the code button', () => {
     const w = await showScreen()
     await fill(w, { phone: '13800000001' })
     await tapCode(w)
-    expect(said).toEqual(notices)
+    expect(said()).toEqual(notices)
     expect(codeButton(w).text()).toBe('获取验证码')
     expect(vi.getTimerCount()).toBe(0)
     await tapCode(w)
     expect(api.mobile_code).toHaveBeenCalledTimes(2)
-    expect(said).not.toContain('不能重复获取')
+    expect(said()).not.toContain('不能重复获取')
   })
 
   it('clears the countdown at once when the request gets no answer', async () => {
@@ -121,7 +118,7 @@ describe('password recovery: the code button', () => {
     const w = await showScreen()
     await fill(w, { phone: '13800000001' })
     await tapCode(w)
-    expect(said).toEqual(['获取失败，请重新获取'])
+    expect(said()).toEqual(['获取失败，请重新获取'])
     expect(codeButton(w).text()).toBe('获取验证码')
     expect(vi.getTimerCount()).toBe(0)
     await tapCode(w)
@@ -132,7 +129,7 @@ describe('password recovery: the code button', () => {
     const w = await showScreen()
     await fill(w, { phone })
     await tapCode(w)
-    expect(said).toEqual(['请输入正确的手机号'])
+    expect(said()).toEqual(['请输入正确的手机号'])
     expect(api.mobile_code).not.toHaveBeenCalled()
     expect(codeButton(w).text()).toBe('获取验证码')
   })
@@ -152,7 +149,7 @@ describe('password recovery: the change', () => {
     const w = await showScreen()
     await fill(w, values)
     await tapConfirm(w)
-    expect(said).toEqual([text])
+    expect(said()).toEqual([text])
     expect(api.mobile_sellersForgetPassword).not.toHaveBeenCalled()
   })
 
@@ -169,7 +166,7 @@ describe('password recovery: the change', () => {
     await fill(w, filled)
     await tapConfirm(w)
     expect(api.mobile_sellersForgetPassword).toHaveBeenCalledWith({ code: '123456', password: 'newpass12', newPassword: 'newpass12', phone: '13800000001' })
-    expect(said).toEqual(['修改成功'])
+    expect(said()).toEqual(['修改成功'])
     expect(h.stack()).toEqual([ROUTES.signIn, ROUTES.forgetPassword, ROUTES.signIn])
   })
 
@@ -187,7 +184,7 @@ describe('password recovery: the change', () => {
     const w = await showScreen()
     await fill(w, filled)
     await tapConfirm(w)
-    expect(said).toEqual(notices)
+    expect(said()).toEqual(notices)
     expect(h.stack()).toEqual([ROUTES.signIn, ROUTES.forgetPassword])
     expect((w.findAll('input')[1].element as HTMLInputElement).value).toBe('123456')
     expect(confirmButton(w).attributes('disabled')).toBeUndefined()
@@ -207,7 +204,7 @@ describe('password recovery: the change', () => {
     await flushPromises()
     await h.runtime.idle()
     expect(api.mobile_sellersForgetPassword).toHaveBeenCalledTimes(1)
-    expect(said).toEqual(['修改成功'])
+    expect(said()).toEqual(['修改成功'])
   })
 
   it('"手机登录" replaces this screen with sign-in', async () => {

@@ -7,11 +7,11 @@ import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 import { ROUTES } from '@/routes'
 import { passwordChangeRefusal } from './passwordRules'
 import ModifyPassword from './index.vue'
-import { notice } from '@/testing/notices'
+import { notice, noticeTextsOf } from '@/testing/notices'
 import { envelope } from '@/testing/answers'
 
 /** Every failure text the courier is shown, alerts and error notices alike, in order. */
-const said: string[] = []
+const said = () => noticeTextsOf('alert', 'error')
 const api = vi.hoisted(() => ({ modify_password: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/catalogue/myinfo', async (original) => ({ ...(await original<object>()), ...api }))
@@ -42,9 +42,6 @@ describe('password change rules, in order', () => {
 describe('password change screen', () => {
   beforeEach(() => {
     vi.clearAllMocks()
-    said.length = 0
-    notice.alert.mockImplementation((text: string) => void said.push(text))
-    notice.error.mockImplementation((text: string) => void said.push(text))
     fake = createFakePlatform({ stored: { userInfo: courier, ACCESS_TOKEN: 't', MobileInfo: { brand: 'b' }, appCid: 'cid', searchHistory: ['a'] } })
     installPlatform(fake)
   })
@@ -92,7 +89,7 @@ describe('password change screen', () => {
 
   it('alerts the first refusal and sends nothing', async () => {
     await submit('old', 'short', 'short')
-    expect(said).toEqual(['新密码长度必须大于等于8位且小于等于16位'])
+    expect(said()).toEqual(['新密码长度必须大于等于8位且小于等于16位'])
     expect(api.modify_password).not.toHaveBeenCalled()
   })
 
@@ -107,7 +104,7 @@ describe('password change screen', () => {
     expect(fake.storage.keys().sort()).toEqual(['MobileInfo', 'appCid'])
     expect(h.stack()).toEqual([ROUTES.signIn])
     expect(notice.success.mock.calls).toEqual([[text]])
-    expect(said).toEqual([])
+    expect(said()).toEqual([])
   })
 
   it.each([
@@ -122,7 +119,7 @@ describe('password change screen', () => {
   ])('keeps the store, the screen and its fields after %s', async (_, request, notices) => {
     api.modify_password.mockImplementation(request)
     const w = await submit('wrong', 'newpass99', 'newpass99')
-    expect(said).toEqual(notices)
+    expect(said()).toEqual(notices)
     expect(notice.success).not.toHaveBeenCalled()
     expect(fake.storage.get('ACCESS_TOKEN')).toBe('t')
     expect(h.stack()).toEqual([ROUTES.myInfo, ROUTES.modifyPassword])

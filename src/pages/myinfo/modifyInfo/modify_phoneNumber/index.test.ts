@@ -6,11 +6,11 @@ import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 import { ROUTES } from '@/routes'
 import ModifyPhone from './index.vue'
-import { notice } from '@/testing/notices'
+import { notice, noticeTextsOf } from '@/testing/notices'
 import { envelope } from '@/testing/answers'
 
 /** Every failure text the courier is shown, plain toasts and error notices alike, in order. */
-const said: string[] = []
+const said = () => noticeTextsOf('plainToast', 'error')
 const api = vi.hoisted(() => ({ modify_phone: vi.fn(), modify_phone_code: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/catalogue/myinfo', async (original) => ({ ...(await original<object>()), ...api }))
@@ -46,9 +46,6 @@ const tapSave = async (w: Screen) => {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  said.length = 0
-  notice.plainToast.mockImplementation((text: string) => void said.push(text))
-  notice.error.mockImplementation((text: string) => void said.push(text))
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   fake = createFakePlatform({ stored: { userInfo: courier, ACCESS_TOKEN: 't', searchHistory: ['杨秀英'], MobileInfo: { brand: 'b' }, doctorVerSion: { appid: 'x' } } })
   installPlatform(fake)
@@ -73,7 +70,7 @@ describe('phone change: the code button', () => {
   ])('refuses %j with %s and starts no countdown', async (phone, text) => {
     const w = await showScreen(phone)
     await tapCode(w)
-    expect(said).toEqual([text])
+    expect(said()).toEqual([text])
     expect(api.modify_phone_code).not.toHaveBeenCalled()
     expect(codeButton(w).text()).toBe('获取验证码')
   })
@@ -90,7 +87,7 @@ describe('phone change: the code button', () => {
     await flushPromises()
     expect(codeButton(w).text()).toBe('60S')
     await tapCode(w)
-    expect(said).toEqual(['不能重复获取'])
+    expect(said()).toEqual(['不能重复获取'])
     expect(api.modify_phone_code).toHaveBeenCalledTimes(1)
   })
 
@@ -102,7 +99,7 @@ describe('phone change: the code button', () => {
     api.modify_phone_code.mockImplementation(request)
     const w = await showScreen('13900000002')
     await tapCode(w)
-    expect(said).toEqual(notices)
+    expect(said()).toEqual(notices)
     expect(codeButton(w).text()).toBe('获取验证码')
     await tapCode(w)
     expect(api.modify_phone_code).toHaveBeenCalledTimes(2)
@@ -112,7 +109,7 @@ describe('phone change: the code button', () => {
     api.modify_phone_code.mockImplementationOnce(offline)
     const w = await showScreen('13900000002')
     await tapCode(w)
-    expect(said).toEqual(['获取失败，请重新获取'])
+    expect(said()).toEqual(['获取失败，请重新获取'])
     expect(codeButton(w).text()).toBe('获取验证码')
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -132,7 +129,7 @@ describe('phone change: saving', () => {
   it('refuses a bad number without sending; sends an empty code as it is', async () => {
     const bad = await showScreen('139')
     await tapSave(bad)
-    expect(said).toEqual(['请填写正确手机号码'])
+    expect(said()).toEqual(['请填写正确手机号码'])
     expect(api.modify_phone).not.toHaveBeenCalled()
     h.unmount()
     api.modify_phone.mockResolvedValue(envelope(0, null, '验证码错误'))
@@ -153,7 +150,7 @@ describe('phone change: saving', () => {
     api.modify_phone.mockImplementation(request)
     const w = await showScreen('13900000002', '000000')
     await tapSave(w)
-    expect(said).toEqual(notices)
+    expect(said()).toEqual(notices)
     expect(notice.success).not.toHaveBeenCalled()
     expect(fake.storage.get('ACCESS_TOKEN')).toBe('t')
     expect((w.findAll('input')[1].element as HTMLInputElement).value).toBe('000000')
