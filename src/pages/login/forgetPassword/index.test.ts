@@ -5,7 +5,7 @@ import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 import { ROUTES } from '@/routes'
 import ForgetPassword from './index.vue'
 import { noticeTextsOf } from '@/testing/notices'
-import { deferred, envelope } from '@/testing/answers'
+import { deferred, envelope, noAnswer } from '@/testing/answers'
 
 /** Every text the courier is shown, plain toasts and error notices alike, in order. */
 const said = () => noticeTextsOf('plainToast', 'error')
@@ -13,7 +13,7 @@ const api = vi.hoisted(() => ({ mobile_code: vi.fn(), mobile_sellersForgetPasswo
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/catalogue/login', () => api)
 
-const offline = () => Promise.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }))
+const offline = () => Promise.reject(noAnswer())
 
 type Screen = DOMWrapper<Element>
 let h: RuntimeHarness

@@ -8,7 +8,7 @@ import { ROUTES } from '@/routes'
 import { passwordChangeRefusal } from './passwordRules'
 import ModifyPassword from './index.vue'
 import { notice, noticeTextsOf } from '@/testing/notices'
-import { envelope } from '@/testing/answers'
+import { envelope, noAnswer } from '@/testing/answers'
 
 /** Every failure text the courier is shown, alerts and error notices alike, in order. */
 const said = () => noticeTextsOf('alert', 'error')
@@ -16,7 +16,7 @@ const api = vi.hoisted(() => ({ modify_password: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/catalogue/myinfo', async (original) => ({ ...(await original<object>()), ...api }))
 
-const offline = () => Promise.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }))
+const offline = () => Promise.reject(noAnswer())
 const courier = { id: 'c-a', name: '王强', phone: '13800000001', gender: 1, imgUrl: '', image: '' }
 let fake: FakePlatform
 let h: RuntimeHarness

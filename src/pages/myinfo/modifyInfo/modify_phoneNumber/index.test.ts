@@ -7,7 +7,7 @@ import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 import { ROUTES } from '@/routes'
 import ModifyPhone from './index.vue'
 import { notice, noticeTextsOf } from '@/testing/notices'
-import { envelope } from '@/testing/answers'
+import { envelope, noAnswer } from '@/testing/answers'
 
 /** Every failure text the courier is shown, plain toasts and error notices alike, in order. */
 const said = () => noticeTextsOf('plainToast', 'error')
@@ -15,7 +15,7 @@ const api = vi.hoisted(() => ({ modify_phone: vi.fn(), modify_phone_code: vi.fn(
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/catalogue/myinfo', async (original) => ({ ...(await original<object>()), ...api }))
 
-const offline = () => Promise.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }))
+const offline = () => Promise.reject(noAnswer())
 const courier = { id: 'c-a', name: '王强', phone: '13800000001', gender: 1, imgUrl: '', image: '' }
 let fake: FakePlatform
 let h: RuntimeHarness
