@@ -15,6 +15,7 @@ import { TMP } from './build'
 import type { SignedIn } from './section'
 import { median, p75 } from './stats'
 import { setCpuSlowdown } from './taps'
+import { navigateThroughRuntime } from '../e2e/appRuntime'
 
 export const SCANNED_CODE = 'VT26B0240099'
 const COLLECTION_ROUTE = 'pages/orders/details/details_pendingPayment/receive_payment/index'
@@ -94,16 +95,7 @@ async function takenOrder(signedIn: SignedIn, sandboxUrl: string): Promise<strin
 
 /** Opens a screen through the runtime, as the app's own screens do. */
 async function openScreen(page: Page, url: string): Promise<void> {
-  await page.evaluate(async (to) => {
-    type Provides = Record<symbol, unknown>
-    const vueApp = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Provides } } }).__vue_app__
-    const provides = vueApp._context.provides
-    const runtime = Object.getOwnPropertySymbols(provides)
-      .map((key) => provides[key] as { navigateTo?: (url: string) => Promise<void> })
-      .find((value) => typeof value?.navigateTo === 'function')
-    if (!runtime?.navigateTo) throw new Error('the app has no runtime to navigate with')
-    await runtime.navigateTo(to)
-  }, url)
+  await page.evaluate(navigateThroughRuntime, url)
 }
 
 async function timeScan(page: Page): Promise<ScanTime> {

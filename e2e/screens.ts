@@ -5,6 +5,7 @@
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import { COURIER_A, signIn, type AppUnderTest } from './fixtures.ts'
+import { navigateThroughRuntime } from './appRuntime.ts'
 
 /** Where the order screens stand, as the address bar shows them. */
 export const ORDER_URL = {
@@ -36,16 +37,7 @@ export async function signInToBoard(page: Page, courier: { phone: string; passwo
  * journey does not depend on how the screen that leads there draws its entry.
  */
 export async function openScreen(page: Page, url: string): Promise<void> {
-  await page.evaluate(async (to) => {
-    type Provides = Record<symbol, unknown>
-    const vueApp = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Provides } } }).__vue_app__
-    const provides = vueApp._context.provides
-    const runtime = Object.getOwnPropertySymbols(provides)
-      .map((key) => provides[key] as { navigateTo?: (url: string) => Promise<void> })
-      .find((value) => typeof value?.navigateTo === 'function')
-    if (!runtime?.navigateTo) throw new Error('the app has no runtime to navigate with')
-    await runtime.navigateTo(to)
-  }, url)
+  await page.evaluate(navigateThroughRuntime, url)
   await page.waitForURL((address) => address.hash.startsWith(`#${url.startsWith('/') ? url : `/${url}`}`))
 }
 

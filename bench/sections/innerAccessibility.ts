@@ -10,6 +10,7 @@ import { isBrandPair } from '../../e2e/brandColours'
 import { chromiumPath, rootFlags } from '../browser'
 import type { Row } from '../report'
 import type { BenchRun, BenchSection, SignedIn } from '../section'
+import { navigateThroughRuntime } from '../../e2e/appRuntime'
 
 const SECTION = 'accessibility of the inner screens (Lighthouse snapshot, 390 px phone)'
 const PAYMENT_MODE_PATIENT = '韩立新'
@@ -40,16 +41,7 @@ const WORK_ORDER_DETAIL = screen('pages/pelgra_work/work_order/order_detail/inde
 
 /** Opens a screen through the app's own runtime, as its screens do. */
 async function openScreen(page: Page, url: string): Promise<void> {
-  await page.evaluate(async (to) => {
-    type Provides = Record<symbol, unknown>
-    const vueApp = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Provides } } }).__vue_app__
-    const provides = vueApp._context.provides
-    const runtime = Object.getOwnPropertySymbols(provides)
-      .map((key) => provides[key] as { navigateTo?: (url: string) => Promise<void> })
-      .find((value) => typeof value?.navigateTo === 'function')
-    if (!runtime?.navigateTo) throw new Error('the app has no runtime to navigate with')
-    await runtime.navigateTo(to)
-  }, url)
+  await page.evaluate(navigateThroughRuntime, url)
 }
 
 /** Taps the button of that text on the screen once it is there (the screen may draw it again meanwhile). */

@@ -5,6 +5,7 @@ import { ROUTES } from '@/routes'
 import MyPage from './index.vue'
 import { notice } from '@/testing/notices'
 import { envelope, ok } from '@/testing/answers'
+import { USER_INFO } from '@/external/service/storageKeys'
 
 const api = vi.hoisted(() => ({ centerMsg: vi.fn(), modifyUserInfo: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
@@ -33,7 +34,7 @@ describe('my page', () => {
     api.centerMsg.mockResolvedValueOnce(ok(4)).mockReturnValueOnce(new Promise(() => undefined))
     const screen = await t.mountAt(ROUTES.myInfo)
     expect(screen.get('.my-page__phone').text()).toBe('13800000001')
-    t.fake.storage.set('userInfo', { ...courier, phone: '13900000009' })
+    t.fake.storage.set(USER_INFO, { ...courier, phone: '13900000009' })
     await t.h.runtime.navigateTo(ROUTES.settings)
     await t.h.runtime.navigateBack()
     await flushPromises()

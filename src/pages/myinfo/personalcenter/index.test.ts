@@ -6,6 +6,7 @@ import { ROUTES, target } from '@/routes'
 import PersonalCentre from './index.vue'
 import { notice } from '@/testing/notices'
 import { envelope, ok } from '@/testing/answers'
+import { USER_INFO, NEW_PHOTO } from '@/external/service/storageKeys'
 
 const api = vi.hoisted(() => ({ centerMsg: vi.fn(), modifyUserInfo: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
@@ -28,7 +29,7 @@ describe('personal centre', () => {
     await screen.findAll('.van-radio')[1].trigger('click')
     // The photograph screen hands over a new key while the centre is covered.
     await t.h.runtime.navigateTo(target(ROUTES.personalImage, { image: 'vanteloapp/old.png' }))
-    t.fake.storage.set('MyInfoModifyImage', 'vanteloapp/new.png')
+    t.fake.storage.set(NEW_PHOTO, 'vanteloapp/new.png')
     await t.h.runtime.navigateBack()
     await flushPromises()
     expect(screen.get('.personal-centre__avatar').attributes('data-key')).toBe('vanteloapp/new.png')
@@ -37,8 +38,8 @@ describe('personal centre', () => {
     await t.h.runtime.idle()
     expect(api.modifyUserInfo.mock.calls).toEqual([[{ gender: 2, logisticsId: 'L1', name: '陈晓峰', image: 'vanteloapp/new.png' }]])
     expect(notice.success.mock.calls).toEqual([['修改成功']])
-    expect(t.fake.storage.get('userInfo')).toEqual({ ...courier, gender: 2, imgUrl: 'vanteloapp/new.png' })
-    expect(t.fake.storage.get('MyInfoModifyImage')).toBe('')
+    expect(t.fake.storage.get(USER_INFO)).toEqual({ ...courier, gender: 2, imgUrl: 'vanteloapp/new.png' })
+    expect(t.fake.storage.get(NEW_PHOTO)).toBe('')
     expect(t.h.stack()).toEqual([ROUTES.myInfo])
   })
 
@@ -58,11 +59,11 @@ describe('personal centre', () => {
     t.install(courier, { MyInfoModifyImage: 'vanteloapp/stale.png' })
     const screen = await t.mountAt(ROUTES.myInfo, ROUTES.personalCentre)
     expect(screen.get('.personal-centre__avatar').attributes('data-key')).toBe('vanteloapp/old.png')
-    t.fake.storage.set('MyInfoModifyImage', 'vanteloapp/unsaved.png')
+    t.fake.storage.set(NEW_PHOTO, 'vanteloapp/unsaved.png')
     await screen.get('.van-nav-bar__left').trigger('click')
     await flushPromises()
     await t.h.runtime.idle()
-    expect(t.fake.storage.get('MyInfoModifyImage')).toBe('')
+    expect(t.fake.storage.get(NEW_PHOTO)).toBe('')
     expect(t.h.stack()).toEqual([ROUTES.myInfo])
     expect(api.modifyUserInfo).not.toHaveBeenCalled()
   })
