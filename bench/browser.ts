@@ -1,7 +1,7 @@
 /** Debian's Chromium, driven through playwright-core with a mid-range phone's screen. */
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core'
 import { DATA_TEXTS, dataTextScript } from './dataShown'
 import { screenShows } from './screens'
 
@@ -67,4 +67,25 @@ export async function phoneContext(
   await context.addInitScript({ content: SCREEN_CHECK })
   await context.addInitScript({ content: dataTextScript(Object.values(DATA_TEXTS)) })
   return context
+}
+
+/** A network to throttle a page to; rates in kbit/s of 1,024 bits, as DevTools and Lighthouse count. */
+export interface NetworkProfile {
+  name?: string
+  latencyMs: number
+  downloadKbps: number
+  uploadKbps: number
+}
+
+/** Throttles the page's network to the profile; answers the page's CDP session. */
+export async function throttleNetwork(context: BrowserContext, page: Page, profile: NetworkProfile): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.latencyMs,
+    downloadThroughput: (profile.downloadKbps * 1024) / 8,
+    uploadThroughput: (profile.uploadKbps * 1024) / 8,
+  })
+  return cdp
 }

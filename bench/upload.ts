@@ -11,12 +11,13 @@ import { join } from 'node:path'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { cameraPhoto, type PhotoShape } from '../e2e/uploader/cameraPhoto'
 import { buildHarness, HARNESS_PATH, type BuiltHarness } from '../e2e/uploader/harness'
-import { phoneContext } from './browser'
+import { phoneContext, throttleNetwork } from './browser'
 import { TMP } from './build'
 import { setCpuSlowdown } from './taps'
 
 /** A weak mobile uplink: 1.6 Mbit/s each way, 150 ms round trip. */
-export const UPLINK = { latencyMs: 150, downloadKbps: 1600, uploadKbps: 1600 }
+/** 1.6 Mbit/s (of 1,000-bit kbit) each way, written in the throttle's 1,024-bit kbit. */
+export const UPLINK = { latencyMs: 150, downloadKbps: 1562.5, uploadKbps: 1562.5 }
 /** Longer than the upload's own 60 s time-out: an original may well end in it. */
 const WAIT_MS = 120_000
 
@@ -93,14 +94,7 @@ async function oneUpload(browser: Browser, origin: string, store: BrowserContext
     await page.goto(`${origin}${HARNESS_PATH}${original ? '?original=1' : ''}`)
     await page.locator('[data-test="upload-add"]').waitFor()
     const buffer = await photo()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: UPLINK.latencyMs,
-      downloadThroughput: (UPLINK.downloadKbps * 1000) / 8,
-      uploadThroughput: (UPLINK.uploadKbps * 1000) / 8,
-    })
+    const cdp = await throttleNetwork(context, page, UPLINK)
     const restoreCpu = await setCpuSlowdown(page, cpuSlowdown)
     await page.evaluate(watchUpload)
     const chooser = page.waitForEvent('filechooser')

@@ -12,7 +12,7 @@ const dimensions = (run: UploadRun | undefined) => (run?.stored ? `${run.stored.
 
 function photoRows(name: string, figures: UploadFigures | undefined, cpuSlowdown: number): Row[] {
   const size = figures ? `, ${(figures.photoBytes / 1e6).toFixed(1)} MB` : ''
-  const section = `upload of a ${name}${size} (${UPLINK.uploadKbps / 1000} Mbit/s up, ${UPLINK.latencyMs} ms; CPU ${cpuSlowdown}x slower)`
+  const section = `upload of a ${name}${size} (${((UPLINK.uploadKbps * 1024) / 1e6).toFixed(1)} Mbit/s up, ${UPLINK.latencyMs} ms; CPU ${cpuSlowdown}x slower)`
   const { compressed, original } = figures ?? {}
   return [
     { section, label: 'redrawn: bytes sent', unit: 'bytes', app: compressed?.sentBytes ?? null },

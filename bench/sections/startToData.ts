@@ -6,19 +6,12 @@
  * (kept in results.json) the waterfall of the median start, the trace of where its time went.
  */
 import type { Page } from 'playwright-core'
-import { phoneContext } from '../browser'
+import { phoneContext, throttleNetwork, type NetworkProfile } from '../browser'
 import { DATA_TEXTS, waitForDataShown, type DataText } from '../dataShown'
 import type { Goal, Row } from '../report'
 import type { BenchRun, BenchSection } from '../section'
 import { median } from '../stats'
 import { setCpuSlowdown } from '../taps'
-
-export interface NetworkProfile {
-  name: string
-  latencyMs: number
-  downloadKbps: number
-  uploadKbps: number
-}
 
 export const PROFILES = {
   threeG: { name: '3G (400 ms, 400 kbit/s)', latencyMs: 400, downloadKbps: 400, uploadKbps: 400 },
@@ -81,14 +74,7 @@ async function coldAndWarm(bench: BenchRun, url: string, store: Parameters<typeo
   const context = await phoneContext(bench.browser, store)
   try {
     const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: profile.latencyMs,
-      downloadThroughput: (profile.downloadKbps * 1024) / 8,
-      uploadThroughput: (profile.uploadKbps * 1024) / 8,
-    })
+    await throttleNetwork(context, page, profile)
     const restore = await setCpuSlowdown(page, bench.settings.cpuSlowdown)
     const cold = await openOnce(page, url, data, also)
     // what a courier finds when he opens the app again: the page's cache is as the first start left it

@@ -7,7 +7,7 @@
  * views or a browser without workers).
  */
 import type { Page } from 'playwright-core'
-import { phoneContext } from '../browser'
+import { phoneContext, throttleNetwork } from '../browser'
 import { DATA_TEXTS, waitForDataShown, type DataText } from '../dataShown'
 import type { Goal, Row } from '../report'
 import type { BenchRun, BenchSection } from '../section'
@@ -35,14 +35,7 @@ async function twoVisits(bench: BenchRun, url: string, store: Parameters<typeof 
   const context = await phoneContext(bench.browser, store, { serviceWorkers: worker })
   try {
     const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: PROFILES.slow4G.latencyMs,
-      downloadThroughput: (PROFILES.slow4G.downloadKbps * 1024) / 8,
-      uploadThroughput: (PROFILES.slow4G.uploadKbps * 1024) / 8,
-    })
+    await throttleNetwork(context, page, PROFILES.slow4G)
     const restore = await setCpuSlowdown(page, bench.settings.cpuSlowdown)
     await page.goto(url, { waitUntil: 'commit', timeout: 60000 })
     await waitForDataShown(page, data, 0, 60000)

@@ -18,6 +18,7 @@ vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 import PaymentDetail from './index.vue'
 import { notice } from '@/testing/notices'
 import { askDetailAhead } from '@/composables/orders/detailAhead'
+import { PAY_INFO as PAY_INFO_KEY, PAY_URL } from '@/external/service/storageKeys'
 
 const PAY_INFO = {
   receiptPrice: '128.00',
@@ -84,7 +85,7 @@ describe('payment detail without payment information', () => {
 
   it('removes the hand-over records at every showing', async () => {
     await open()
-    expect(fake.storage.get('payInfo')).toBe('')
+    expect(fake.storage.get(PAY_INFO_KEY)).toBe('')
     expect(fake.storage.get('modifyOrderDetile')).toBe('')
   })
 })
@@ -93,7 +94,7 @@ describe('payment detail with payment information', () => {
   it('opens the payment code sheet, keeps the code for the payment code page, and polls', async () => {
     await open()
     expect(api.qrCode).toHaveBeenCalledWith({ id: 'O1' })
-    expect(fake.storage.get('payUrl')).toEqual({ payUrl: CODE, id: 'O1' })
+    expect(fake.storage.get(PAY_URL)).toEqual({ payUrl: CODE, id: 'O1' })
     expect(api.alreadyPay).toHaveBeenCalledWith({ id: 'O1' })
     const sheet = screen().get('.payment-sheet')
     expect(sheet.isVisible()).toBe(true)
@@ -148,7 +149,7 @@ describe('payment detail with payment information', () => {
     api.qrCode.mockResolvedValue(envelope(200, `${CODE}?2`))
     await tap('.payment-detail__main')
     expect(api.qrCode).toHaveBeenCalledTimes(2)
-    expect(fake.storage.get('payUrl')).toEqual({ payUrl: `${CODE}?2`, id: 'O1' })
+    expect(fake.storage.get(PAY_URL)).toEqual({ payUrl: `${CODE}?2`, id: 'O1' })
     expect(api.alreadyPay).toHaveBeenCalledTimes(2)
   })
 
@@ -179,7 +180,7 @@ describe('payment detail opened by its card', () => {
     expect(api.orderDetail).toHaveBeenCalledTimes(1)
     expect(api.qrCode).toHaveBeenCalledTimes(1)
     expect(screen().get('.payment-sheet').isVisible()).toBe(true)
-    expect(fake.storage.get('payUrl')).toEqual({ payUrl: CODE, id: 'O1' })
+    expect(fake.storage.get(PAY_URL)).toEqual({ payUrl: CODE, id: 'O1' })
     // a later "去收款" asks for a fresh code itself, and the sheet slides in
     await tap('.payment-sheet__cancel')
     await tap('.payment-detail__main')
@@ -228,7 +229,7 @@ describe('changing the payment and the patient', () => {
     answer(envelope(200))
     await flushPromises()
     expect(notice.loaded).toHaveBeenCalled()
-    expect(fake.storage.get('payInfo')).toEqual(PAY_INFO)
+    expect(fake.storage.get(PAY_INFO_KEY)).toEqual(PAY_INFO)
     expect(h.runtime.top()?.route).toBe(ROUTES.paymentCollection)
     expect(h.runtime.top()?.query).toEqual({ id: 'O1', mobile: '13500001001' })
   })

@@ -11,6 +11,7 @@ import { PHOTOS_TEXT, RETRY_TEXT } from '@/composables/useImageUploads'
 import Collection from './index.vue'
 import { notice } from '@/testing/notices'
 import { envelope, ok } from '@/testing/answers'
+import { PAY_INFO as PAY_INFO_KEY } from '@/external/service/storageKeys'
 
 const api = vi.hoisted(() => ({
   getLaboratorys: vi.fn(),
@@ -122,7 +123,7 @@ describe('opening', () => {
   })
 
   it('for a change of payment starts online from the stored code, amount, remark and paper forms, without a payee', async () => {
-    fake.storage.set('payInfo', { sampleCode: 'AB12CD34EF56', receiptPrice: 128.5, payeeName: '华曦医学检验所', payTag: 'WeixinWHZH', papers: ['p/1.png', 'p/2.png'], vouchers: ['v/1.png'], comment: '家属付款', paymentType: 0 })
+    fake.storage.set(PAY_INFO_KEY, { sampleCode: 'AB12CD34EF56', receiptPrice: 128.5, payeeName: '华曦医学检验所', payTag: 'WeixinWHZH', papers: ['p/1.png', 'p/2.png'], vouchers: ['v/1.png'], comment: '家属付款', paymentType: 0 })
     const s = await open()
     expect((codeField(s).element as HTMLInputElement).value).toBe('AB12CD34EF56')
     expect((field(s, '请填写收款金额').element as HTMLInputElement).value).toBe('128.5')
@@ -145,7 +146,7 @@ describe('opening', () => {
     ['an answer without envelope', '<html>'],
   ])('with %s still opens and validates', async (_case, body) => {
     api.getLaboratorys.mockResolvedValue({ status: 200, data: body })
-    fake.storage.set('payInfo', { papers: null })
+    fake.storage.set(PAY_INFO_KEY, { papers: null })
     const s = await open({ id: 'O1' })
     expect(s.text()).not.toMatch(/undefined|null|NaN/)
     await codeField(s).setValue('AB12CD34EF56')
@@ -193,7 +194,7 @@ describe('lists that could not be loaded', () => {
 
 describe('the remark', () => {
   it('of a change of payment is counted as it is shown', async () => {
-    fake.storage.set('payInfo', { sampleCode: 'AB12CD34EF56', receiptPrice: 1, papers: [], comment: '家属付款', paymentType: 0 })
+    fake.storage.set(PAY_INFO_KEY, { sampleCode: 'AB12CD34EF56', receiptPrice: 1, papers: [], comment: '家属付款', paymentType: 0 })
     const s = await open()
     expect((s.get('textarea').element as HTMLTextAreaElement).value).toBe('家属付款')
     expect(s.get('.form-textare__counter').text()).toBe('4/200')
