@@ -5,6 +5,7 @@
  *
  *   const t = await screenTest({ [ROUTES.x]: Screen }, { userInfo })
  *   const screen = await t.open(ROUTES.orderList, target(ROUTES.x, { id }))   // the list below, x on top
+ *   const signIn = await t.openAlone(ROUTES.login)                            // alone, as sign-in is shown
  *
  * A test file whose tests all start alike uses `screenTestSession`: a fresh platform before each
  * test (which the test may change before it opens anything), the runtime mounted at the first
@@ -39,19 +40,28 @@ export interface ScreenTest {
    * gives the top screen once it has settled.
    */
   open(...urls: string[]): Promise<DOMWrapper<Element>>
+  /** Opens the route alone on the stack, as the sign-in screen is always shown, and gives it once settled. */
+  openAlone(url: string): Promise<DOMWrapper<Element>>
 }
 
 async function mountScreens(fake: FakePlatform, screens: Screens, options: ScreenTestOptions): Promise<ScreenTest> {
   const pinia = options.pinia ?? createPinia()
   const harness = await mountRuntime({ components: screens, plugins: [pinia], start: options.start ?? true })
+  const settled = async () => {
+    await flushPromises()
+    return harness.top()!
+  }
   return {
     fake,
     harness,
     pinia,
     async open(...urls) {
       for (const url of urls) await harness.runtime.navigateTo(url)
-      await flushPromises()
-      return harness.top()!
+      return settled()
+    },
+    async openAlone(url) {
+      await harness.runtime.reLaunch(url)
+      return settled()
     },
   }
 }
@@ -73,6 +83,8 @@ export interface ScreenTestSession {
   mount(): Promise<ScreenTest>
   /** Mounts the runtime on first use, then opens the routes in turn; the top screen once settled. */
   open(...urls: string[]): Promise<DOMWrapper<Element>>
+  /** Mounts the runtime on first use, then opens the route alone on the stack. */
+  openAlone(url: string): Promise<DOMWrapper<Element>>
 }
 
 /**
@@ -113,6 +125,9 @@ export function screenTestSession(
     },
     async open(...urls) {
       return (await session.mount()).open(...urls)
+    },
+    async openAlone(url) {
+      return (await session.mount()).openAlone(url)
     },
   }
   return session
