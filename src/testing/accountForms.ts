@@ -43,7 +43,7 @@ export const codeRequestFailures = (refusal: string): FailureCase[] => [
  * Taps the control twice while its request is unanswered: it must be locked and show that it is
  * working. `control` finds it anew, as the screen may redraw it.
  */
-export async function tapTwiceWhileWorking(control: () => DOMWrapper<Element>) {
+export async function tapTwiceWhileWorking(control: () => Pick<DOMWrapper<Element>, 'trigger' | 'attributes' | 'find'>) {
   await control().trigger('click')
   await control().trigger('click')
   await flushPromises()
