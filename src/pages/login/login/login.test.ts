@@ -16,7 +16,8 @@ const api = vi.hoisted(() => ({
   resetBaseHeaders: vi.fn(),
 }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
-vi.mock('@/external/service/catalogue/login', () => ({
+vi.mock('@/external/service/catalogue/login', async (original) => ({
+  ...(await original<object>()),
   mobile_sellersLogin: api.mobile_sellersLogin,
   mobile_sellersLoginInfo: api.mobile_sellersLoginInfo,
 }))
