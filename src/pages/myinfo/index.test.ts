@@ -47,6 +47,8 @@ describe('my page', () => {
     ['no answer', () => api.centerMsg.mockRejectedValueOnce(new Error('Network Error'))],
     ['an HTTP failure', () => api.centerMsg.mockResolvedValueOnce({ status: 502, data: '' })],
     ['an answer cut off', () => api.centerMsg.mockResolvedValueOnce({ status: 200, data: '{"code":200,"da' })],
+    ['a record in place of the total', () => api.centerMsg.mockResolvedValueOnce(ok({ total: 4 }))],
+    ['digits in a text in place of the total', () => api.centerMsg.mockResolvedValueOnce(ok('4'))],
   ])('a count lost to %s says so in its place, without a notice; a tap asks again and opens nothing', async (_case, fail) => {
     api.centerMsg.mockResolvedValueOnce(ok(4))
     const screen = await t.mountAt(ROUTES.myInfo)
