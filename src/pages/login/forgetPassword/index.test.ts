@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { screenTest, type ScreenTest } from '@/testing/screenTest'
-import { codeRequestFailures, fieldValue, fillFields, submissionFailures, tapTwiceWhileWorking } from '@/testing/accountForms'
+import { codeRequestFailures, expectCodeButtonFree, fieldValue, fillFields, submissionFailures, tapTwiceWhileWorking } from '@/testing/accountForms'
 import { ROUTES } from '@/routes'
 import ForgetPassword from './index.vue'
 import { noticeTextsOf } from '@/testing/notices'
@@ -93,11 +93,7 @@ describe('password recovery: the code button', () => {
     await fill(w, { phone: '13800000001' })
     await tapCode(w)
     expect(said()).toEqual(notices)
-    expect(codeButton(w).text()).toBe('获取验证码')
-    expect(vi.getTimerCount()).toBe(0)
-    await tapCode(w)
-    expect(api.mobile_code).toHaveBeenCalledTimes(2)
-    expect(said()).not.toContain('不能重复获取')
+    await expectCodeButtonFree(() => codeButton(w), () => tapCode(w), api.mobile_code, said)
   })
 
   it('clears the countdown at once when the request gets no answer', async () => {
@@ -106,10 +102,7 @@ describe('password recovery: the code button', () => {
     await fill(w, { phone: '13800000001' })
     await tapCode(w)
     expect(said()).toEqual(['获取失败，请重新获取'])
-    expect(codeButton(w).text()).toBe('获取验证码')
-    expect(vi.getTimerCount()).toBe(0)
-    await tapCode(w)
-    expect(api.mobile_code).toHaveBeenCalledTimes(2)
+    await expectCodeButtonFree(() => codeButton(w), () => tapCode(w), api.mobile_code, said)
   })
 
   it.each(['', '1380000000', '12345678901'])('refuses the number %j without counting', async (phone) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { screenTest, type ScreenTest } from '@/testing/screenTest'
-import { codeRequestFailures, fieldValue, fillFields, submissionFailures, tapTwiceWhileWorking } from '@/testing/accountForms'
+import { codeRequestFailures, expectCodeButtonFree, fieldValue, fillFields, submissionFailures, tapTwiceWhileWorking } from '@/testing/accountForms'
 import { ROUTES } from '@/routes'
 import ModifyPhone from './index.vue'
 import { notice, noticeTextsOf } from '@/testing/notices'
@@ -87,11 +87,7 @@ describe('phone change: the code button', () => {
     const w = await showScreen('13900000002')
     await tapCode(w)
     expect(said()).toEqual(notices)
-    expect(codeButton(w).text()).toBe('获取验证码')
-    expect(vi.getTimerCount()).toBe(0)
-    await tapCode(w)
-    expect(api.modify_phone_code).toHaveBeenCalledTimes(2)
-    expect(said()).not.toContain('不能重复获取')
+    await expectCodeButtonFree(() => codeButton(w), () => tapCode(w), api.modify_phone_code, said)
   })
 
   it('frees the button at once when the request gets no answer', async () => {
@@ -99,8 +95,7 @@ describe('phone change: the code button', () => {
     const w = await showScreen('13900000002')
     await tapCode(w)
     expect(said()).toEqual(['获取失败，请重新获取'])
-    expect(codeButton(w).text()).toBe('获取验证码')
-    expect(vi.getTimerCount()).toBe(0)
+    await expectCodeButtonFree(() => codeButton(w), () => tapCode(w), api.modify_phone_code, said)
   })
 })
 
