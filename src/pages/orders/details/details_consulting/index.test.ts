@@ -1,25 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform } from '@/testing/fakePlatform'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { screenTestSession } from '@/testing/screenTest'
 import { ROUTES, target } from '@/app.config'
 import Consulting from './index.vue'
 import { ok } from '@/testing/answers'
 
 const api = vi.hoisted(() => ({ getChatList: vi.fn(), createChatItem: vi.fn(), getByIdDetailSale: vi.fn() }))
 vi.mock('@/external/service/catalogue/consult', async (original) => ({ ...(await original<object>()), ...api }))
-vi.mock('@/external/service/notice', () => ({ notice: { error: vi.fn() } }))
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
-
-let harness: RuntimeHarness
-beforeEach(async () => {
+const t = screenTestSession({ [ROUTES.consulting]: Consulting }, {
+  userInfo: { id: 'L1', image: '' },
+  saleInfo: { userId: 'S1', name: '<i>周明</i>', image: '' },
+})
+beforeEach(() => {
   vi.resetAllMocks()
-  installPlatform(createFakePlatform({ stored: { userInfo: { id: 'L1', image: '' }, saleInfo: { userId: 'S1', name: '<i>周明</i>', image: '' } } }))
-  harness = await mountRuntime({ components: { [ROUTES.consulting]: Consulting }, start: true })
   Element.prototype.scrollTo = () => undefined
 })
-afterEach(() => harness.unmount())
 
 describe('consultation screen', () => {
   it('shows each kind of message as text, the courier on the right, an unknown kind as an empty row', async () => {
@@ -31,12 +27,11 @@ describe('consultation screen', () => {
         { userId: 'X', type: 0, content: '看不见', createAt: '2026-12-01 10:03:00' },
       ]),
     )
-    await harness.runtime.navigateTo(target(ROUTES.consulting, { id: 'O1' }))
-    await flushPromises()
-    const rows = harness.top()!.findAll('.consulting__row')
+    const screen = await t.open(target(ROUTES.consulting, { id: 'O1' }))
+    const rows = screen.findAll('.consulting__row')
     expect(rows.map((r) => r.text())).toEqual(['Vantelo小助手订单已创建', '<i>周明</i><img src=x onerror=alert(1)>', '<b>收到</b>', ''])
     expect(rows.map((r) => r.classes('consulting__row--own'))).toEqual([false, false, true, false])
-    expect(harness.top()!.find('.consulting__row b, .consulting__row i, .consulting__bubble img').exists()).toBe(false)
+    expect(screen.find('.consulting__row b, .consulting__row i, .consulting__bubble img').exists()).toBe(false)
     expect(api.getChatList).toHaveBeenCalledWith({ createTime: '', id: 'O1' })
   })
 })
