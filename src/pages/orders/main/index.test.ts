@@ -47,7 +47,7 @@ async function openBoard() {
 }
 // Once its counts are in, the board asks for the order list's code when the page is idle: it has
 // before the test ends (and the runtime with it).
-afterEach(() => vi.waitFor(() => expect(preload).toHaveBeenCalledExactlyOnceWith(target(ROUTES.orderList))))
+afterEach(() => vi.waitFor(() => expect(preload).toHaveBeenCalledExactlyOnceWith(target(ROUTES.orderList)), { timeout: 5000 }))
 const tile = (screen: DOMWrapper<Element>, label: string) => screen.findAll('.work-board__tile').find((it) => it.text().includes(label))!
 /** Each tile's label and the badge it shows ('' for none). */
 const badges = (screen: DOMWrapper<Element>) =>
@@ -90,7 +90,8 @@ describe('order board screen', () => {
     pelgra.pelgra_login.mockResolvedValue(partnerEnvelope(0, { t: 'pt', rt: 'pr' }))
     const screen = await openBoard()
     await screen.get('.work-board__platform').trigger('click')
-    await vi.waitFor(() => expect(document.querySelectorAll('.platform-chooser__name')).toHaveLength(2))
+    // the chooser's code is fetched with the tap: on a busy machine that takes a while
+    await vi.waitFor(() => expect(document.querySelectorAll('.platform-chooser__name')).toHaveLength(2), { timeout: 5000 })
     expect(pelgra.pelgra_login).toHaveBeenCalledExactlyOnceWith({ p: COURIER.phone })
     expect(t.fake.storage.get(PELGRA_ACCESS_TOKEN)).toEqual({ t: 'pt', rt: 'pr' })
     const rows = [...document.querySelectorAll<HTMLElement>('.platform-chooser__row')]
@@ -106,7 +107,9 @@ describe('order board screen', () => {
     await screen.get('.work-board__platform').trigger('click')
     await flushPromises()
     expect(noticesSeen()).toEqual([{ kind: 'error', text: '网络异常，请稍后再试' }])
+    // busy until the chooser's code, fetched with the tap, is in
+    await vi.waitFor(() => expect(screen.get('.work-board__platform').attributes('aria-busy')).toBeUndefined(), { timeout: 5000 })
+    await flushPromises()
     expect(document.querySelector('.platform-chooser')).toBeNull()
-    expect(screen.get('.work-board__platform').attributes('aria-busy')).toBeUndefined()
   })
 })

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { screenTestSession } from '@/testing/screenTest'
 import { ROUTES, target } from '@/app.config'
 import Consulting from './index.vue'
-import { ok } from '@/testing/answers'
+import { noAnswer, ok } from '@/testing/answers'
+import { noticesSeen } from '@/testing/notices'
 
 const api = vi.hoisted(() => ({ getChatList: vi.fn(), createChatItem: vi.fn(), getByIdDetailSale: vi.fn() }))
 vi.mock('@/external/service/catalogue/consult', async (original) => ({ ...(await original<object>()), ...api }))
@@ -34,4 +36,42 @@ describe('consultation screen', () => {
     expect(screen.find('.consulting__row b, .consulting__row i, .consulting__bubble img').exists()).toBe(false)
     expect(api.getChatList).toHaveBeenCalledWith({ createTime: '', id: 'O1' })
   })
+
+  it('sends what the courier typed and shows it among the messages, the field emptied', async () => {
+    api.getChatList.mockResolvedValueOnce(ok([{ userId: 'S1', type: 3, content: '样本取了吗', createAt: '2026-12-01 10:00:00' }]))
+    const screen = await t.open(target(ROUTES.consulting, { id: 'O1' }))
+    api.createChatItem.mockResolvedValue(ok(null))
+    api.getChatList.mockResolvedValueOnce(ok([
+      { userId: 'S1', type: 3, content: '样本取了吗', createAt: '2026-12-01 10:00:00' },
+      { userId: 'L1', type: 2, content: '已取走', createAt: '2026-12-01 10:05:00' },
+    ]))
+    await send(screen, '已取走')
+    expect(api.createChatItem).toHaveBeenCalledExactlyOnceWith({ content: '已取走', id: 'O1', type: 2, userId: 'L1' })
+    expect(screen.findAll('.consulting__bubble--own').map((bubble) => bubble.text())).toEqual(['已取走'])
+    expect(draft(screen)).toBe('')
+  })
+
+  it('a message that got no answer is told once and stays in the field to be sent again', async () => {
+    api.getChatList.mockResolvedValue(ok([]))
+    const screen = await t.open(target(ROUTES.consulting, { id: 'O1' }))
+    api.createChatItem.mockRejectedValue(noAnswer())
+    await send(screen, '请回电')
+    expect(noticesSeen()).toEqual([{ kind: 'error', text: '网络异常，请稍后再试' }])
+    expect(draft(screen)).toBe('请回电')
+    expect(screen.get('.consulting__send').attributes('disabled')).toBeUndefined()
+  })
+
+  it('without an order says there is no consultation, and offers nothing to send', async () => {
+    const screen = await t.open(ROUTES.consulting)
+    expect(screen.get('.consulting__start').text()).toBe('未找到该订单的咨询')
+    expect(screen.find('.consulting__bar').exists()).toBe(false)
+    expect(api.getChatList).not.toHaveBeenCalled()
+  })
 })
+
+const draft = (screen: DOMWrapper<Element>) => (screen.get('.consulting__input input').element as HTMLInputElement).value
+async function send(screen: DOMWrapper<Element>, text: string) {
+  await screen.get('.consulting__input input').setValue(text)
+  await screen.get('form.consulting__bar').trigger('submit')
+  await flushPromises()
+}

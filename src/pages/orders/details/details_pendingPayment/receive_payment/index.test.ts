@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeImage } from '@/testing/fakePlatform'
 import { screenTestSession } from '@/testing/screenTest'
+import { pickOption } from '@/testing/picker'
 import { ROUTES, target } from '@/routes'
 import { endpoints } from '@/external/service/settings'
 import { useOrderStore } from '@/store'
@@ -72,12 +73,7 @@ const tab = (s: Screen, title: '线上' | '线下') => s.findAll('.van-tab').fin
 async function chooseLaboratory(s: Screen, index: number) {
   await s.get('[data-test="payee"]').trigger('click')
   await flushPromises()
-  const picker = document.body.querySelector('.van-picker')!
-  const options = picker.querySelectorAll('.van-picker-column__item')
-  ;(options[index] as HTMLElement).click()
-  await flushPromises()
-  ;(picker.querySelector('.van-picker__confirm') as HTMLElement).click()
-  await flushPromises()
+  await pickOption(index)
 }
 
 async function fill(s: Screen, { code = 'ab12cd34ef56', price = '128.50', lab = 0 } = {}) {
