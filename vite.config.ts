@@ -14,6 +14,8 @@ import { appShell } from './build/appShell.ts'
 import { precompress } from './build/precompress.ts'
 import { STORED_TOKEN_KEY, preloadScript, screenPreloads, type BundledChunk } from './src/app/launchPreload.ts'
 
+const SIGN_IN_SCREEN = /[\\/]src[\\/]pages[\\/]login[\\/]login[\\/]login\.vue$/
+
 /** PostCSS step: `Nrpx` in any style sheet becomes a multiple of the `--rpx` layout unit. */
 function rpxPostcss(): Plugin {
   return {
@@ -60,16 +62,17 @@ function appIconSheet(): Plugin {
 }
 
 /**
- * A start with a stored token opens the order board: the page asks for the board's code and the
- * board's data module beside the entry (src/app/launchPreload.ts). Runs before the security policy is
- * filled in, which then admits the inline script by its hash.
+ * A start opens one of two first screens, and the page asks for that screen's code beside the
+ * entry (src/app/launchPreload.ts): with a stored token the order board's, with the board's data
+ * module and the gateways that send its first request; without one the sign-in screen's. Runs
+ * before the security policy is filled in, which then admits the inline script by its hash.
  */
-function boardPreload(): Plugin {
+function firstScreenPreload(): Plugin {
   const BOARD_SCREEN = /[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]index\.vue$/
   // the board's data, loaded early at start, and the gateways that send its first request
   const WITH_THE_BOARD = [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]board\.ts$/, /[\\/]src[\\/]composables[\\/]orders[\\/]askHospitals\.ts$/]
   return {
-    name: 'board-preload',
+    name: 'first-screen-preload',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -80,10 +83,12 @@ function boardPreload(): Plugin {
             ? [{ fileName: c.fileName, isEntry: c.isEntry, imports: c.imports, facadeModuleId: c.facadeModuleId, moduleIds: c.moduleIds, css: [...(c.viteMetadata?.importedCss ?? [])] }]
             : [],
         )
-        const preloads = screenPreloads(chunks, BOARD_SCREEN, WITH_THE_BOARD)
-        if (!preloads) return html
+        const signedIn = screenPreloads(chunks, BOARD_SCREEN, WITH_THE_BOARD)
+        const signedOut = screenPreloads(chunks, SIGN_IN_SCREEN)
+        if (!signedIn && !signedOut) return html
+        const none = { modules: [], styles: [] }
         // before the entry's tags: a script after a style sheet would wait for that sheet to arrive
-        const script = `<script>${preloadScript(preloads, STORED_TOKEN_KEY)}</script>\n    `
+        const script = `<script>${preloadScript({ signedIn: signedIn ?? none, signedOut: signedOut ?? none }, STORED_TOKEN_KEY)}</script>\n    `
         const at = html.search(/<script type="module"|<link rel="stylesheet"/)
         return at < 0 ? html.replace('</head>', script + '</head>') : html.slice(0, at) + script + html.slice(at)
       },
@@ -99,14 +104,16 @@ export default defineConfig({
     Components({ resolvers: [kitComponentFiles(VantResolver())], dts: false }),
     rpxPostcss(),
     appIconSheet(),
-    boardPreload(),
+    firstScreenPreload(),
     // A start and each screen's first opening fetch a handful of files: the gateways, the board's
     // code (with what the order list shares with it) in one chunk each, the list's and the
     // details' in one each.
     screenChunks(/[\\/]src[\\/]main\.ts$/, [
       // the gateways and the board's first request: fetched beside the entry on a signed-in start
-      { name: 'gateways', roots: [/[\\/]src[\\/]composables[\\/]orders[\\/]askHospitals\.ts$/] },
-      { name: 'board', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/](index\.vue|board\.ts)$/] },
+      { name: 'gateways', roots: [/[\\/]src[\\/]composables[\\/]orders[\\/]askHospitals\.ts$/], start: 'signed-in' },
+      { name: 'board', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/](index\.vue|board\.ts)$/], start: 'signed-in' },
+      // the sign-in screen: what it shares with the board's start comes with the entry
+      { name: 'sign-in', roots: [SIGN_IN_SCREEN], start: 'signed-out' },
       { name: 'order-list', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]patient[\\/]index\.vue$/] },
       { name: 'order-search', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]patient[\\/]search[\\/]index\.vue$/] },
       { name: 'order-detail', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]details[\\/][^\\/]+[\\/]index\.vue$/] },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_CHUNK, groupOf, staticClosure, type ModuleFacts } from './screenChunks'
+import { ENTRY_CHUNK, groupOf, sharedByStarts, staticClosure, type ModuleFacts } from './screenChunks'
 import { kitFolder } from './kitComponentFiles'
 
 /** A module graph of static imports: the entry, the board, the list, and the kit's index. */
@@ -39,6 +39,49 @@ describe('chunk groups by screen', () => {
   it('follows imports to their end once each, in a graph with cycles', () => {
     const cyclic = (id: string): ModuleFacts => ({ importedIds: id === 'a' ? ['b'] : id === 'b' ? ['a', 'c'] : [] })
     expect([...staticClosure(['a'], cyclic)].sort()).toEqual(['a', 'b', 'c'])
+  })
+})
+
+describe('chunk groups of the two starts', () => {
+  // The entry does not bring the sign-in screen: a signed-out start fetches it beside the entry,
+  // a signed-in one the gateways and the board.
+  const START_GRAPH: Record<string, string[]> = {
+    'src/main.ts': ['vue'],
+    'src/gateways.ts': ['src/http.ts', 'src/failures.ts'],
+    'src/board.vue': ['vue', 'src/gateways.ts', 'kit/icon', 'kit/grid', 'src/submit.ts'],
+    'src/login.vue': ['vue', 'kit/button', 'src/submit.ts', 'src/failures.ts'],
+    'kit/button': ['kit/icon', 'kit/loading'],
+    'src/detail.vue': ['kit/button', 'kit/grid', 'src/detailOnly.ts'],
+  }
+  const graph = (id: string): ModuleFacts => ({ importedIds: START_GRAPH[id] ?? [] })
+  const entry = staticClosure(['src/main.ts'], graph)
+  const groups = [
+    { name: 'gateways', start: 'signed-in', closure: staticClosure(['src/gateways.ts'], graph) },
+    { name: 'board', start: 'signed-in', closure: staticClosure(['src/board.vue'], graph) },
+    { name: 'sign-in', start: 'signed-out', closure: staticClosure(['src/login.vue'], graph) },
+    { name: 'order-detail', closure: staticClosure(['src/detail.vue'], graph) },
+  ]
+
+  it.each([
+    // what both first screens draw or call
+    ['kit/icon', ENTRY_CHUNK],
+    ['src/submit.ts', ENTRY_CHUNK],
+    // the sign-in screen reaches it directly, the board through the gateways' chunk
+    ['src/failures.ts', ENTRY_CHUNK],
+    // two chunks of one start share it: the first of them takes it
+    ['src/http.ts', 'gateways'],
+    ['kit/grid', 'board'],
+    ['kit/button', 'sign-in'],
+    ['kit/loading', 'sign-in'],
+    ['src/detailOnly.ts', 'order-detail'],
+  ])('%s goes to %s', (id, chunk) => {
+    expect(groupOf(id, entry, groups)).toBe(chunk)
+  })
+
+  it('shares nothing among groups that name no start', () => {
+    const unnamed = groups.map(({ name, closure }) => ({ name, closure }))
+    expect(sharedByStarts(unnamed).size).toBe(0)
+    expect(groupOf('kit/icon', entry, unnamed)).toBe('board')
   })
 })
 

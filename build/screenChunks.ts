@@ -4,7 +4,8 @@
  * of the bundler's split by sharing, which made a start fetch some thirty small files one round
  * trip after another. A module two groups import goes with the first group that reaches it: the
  * board's chunk is what every order screen opens over, so what the list shares with the board
- * comes with the board.
+ * comes with the board. What the first screens of two different starts (the board, the sign-in
+ * screen) share comes with the entry instead, so that neither start fetches the other's screen.
  */
 import type { Plugin } from 'vite'
 
@@ -13,6 +14,11 @@ export interface ScreenGroup {
   name: string
   /** The module ids of the group's roots (a screen's file, the data module it loads with). */
   roots: readonly RegExp[]
+  /**
+   * The start that fetches this chunk beside the entry, when it is a first screen's (the
+   * signed-in start opens the board, the signed-out one the sign-in screen).
+   */
+  start?: string
 }
 
 /** The few facts of a module this step reads (the bundler's module information has them). */
@@ -44,12 +50,34 @@ export function staticClosure(roots: readonly string[], info: (id: string) => Mo
 /** The chunk of the entry and of everything it imports statically. */
 export const ENTRY_CHUNK = 'index'
 
+/** A group with every module its roots reach. */
+export interface GroupClosure {
+  name: string
+  closure: ReadonlySet<string>
+  start?: string
+}
+
+/** The modules that the groups of two or more different starts reach: they go with the entry. */
+export function sharedByStarts(groups: readonly GroupClosure[]): Set<string> {
+  const startsOf = new Map<string, Set<string>>()
+  for (const group of groups) {
+    if (group.start === undefined) continue
+    for (const id of group.closure) {
+      const starts = startsOf.get(id) ?? new Set<string>()
+      starts.add(group.start)
+      startsOf.set(id, starts)
+    }
+  }
+  return new Set([...startsOf].filter(([, starts]) => starts.size > 1).map(([id]) => id))
+}
+
 /**
  * The group a module belongs to, or null (the bundler's own split): the entry's when the entry's
- * static closure holds it, else the first group whose closure holds it.
+ * static closure holds it or the groups of two starts share it, else the first group whose
+ * closure holds it.
  */
-export function groupOf(id: string, entry: ReadonlySet<string>, groups: readonly { name: string; closure: ReadonlySet<string> }[]): string | null {
-  if (entry.has(id)) return ENTRY_CHUNK
+export function groupOf(id: string, entry: ReadonlySet<string>, groups: readonly GroupClosure[], shared: ReadonlySet<string> = sharedByStarts(groups)): string | null {
+  if (entry.has(id) || shared.has(id)) return ENTRY_CHUNK
   return groups.find((g) => g.closure.has(id))?.name ?? null
 }
 
@@ -63,7 +91,7 @@ export function screenChunks(entry: RegExp, groups: readonly ScreenGroup[]): Plu
       ids = [...this.getModuleIds()]
     },
     outputOptions(options) {
-      let closures: { entry: Set<string>; groups: { name: string; closure: Set<string> }[] } | null = null
+      let closures: { entry: Set<string>; groups: GroupClosure[]; shared: Set<string> } | null = null
       return {
         ...options,
         codeSplitting: {
@@ -71,13 +99,14 @@ export function screenChunks(entry: RegExp, groups: readonly ScreenGroup[]): Plu
           includeDependenciesRecursively: false,
           groups: [
             {
+              debugName: 'screen-chunks',
               name: (id, ctx) => {
                 const info = (m: string) => ctx.getModuleInfo(m)
-                closures ??= {
-                  entry: staticClosure(ids.filter((m) => entry.test(m)), info),
-                  groups: groups.map((g) => ({ name: g.name, closure: staticClosure(ids.filter((m) => g.roots.some((r) => r.test(m))), info) })),
+                if (!closures) {
+                  const found = groups.map((g) => ({ name: g.name, start: g.start, closure: staticClosure(ids.filter((m) => g.roots.some((r) => r.test(m))), info) }))
+                  closures = { entry: staticClosure(ids.filter((m) => entry.test(m)), info), groups: found, shared: sharedByStarts(found) }
                 }
-                return groupOf(id, closures.entry, closures.groups)
+                return groupOf(id, closures.entry, closures.groups, closures.shared)
               },
             },
           ],

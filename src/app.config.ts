@@ -9,7 +9,6 @@ import type { DeviceInfo } from '@/platform/types'
 import { ORDER_STATUS, type MobileInfo, type UpdateCheckBody } from '@/external/service/wire'
 import { updateSettings } from '@/external/service/settings'
 import { ROUTES, type Route } from './routes'
-import SignInScreen from './pages/login/login/login.vue'
 
 export { ACCESS_TOKEN, PELGRA_ACCESS_TOKEN } from '@/external/service/storageKeys'
 
@@ -77,12 +76,13 @@ export const tabPages: readonly Route[] = Object.freeze([ROUTES.pelgraWork, ROUT
 
 /**
  * Each screen is its own chunk. A start opens one of two first screens, whose loaders come with
- * the entry (a signed-out start finds the sign-in screen inside the entry itself, with no second
- * round trip); the loaders of all the others are a chunk of their own, asked for once a first
- * screen has painted (`preloadScreenTable`) or with the first screen that needs them.
+ * the entry (the page asks for the first screen's code beside the entry, so neither start carries
+ * the other's screen nor waits for it: src/app/launchPreload.ts); the loaders of all the others
+ * are a chunk of their own, asked for once a first screen has painted (`preloadScreenTable`) or
+ * with the first screen that needs them.
  */
 const FIRST_SCREENS: Partial<Record<string, () => Promise<Component>>> = {
-  [SIGN_IN_ROUTE]: async () => SignInScreen,
+  [SIGN_IN_ROUTE]: async () => (await import('./pages/login/login/login.vue')).default,
   [ENTRY_ROUTE]: async () => (await import('./pages/orders/main/index.vue')).default,
 }
 

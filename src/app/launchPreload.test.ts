@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { LOCAL_PREFIX } from '@/platform'
 import { ACCESS_TOKEN } from '@/external/service/storageKeys'
 import { STORED_TOKEN_KEY, preloadScript, screenPreloads, type BundledChunk } from './launchPreload'
@@ -46,7 +46,13 @@ describe('start-up preloads', () => {
 })
 
 describe('start-up preload script', () => {
-  const script = preloadScript({ modules: ['./assets/board.js'], styles: ['./assets/board.css'] }, STORED_TOKEN_KEY)
+  const script = preloadScript(
+    {
+      signedIn: { modules: ['./assets/board.js'], styles: ['./assets/board.css'] },
+      signedOut: { modules: ['./assets/sign-in.js'], styles: [] },
+    },
+    STORED_TOKEN_KEY,
+  )
   const added = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('as'), l.crossOrigin])
   afterEach(() => {
     document.head.querySelectorAll('link').forEach((l) => l.remove())
@@ -55,12 +61,25 @@ describe('start-up preload script', () => {
 
   it.each([
     ['a stored token: the board and its style', '"t"', [['modulepreload', './assets/board.js', null, ''], ['preload', './assets/board.css', 'style', '']]],
-    ['an empty token: nothing', '""', []],
-    ['no token: nothing', null, []],
+    ['an empty token: the sign-in screen', '""', [['modulepreload', './assets/sign-in.js', null, '']]],
+    ['no token: the sign-in screen', null, [['modulepreload', './assets/sign-in.js', null, '']]],
   ])('%s, once the page has painted', async (_name, stored, links) => {
     if (stored !== null) localStorage.setItem(STORED_TOKEN_KEY, stored)
     new Function(script)()
     await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 10)))
     expect(added()).toEqual(links)
+  })
+
+  it('asks for nothing when the store cannot be read', async () => {
+    const read = vi.spyOn(localStorage, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError')
+    })
+    try {
+      new Function(script)()
+      await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 10)))
+      expect(added()).toEqual([])
+    } finally {
+      read.mockRestore()
+    }
   })
 })

@@ -1,8 +1,8 @@
 /**
  * The start-up's first step, before the entry script has arrived: a small script in the page
- * that, when a courier's token is stored, asks for the first screen's code and the data module
- * it loads at once, beside the entry, instead of one after another once the entry runs. A start without
- * a token asks for nothing more (its sign-in screen comes with the entry).
+ * that asks for the first screen's code beside the entry, instead of one after another once the
+ * entry runs: with a courier's token stored, the board's and the data module it loads at once;
+ * without one, the sign-in screen's.
  *
  * Used by the build (vite.config.ts), which knows the file names; nothing here runs in the app.
  */
@@ -15,7 +15,7 @@ import { ACCESS_TOKEN } from '../external/service/storageKeys.ts'
  */
 export const STORED_TOKEN_KEY = `vantelo:${ACCESS_TOKEN}`
 
-/** What the page asks for ahead on a start with a stored token. */
+/** What the page asks for ahead on one kind of start. */
 export interface StartPreloads {
   /** Module scripts, as addresses relative to the page. */
   modules: readonly string[]
@@ -66,22 +66,28 @@ export function screenPreloads(chunks: readonly BundledChunk[], facade: RegExp, 
   return { modules: modules.map((n) => base + n), styles: styles.map((n) => base + n) }
 }
 
+/** The preloads of each start: signed in (a token stored) and signed out. */
+export interface LaunchPreloads {
+  signedIn: StartPreloads
+  signedOut: StartPreloads
+}
+
+const linkList = (preloads: StartPreloads) =>
+  JSON.stringify([...preloads.modules.map((href) => ['modulepreload', href]), ...preloads.styles.map((href) => ['preload', href])])
+
 /**
  * The inline script's text. It reads the stored token as the browser store keeps it (a JSON
- * text under the prefixed key); an empty or unreadable one asks for nothing. Written in the
- * plainest script so it runs on any browser that could run the app. The links ask the way the
- * app's own loader later asks (anonymous CORS), so it finds them and fetches nothing twice.
+ * text under the prefixed key); an empty one is a signed-out start, and an unreadable store asks
+ * for nothing. Written in the plainest script so it runs on any browser that could run the app.
+ * The links ask the way the app's own loader later asks (anonymous CORS), so it finds them and
+ * fetches nothing twice.
  */
-export function preloadScript(preloads: StartPreloads, tokenKey: string): string {
-  const list = JSON.stringify([
-    ...preloads.modules.map((href) => ['modulepreload', href]),
-    ...preloads.styles.map((href) => ['preload', href]),
-  ])
+export function preloadScript(preloads: LaunchPreloads, tokenKey: string): string {
   // Asked for once the start-up element has painted: until then the page's own style sheet,
   // which holds up that paint, has the line to itself; the entry is still arriving after it.
   return (
     '(function(){try{var t=localStorage.getItem(' + JSON.stringify(tokenKey) + ');' +
-    'if(!t||t===\'""\')return;var l=' + list + ';' +
+    'var l=!t||t===\'""\'?' + linkList(preloads.signedOut) + ':' + linkList(preloads.signedIn) + ';' +
     'var add=function(){for(var i=0;i<l.length;i++){var e=document.createElement("link");e.rel=l[i][0];' +
     'if(e.rel==="preload")e.as="style";e.crossOrigin="";e.href=l[i][1];document.head.appendChild(e)}};' +
     'requestAnimationFrame(function(){setTimeout(add,0)})' +

@@ -3,12 +3,15 @@ import type { PushMessage } from '@/platform/types'
 import { ROUTES, target } from '@/routes'
 import { SessionEnded } from '@/external/service/gateway/gatewayFailures'
 import { HttpFailure } from '@/external/service/gateway/httpClient'
-import { OPEN_FAILED, STATUS_CHANGED, createPushHandler, payloadOrderId, type OrderDetailAnswer } from './pushRouting'
+import type { AnswerLike } from '@/external/service/gateway/answer'
+import { MAIN_CODE } from '@/external/service/wire'
+import { envelope } from '@/testing/answers'
+import { OPEN_FAILED, STATUS_CHANGED, createPushHandler, payloadOrderId } from './pushRouting'
 
 const tapped = (payload: Record<string, unknown>): PushMessage => ({ type: 'click', data: { title: 't', content: 'c', payload } })
-const answer = (code: number, data?: { isException?: boolean; orderStatus?: number }): OrderDetailAnswer => ({ data: { code, data } })
+const answer = (code: number, data?: unknown): AnswerLike => envelope(code, data)
 
-function setup(detail: OrderDetailAnswer | Error = answer(200, { isException: false, orderStatus: 0 })) {
+function setup(detail: AnswerLike | Error = answer(200, { isException: false, orderStatus: 0 })) {
   const lines: unknown[][] = []
   const events: string[] = []
   const notified: unknown[] = []
@@ -62,10 +65,15 @@ describe('push message handler', () => {
     expect(s.asked).toEqual([])
   })
 
-  it.each<[string, OrderDetailAnswer | Error, string]>([
+  it.each<[string, AnswerLike | Error, string]>([
     ['an exception order', answer(200, { isException: true, orderStatus: 0 }), STATUS_CHANGED],
     ['an order no longer awaiting acceptance', answer(200, { isException: false, orderStatus: 1 }), STATUS_CHANGED],
-    ['a refused request', answer(103), OPEN_FAILED],
+    ['an order without a status', answer(200, { isException: false }), STATUS_CHANGED],
+    ['a refused request', answer(500), OPEN_FAILED],
+    ['a success without an order', answer(200, null), OPEN_FAILED],
+    ['a success with a list for the order', answer(200, [{ orderStatus: 0 }]), OPEN_FAILED],
+    ['an HTTP failure the gateway said nothing of', { status: 502, data: '' }, OPEN_FAILED],
+    ['an answer cut off', { status: 200, data: '{"code":200,"data":{"orderS' }, OPEN_FAILED],
     ['no answer at all', new Error('network'), OPEN_FAILED],
   ])('leaves the order list open with a plain toast for %s', async (_name, detail, toast) => {
     const s = setup(detail)
@@ -82,8 +90,13 @@ describe('push message handler', () => {
     expect(JSON.stringify(s.lines)).not.toContain('secret-token')
   })
 
-  it('stays quiet when the sign-in ended while the order was asked for', async () => {
-    const s = setup(new SessionEnded())
+  it.each<[string, AnswerLike | Error]>([
+    ['the call failed', new SessionEnded()],
+    ['the backend said so', answer(MAIN_CODE.SIGN_IN_AGAIN)],
+    ['the backend said so in its other words', answer(MAIN_CODE.SIGN_IN_AGAIN_TOO)],
+    ['the gateway told of an HTTP failure', { status: 500, data: '' }],
+  ])('adds nothing when the sign-in ended or the gateway told of the failure meanwhile (%s)', async (_name, detail) => {
+    const s = setup(detail)
     await s.handle(tapped({ type: '1', id: '7' }))
     await vi.runAllTimersAsync()
     expect(s.events).toEqual([`open ${target(ROUTES.orderList)}`])

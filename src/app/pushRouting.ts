@@ -5,18 +5,15 @@
  */
 import type { LocalNotification, PushMessage } from '@/platform/types'
 import { ROUTES, target } from '@/routes'
-import { MAIN_CODE, ORDER_STATUS } from '@/external/service/wire'
+import { ORDER_STATUS } from '@/external/service/wire'
 import { describeFailure, isSessionEnded } from '@/external/service/gateway/gatewayFailures'
-
-/** The part of the order-detail answer this handler reads. */
-export interface OrderDetailAnswer {
-  data: { code: number; data?: { isException?: boolean; orderStatus?: number } | null }
-}
+import { readAnswer, type AnswerLike } from '@/external/service/gateway/answer'
+import { isOrderRecord } from '@/external/service/catalogue/orders'
 
 export interface PushRoutingDeps {
   localNotify(notification: LocalNotification): Promise<void>
   navigateTo(url: string): Promise<void>
-  orderDetail(query: { id: string }): Promise<OrderDetailAnswer>
+  orderDetail(query: { id: string }): Promise<AnswerLike>
   /** A text-only toast with the default duration. */
   plainToast(text: string): void
   log?: (...parts: unknown[]) => void
@@ -38,9 +35,9 @@ export function createPushHandler(deps: PushRoutingDeps): (message: PushMessage)
 
   async function openOrder(id: string): Promise<void> {
     await deps.navigateTo(target(ROUTES.orderList))
-    let answer: OrderDetailAnswer
+    let response: AnswerLike
     try {
-      answer = await deps.orderDetail({ id })
+      response = await deps.orderDetail({ id })
     } catch (error) {
       // Status and path only: the failure carries the request's headers, and with them the token.
       log('order detail not answered', describeFailure(error))
@@ -48,12 +45,15 @@ export function createPushHandler(deps: PushRoutingDeps): (message: PushMessage)
       if (!isSessionEnded(error)) deps.plainToast(OPEN_FAILED)
       return
     }
-    if (answer.data?.code !== MAIN_CODE.OK) {
-      deps.plainToast(OPEN_FAILED)
+    // A refusal, or an answer without an order record, cannot tell whether the order still waits.
+    // Nothing more is said where the gateway told of the failure, or the sign-in ended.
+    const answer = readAnswer(response, { valid: isOrderRecord })
+    if (!answer.ok) {
+      if (answer.failure.notice !== '') deps.plainToast(OPEN_FAILED)
       return
     }
-    const order = answer.data.data
-    if (order?.isException === true || order?.orderStatus !== ORDER_STATUS.AWAITING_ACCEPTANCE) {
+    const order = answer.data
+    if (order.isException === true || order.orderStatus !== ORDER_STATUS.AWAITING_ACCEPTANCE) {
       deps.plainToast(STATUS_CHANGED)
       return
     }

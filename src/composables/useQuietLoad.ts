@@ -30,10 +30,11 @@ export interface QuietLoad<T> {
  * and kept as state, so a failure never leaves stale or empty data that looks real. Only the
  * answer of the latest question counts.
  *
- * `read` turns the answer's data into what is shown, or null when it is not what was asked for
- * (a cut or malformed answer counts as failed, not as an empty list).
+ * The operation's guard (`valid`) refuses data of the wrong shape, and `read` turns the data it
+ * let through into what is shown, or null when it is still not what was asked for: a cut or
+ * malformed answer counts as failed, not as an empty list.
  */
-export function useQuietLoad<T>(read: (data: unknown) => T | null, options: ReadOptions<unknown> = {}): QuietLoad<T> {
+export function useQuietLoad<T, D = unknown>(read: (data: D) => T | null, options: ReadOptions<D> = {}): QuietLoad<T> {
   const state = ref<QuietLoadState>('idle')
   const data = shallowRef<T | null>(null)
   let generation = 0
@@ -44,7 +45,7 @@ export function useQuietLoad<T>(read: (data: unknown) => T | null, options: Read
     last = request
     if (!keep) data.value = null
     state.value = 'loading'
-    const answer = await askAhead(request, options)
+    const answer = await askAhead<AnswerLike, D>(request, options)
     if (mine !== generation) return null
     const shown = answer.ok ? read(answer.data) : null
     data.value = shown

@@ -1,18 +1,15 @@
 /**
- * The message screens for their tests: a message record as the backend sends it, and the runtime
- * with the three message screens, my page beneath, the screen under test opened.
+ * The message screens for their tests: a message record as the backend sends it, and, on
+ * `screenTestSession`, the runtime with the three message screens, my page beneath, the screen under test opened.
  */
-import { afterEach, beforeEach, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { createPinia } from 'pinia'
+import { beforeEach, vi } from 'vitest'
 import { ROUTES } from '@/routes'
 import type { MessageItem } from '@/external/service/wire'
 import MessageCentre from '@/pages/myinfo/message/index.vue'
 import MessageList from '@/pages/myinfo/message/message_content/index.vue'
 import MessageDetail from '@/pages/myinfo/message/message_detail/index.vue'
-import { installPlatform } from '@/platform'
-import { createFakePlatform } from './fakePlatform'
-import { mountRuntime, type RuntimeHarness } from './runtimeHarness'
+import type { RuntimeHarness } from './runtimeHarness'
+import { screenTestSession } from './screenTest'
 
 export const message = (n: number, over: Partial<MessageItem> = {}): MessageItem => ({
   id: `m${n}`,
@@ -24,37 +21,22 @@ export const message = (n: number, over: Partial<MessageItem> = {}): MessageItem
   ...over,
 })
 
-export async function openMessageScreen(route: string): Promise<RuntimeHarness> {
-  const h = await mountRuntime({
-    components: { [ROUTES.messageCentre]: MessageCentre, [ROUTES.messageList]: MessageList, [ROUTES.messageDetail]: MessageDetail },
-    plugins: [createPinia()],
-  })
-  await h.runtime.navigateTo(ROUTES.myInfo)
-  await h.runtime.navigateTo(route)
-  await flushPromises()
-  return h
-}
+const MESSAGE_SCREENS = { [ROUTES.messageCentre]: MessageCentre, [ROUTES.messageList]: MessageList, [ROUTES.messageDetail]: MessageDetail }
+const SIGNED_IN = { userInfo: { id: 'L1', name: '陈', phone: '1' }, ACCESS_TOKEN: 't' }
 
 /**
- * A message screens' test file: each test starts with courier L1 signed in and the mocks cleared,
- * and ends with the screens it opened unmounted. `open` gives the screen on top.
+ * A message screens' test file, on `screenTestSession`: each test starts with courier L1 signed
+ * in and the mocks cleared, and ends with the screens it opened unmounted. `open` gives the
+ * screen on top, reached from my page.
  */
 export function messageScreensSession() {
-  let h: RuntimeHarness | undefined
+  const session = screenTestSession(MESSAGE_SCREENS, SIGNED_IN)
   beforeEach(() => {
     vi.clearAllMocks()
-    installPlatform(createFakePlatform({ stored: { userInfo: { id: 'L1', name: '陈', phone: '1' }, ACCESS_TOKEN: 't' } }))
   })
-  afterEach(() => h?.unmount())
   return {
-    async open(route: string) {
-      h = await openMessageScreen(route)
-      return h.top()!
-    },
+    open: (route: string) => session.open(ROUTES.myInfo, route),
     /** The runtime the last `open` mounted. */
-    harness(): RuntimeHarness {
-      if (!h) throw new Error('no message screen is open')
-      return h
-    },
+    harness: (): RuntimeHarness => session.harness,
   }
 }

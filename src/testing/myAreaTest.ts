@@ -1,37 +1,42 @@
 /**
- * My area's screen tests: a signed-in courier in the fake platform (installed anew before each
- * test), and the runtime with the screens under test, the routes opened one after another.
+ * My area's screen tests, on `screenTest`: a signed-in courier in the fake platform (stored anew
+ * before each test), the runtime with the screens under test, the routes opened one after another.
  */
 import { afterEach, beforeEach, vi } from 'vitest'
-import { flushPromises, type DOMWrapper } from '@vue/test-utils'
-import { createPinia } from 'pinia'
+import type { DOMWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from './fakePlatform'
-import { mountRuntime, type RuntimeHarness } from './runtimeHarness'
+import type { Route } from '@/routes'
+import { ACCESS_TOKEN, USER_INFO } from '@/external/service/storageKeys'
+import type { FakePlatform } from './fakePlatform'
+import type { RuntimeHarness } from './runtimeHarness'
+import { screenTest } from './screenTest'
 
 export const COURIER = { id: 'L1', name: '陈晓峰', phone: '13800000001', gender: 3, imgUrl: 'vanteloapp/old.png', image: '' }
 
+/** What a signed-in courier's phone holds: the courier's record and a token, and more keys. */
+export const signedInStore = (record: object = COURIER, more: Record<string, unknown> = {}) => ({ [USER_INFO]: record, [ACCESS_TOKEN]: 't', ...more })
+
 export interface MyAreaTest {
+  /** The fake platform and the runtime of the last `mountAt`. */
   fake: FakePlatform
   h: RuntimeHarness
-  /** The courier's record (and more stored keys) in a fresh fake platform. */
+  /** The courier's record (and more stored keys) the next `mountAt` starts with. */
   install(record?: object, more?: Record<string, unknown>): void
   /** Opens the routes in turn; the top screen once settled. */
   mountAt(...routes: string[]): Promise<DOMWrapper<Element>>
 }
 
-export function myAreaTest(components: Record<string, Component>): MyAreaTest {
+export function myAreaTest(components: Partial<Record<Route, Component>>): MyAreaTest {
+  let stored: Record<string, unknown> = {}
   const t = {
     install(record: object = COURIER, more: Record<string, unknown> = {}) {
-      t.fake = createFakePlatform({ stored: { userInfo: record, ACCESS_TOKEN: 't', ...more } })
-      installPlatform(t.fake)
+      stored = signedInStore(record, more)
     },
     async mountAt(...routes: string[]) {
-      t.h = await mountRuntime({ components, plugins: [createPinia()] })
-      for (const route of routes) await t.h.runtime.navigateTo(route)
-      await flushPromises()
-      return t.h.top()!
+      const screen = await screenTest(components, stored)
+      t.fake = screen.fake
+      t.h = screen.harness
+      return screen.open(...routes)
     },
   } as MyAreaTest
   beforeEach(() => {

@@ -1,11 +1,9 @@
 /**
  * Fixtures of the detail screens' tests: an order record as the backend sends it, envelopes,
- * and a runtime with the order list below the screen under test.
+ * and the screen under test opened above the order list.
  */
-import { defineComponent, h, type Component } from 'vue'
-import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
+import type { Component } from 'vue'
+import { screenTestSession } from './screenTest'
 import { ROUTES, target, type Route } from '@/routes'
 import type { OrderDetail } from '@/external/service/wire'
 
@@ -36,21 +34,15 @@ export function orderRecord(overrides: Record<string, unknown> = {}): OrderDetai
   } as OrderDetail & Record<string, unknown>
 }
 
-/** What each route shows when the screen under test leads there. */
-const marker = (route: string) => defineComponent({ name: `Marker-${route}`, render: () => h('div', { class: 'marker' }, route) })
-
-/** The order list, then the screen under test opened on top of it with the order's id. */
-export async function openDetail(route: Route, screen: Component, id = 'O1'): Promise<RuntimeHarness> {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const components: Record<string, Component> = {}
-  for (const name of Object.values(ROUTES)) components[name] = marker(name)
-  components[route] = screen
-  const harness = await mountRuntime({ components, plugins: [pinia] })
-  await harness.runtime.navigateTo(ROUTES.orderList)
-  await harness.runtime.navigateTo(target(route, { id }))
-  await flushPromises()
-  return harness
+/**
+ * A detail screen's test file: before each test a fresh platform (with `stored`), and
+ * `openDetail(id)` opens the order list from the board, then the screen with the order's id on top.
+ */
+export function detailScreenSession(route: Route, screen: Component, stored: Record<string, unknown> = {}) {
+  const t = screenTestSession({ [route]: screen }, stored)
+  return Object.assign(t, {
+    openDetail: (id = 'O1') => t.open(ROUTES.orderList, target(route, { id })),
+  })
 }
 
 /** Texts of the rows of a block, "label value". */

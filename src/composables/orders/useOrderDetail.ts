@@ -1,9 +1,8 @@
 import { computed, ref } from 'vue'
-import { orderDetail } from '@/external/service/catalogue/orders'
+import { isOrderRecord, orderDetail } from '@/external/service/catalogue/orders'
 import { orderView, type OrderView } from '@/composables/orders/orderView'
 import { useQuietLoad } from '@/composables/useQuietLoad'
 import { COLLAPSED_PROJECTS } from './mergePackages'
-import { isRecord } from '@/external/service/wireReaders'
 import { takeDetailAhead } from './detailAhead'
 
 const EMPTY: Record<string, unknown> = Object.freeze({}) as Record<string, unknown>
@@ -16,7 +15,7 @@ const EMPTY: Record<string, unknown> = Object.freeze({}) as Record<string, unkno
  * gateway has told of HTTP failures itself.
  */
 export function useOrderDetail() {
-  const order = useQuietLoad((data) => (isRecord(data) ? data : null))
+  const order = useQuietLoad((record) => record, { valid: isOrderRecord })
   let shownId: string | null = null
 
   /** The record as the backend sent it ({} while none is shown): handed whole to the screens that take it over. */

@@ -1,6 +1,8 @@
 /** Sign-in, password recovery, sign-out and push registration on the main backend. */
 import type { GatewayResponse } from '../gateway/gateway'
 import { http } from '../main/service'
+import { isUsableCourier } from '../gateway/sessionRecords'
+import { isRecord } from '../wireReaders'
 import type {
   CodeBody,
   DeviceHeaders,
@@ -18,10 +20,18 @@ export function mobile_sellersLogin(body: LoginBody, headers: DeviceHeaders): An
   return http.post('logistics/v1/auth/pass', body, { headers })
 }
 
+/** A sign-in answer carries a token to store: a text that is not blank. */
+export function isSignInToken(data: unknown): data is LoginAnswer {
+  return isRecord(data) && typeof data.accessToken === 'string' && data.accessToken.trim() !== ''
+}
+
 /** The signed-in courier's record. */
 export function mobile_sellersLoginInfo(): Answer<UserInfo> {
   return http.post('logistics/query/v1/login')
 }
+
+/** The courier's record is kept only when the app can work with it: a record that carries an id. */
+export const isSignedInCourier = (data: unknown): data is Record<string, unknown> & { id: string | number } => isUsableCourier(data)
 
 /** Sends a text-message code to the number. */
 export function mobile_code(body: CodeBody): Answer {

@@ -23,6 +23,13 @@ export function centerMsg(query: { id: string }): Answer<number> {
   return http.get('/logistics/message/v1/total', { params: query })
 }
 
+/**
+ * An unread total: a number, or none at all (a refusal's empty `data`), which hides the count.
+ * Text, a list or a record in its place is no total: the count says it could not be loaded.
+ */
+export const isUnreadTotal = (data: unknown): data is number | null | undefined =>
+  data === null || data === undefined || typeof data === 'number'
+
 export function serverPhoneList(): Answer<ServicePhone[]> {
   return http.get('/service/phones/query/v1/getByList')
 }

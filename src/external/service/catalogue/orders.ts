@@ -1,6 +1,7 @@
 /** Orders on the main backend: counts, lists, detail, acceptance, patient and payment. */
 import type { GatewayResponse } from '../gateway/gateway'
 import { http } from '../main/service'
+import { isList, isRecord } from '../wireReaders'
 import type {
   ChangePatientBody,
   CourierHospitals,
@@ -40,6 +41,12 @@ export function orderDetail(query: { id: string }): Answer<OrderDetail> {
   return http.get('/orders/query/v1/detail', { params: query })
 }
 
+/**
+ * An order to show or act on is a record (its members are read one by one); anything else, a
+ * refusal's empty `data` included, carries no order.
+ */
+export const isOrderRecord = (data: unknown): data is Record<string, unknown> => isRecord(data)
+
 /** Accepts an order; code 1000 carries a message for the courier. */
 export function takeOrder(body: TakeOrderBody): Answer {
   return http.post('/orders/v1/take', body)
@@ -70,10 +77,16 @@ export function getLaboratorys(): Answer<Laboratory[]> {
   return http.get('/laboratorys/query/v1/getSelector')
 }
 
+/** The laboratories are a list (its entries are read one by one); anything else is no answer to offer. */
+export const isLaboratories = (data: unknown): data is unknown[] => isList(data)
+
 /** Payment methods of a laboratory; `id` is the laboratory's `payId`. */
 export function getPayList(query: { id: string }): Answer<PaymentMethod[]> {
   return http.get('/orders/v1/payList', { params: query })
 }
+
+/** A laboratory's payment methods are a list (its entries are read one by one). */
+export const isPayMethods = (data: unknown): data is unknown[] => isList(data)
 
 /** `data` is true when the sample code is already used. */
 export function uniqueSampleCodeValid(body: { sampleCode: string }): Answer<boolean> {

@@ -18,6 +18,9 @@ export function getByloginIdHospital(body: HospitalDayBody): Answer<ScheduledHos
   return http.post('/logistics/query/v1/app/hospital/getByloginIdHospital', body)
 }
 
+/** The hospitals scheduled on a day are a list (its entries are read one by one). */
+export const isScheduledHospitals = (data: unknown): data is unknown[] => isList(data)
+
 export function relieveHospital(body: RelieveHospitalBody): Answer {
   return http.post('/schedules/v1/app/relieveSchedules', body)
 }

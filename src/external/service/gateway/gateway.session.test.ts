@@ -142,6 +142,41 @@ describe('a sign-in that ends while a renewal is held', () => {
   })
 })
 
+describe('a call answered as expired after the renewal', () => {
+  const fresh = { main: 'a-renewed', pelgra: 'a-renewed-t' } as const
+
+  it.each<Name>(['main', 'pelgra'])('%s: a call sent with the old token and answered after the renewal goes again with the new token, not through a second renewal', async (name) => {
+    const fakes = courierA()
+    const gateway = both(fakes)[name]
+    const { base, expired, refresh, renewed } = backends[name]
+    const ok = renewed.code
+    const withToken = (request: { headers: Record<string, string | string[] | undefined> }) => request.headers['x-access-token'] === fresh[name]
+    let answerSlow!: () => void
+    const slowMayAnswer = new Promise<void>((resolve) => (answerSlow = resolve))
+    server.reply('GET', base + '/slow', async (request) => {
+      if (withToken(request)) return { json: { code: ok, msg: '', data: 'slow' } }
+      await slowMayAnswer
+      return { json: { code: expired, msg: '' } }
+    })
+    server.reply('GET', base + '/fast', (request) => ({ json: withToken(request) ? { code: ok, msg: '', data: 'fast' } : { code: expired, msg: '' } }))
+    server.reply('POST', base + refresh, { json: renewed })
+
+    // Both leave with the old token; the fast one meets the expiry, renews and is answered
+    // before the slow one's expiry comes back.
+    const slow = gateway.get<{ data: string }>('/slow')
+    await settle()
+    const fast = await gateway.get<{ data: string }>('/fast')
+    expect(fast.data.data).toBe('fast')
+    answerSlow()
+
+    expect((await slow).data.data).toBe('slow')
+    expect(server.requestsTo('POST', base + refresh)).toHaveLength(1)
+    expect(server.requestsTo('GET', base + '/slow').map((r) => withToken(r))).toEqual([false, true])
+    expect(fakes.writes).toHaveLength(1)
+    expect(fakes.signIns).toEqual([])
+  })
+})
+
 describe('answers about an ended sign-in', () => {
   it.each<[string, Name, number]>([
     ['main 102', 'main', 102],

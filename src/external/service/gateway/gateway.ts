@@ -191,23 +191,33 @@ export function createGateway(
     return response
   }
 
+  /** The token a request went out with has been replaced since: a renewal finished meanwhile. */
+  function sentWithReplacedToken(request: GatewayRequest): boolean {
+    return request.token !== undefined && profile.tokenFrom(read) !== request.token
+  }
+
   async function renewAndResend<T>(response: GatewayResponse<T>): Promise<GatewayResponse<T>> {
     const request = response.request
-    let renewed: unknown
-    try {
-      renewed = await renewal.join()
-    } catch (cause) {
-      throw isSessionEnded(cause) ? new SessionEnded(response) : new RenewalFailed(response, cause)
+    // A call that left with the old token and came back expired only after a renewal stored the
+    // new one (a slow answer beside the start-up's requests) goes again with the new token:
+    // renewing once more would only replace a token that is still good.
+    if (!sentWithReplacedToken(request)) {
+      let renewed: unknown
+      try {
+        renewed = await renewal.join()
+      } catch (cause) {
+        throw isSessionEnded(cause) ? new SessionEnded(response) : new RenewalFailed(response, cause)
+      }
+      // Nothing is re-sent into the next courier's sign-in.
+      if (request.session !== session.current()) throw new SessionEnded(response)
+      // A renewal answered without a new token ("not expired", or a code it does not know) while
+      // the stored token is still the one refused as expired: sent again it would only be refused
+      // again, so the caller fails with the renewal's notice instead.
+      if (request.token !== undefined && profile.tokenFrom(read) === request.token) {
+        throw new RenewalFailed(response, new Error('the renewal left the expired token in place'))
+      }
+      log(codeOf(renewed))
     }
-    // Nothing is re-sent into the next courier's sign-in.
-    if (request.session !== session.current()) throw new SessionEnded(response)
-    // A renewal answered without a new token ("not expired", or a code it does not know) while
-    // the stored token is still the one refused as expired: sent again it would only be refused
-    // again, so the caller fails with the renewal's notice instead.
-    if (request.token !== undefined && profile.tokenFrom(read) === request.token) {
-      throw new RenewalFailed(response, new Error('the renewal left the expired token in place'))
-    }
-    log(codeOf(renewed))
     log('新请求更改', request.method, request.path)
     return answerOf<T>(request, await clients().resend.request(httpRequestOf(request, tokenHeaders())))
   }

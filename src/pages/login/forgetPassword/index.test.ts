@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
-import { FAILURE_TEXT } from '@/external/service/gateway/answer'
+import { screenTest, type ScreenTest } from '@/testing/screenTest'
+import { codeRequestFailures, expectCodeButtonFree, fieldValue, fillFields, submissionFailures, tapTwiceWhileWorking } from '@/testing/accountForms'
 import { ROUTES } from '@/routes'
 import ForgetPassword from './index.vue'
 import { noticeTextsOf } from '@/testing/notices'
@@ -13,28 +13,21 @@ const api = vi.hoisted(() => ({ mobile_code: vi.fn(), mobile_sellersForgetPasswo
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/catalogue/login', () => api)
 
-const offline = () => Promise.reject(noAnswer())
-
 type Screen = DOMWrapper<Element>
-let h: RuntimeHarness
+let t: ScreenTest
 
+/** The screen as a signed-out courier reaches it: from sign-in, which is shown alone. */
 async function showScreen(): Promise<Screen> {
-  h = await mountRuntime({ components: { [ROUTES.forgetPassword]: ForgetPassword } })
-  await h.runtime.navigateTo(ROUTES.signIn)
-  await h.runtime.navigateTo(ROUTES.forgetPassword)
-  return h.top()!
+  t = await screenTest({ [ROUTES.forgetPassword]: ForgetPassword })
+  await t.openAlone(ROUTES.signIn)
+  return t.open(ROUTES.forgetPassword)
 }
 
 const codeButton = (w: Screen) => w.get('.form-code-field__button')
 const confirmButton = (w: Screen) => w.get('button.account-form__submit')
 
-async function fill(w: Screen, values: { phone?: string; code?: string; password?: string; confirmation?: string }) {
-  const [phone, code, password, confirmation] = w.findAll('input')
-  await phone.setValue(values.phone ?? '')
-  await code.setValue(values.code ?? '')
-  await password.setValue(values.password ?? '')
-  await confirmation.setValue(values.confirmation ?? '')
-}
+const fill = (w: Screen, values: { phone?: string; code?: string; password?: string; confirmation?: string }) =>
+  fillFields(w, [values.phone ?? '', values.code ?? '', values.password ?? '', values.confirmation ?? ''])
 
 async function tapCode(w: Screen) {
   await codeButton(w).trigger('click')
@@ -44,7 +37,7 @@ async function tapCode(w: Screen) {
 async function tapConfirm(w: Screen) {
   await confirmButton(w).trigger('click')
   await flushPromises()
-  await h.runtime.idle()
+  await t.harness.runtime.idle()
 }
 
 const filled = { phone: '13800000001', code: '123456', password: 'newpass12', confirmation: 'newpass12' }
@@ -56,7 +49,7 @@ beforeEach(() => {
   api.mobile_sellersForgetPassword.mockResolvedValue(envelope(200, null, '密码已重置'))
 })
 afterEach(() => {
-  h?.unmount()
+  t?.harness.unmount()
   vi.useRealTimers()
 })
 
@@ -94,35 +87,22 @@ describe('password recovery: the code button', () => {
     expect(codeButton(w).find('.van-loading').exists()).toBe(false)
   })
 
-  it.each([
-    ['a refusal shows the backend’s text', () => Promise.resolve(envelope(-1, null, '发送太频繁')), ['发送太频繁']],
-    ['a refusal without text shows the plain failure', () => Promise.resolve(envelope(-1, null, '')), [FAILURE_TEXT.refused]],
-    ['a 500 already told by the gateway adds nothing', () => Promise.resolve({ status: 500, data: { code: 500 } }), []],
-    ['a 404 the gateway kept quiet about', () => Promise.resolve({ status: 404, data: { code: 404, msg: '接口不存在' } }), [FAILURE_TEXT.refused]],
-    ['an HTML page', () => Promise.resolve({ status: 200, data: '<html>维护中</html>' }), [FAILURE_TEXT.refused]],
-  ])('counts down only for a code that was sent: after %s it may ask again at once', async (_, request, notices) => {
+  it.each(codeRequestFailures('发送太频繁'))('counts down only for a code that was sent: after %s it may ask again at once', async (_, request, notices) => {
     api.mobile_code.mockImplementation(request)
     const w = await showScreen()
     await fill(w, { phone: '13800000001' })
     await tapCode(w)
     expect(said()).toEqual(notices)
-    expect(codeButton(w).text()).toBe('获取验证码')
-    expect(vi.getTimerCount()).toBe(0)
-    await tapCode(w)
-    expect(api.mobile_code).toHaveBeenCalledTimes(2)
-    expect(said()).not.toContain('不能重复获取')
+    await expectCodeButtonFree(() => codeButton(w), () => tapCode(w), api.mobile_code, said)
   })
 
   it('clears the countdown at once when the request gets no answer', async () => {
-    api.mobile_code.mockImplementationOnce(offline)
+    api.mobile_code.mockRejectedValueOnce(noAnswer())
     const w = await showScreen()
     await fill(w, { phone: '13800000001' })
     await tapCode(w)
     expect(said()).toEqual(['获取失败，请重新获取'])
-    expect(codeButton(w).text()).toBe('获取验证码')
-    expect(vi.getTimerCount()).toBe(0)
-    await tapCode(w)
-    expect(api.mobile_code).toHaveBeenCalledTimes(2)
+    await expectCodeButtonFree(() => codeButton(w), () => tapCode(w), api.mobile_code, said)
   })
 
   it.each(['', '1380000000', '12345678901'])('refuses the number %j without counting', async (phone) => {
@@ -139,7 +119,7 @@ describe('password recovery: the change', () => {
   it('keeps the phone number to 11 characters', async () => {
     const w = await showScreen()
     await fill(w, { phone: '138000000012' })
-    expect((w.findAll('input')[0].element as HTMLInputElement).value).toBe('13800000001')
+    expect(fieldValue(w, 0)).toBe('13800000001')
   })
 
   it.each([
@@ -167,26 +147,17 @@ describe('password recovery: the change', () => {
     await tapConfirm(w)
     expect(api.mobile_sellersForgetPassword).toHaveBeenCalledWith({ code: '123456', password: 'newpass12', newPassword: 'newpass12', phone: '13800000001' })
     expect(said()).toEqual(['修改成功'])
-    expect(h.stack()).toEqual([ROUTES.signIn, ROUTES.forgetPassword, ROUTES.signIn])
+    expect(t.harness.stack()).toEqual([ROUTES.signIn, ROUTES.forgetPassword, ROUTES.signIn])
   })
 
-  it.each([
-    ['a refusal (code 0)', () => Promise.resolve(envelope(0, null, '验证码错误')), ['验证码错误']],
-    ['a refusal (code -1)', () => Promise.resolve(envelope(-1, null, '验证码错误或已过期')), ['验证码错误或已过期']],
-    ['a sign-in that is no longer valid (the session says why)', () => Promise.resolve(envelope(102, null, 'token不可用')), []],
-    ['a 500 whose notice the gateway gave', () => Promise.resolve({ status: 500, data: { code: 500 } }), []],
-    ['a 404 with a positive code', () => Promise.resolve({ status: 404, data: { code: 404, msg: '接口不存在' } }), [FAILURE_TEXT.refused]],
-    ['a 502 with a positive code', () => Promise.resolve({ status: 502, data: { code: 502 } }), [FAILURE_TEXT.refused]],
-    ['an HTML page served as 200', () => Promise.resolve({ status: 200, data: '<html>维护中</html>' }), [FAILURE_TEXT.refused]],
-    ['no answer', offline, ['修改失败']],
-  ])('stays with its fields after %s', async (_, request, notices) => {
+  it.each(submissionFailures('验证码错误', '修改失败'))('stays with its fields after %s', async (_, request, notices) => {
     api.mobile_sellersForgetPassword.mockImplementation(request)
     const w = await showScreen()
     await fill(w, filled)
     await tapConfirm(w)
     expect(said()).toEqual(notices)
-    expect(h.stack()).toEqual([ROUTES.signIn, ROUTES.forgetPassword])
-    expect((w.findAll('input')[1].element as HTMLInputElement).value).toBe('123456')
+    expect(t.harness.stack()).toEqual([ROUTES.signIn, ROUTES.forgetPassword])
+    expect(fieldValue(w, 1)).toBe('123456')
     expect(confirmButton(w).attributes('disabled')).toBeUndefined()
   })
 
@@ -195,14 +166,10 @@ describe('password recovery: the change', () => {
     api.mobile_sellersForgetPassword.mockReturnValue(pending.promise)
     const w = await showScreen()
     await fill(w, filled)
-    await confirmButton(w).trigger('click')
-    await confirmButton(w).trigger('click')
-    await flushPromises()
-    expect(confirmButton(w).attributes('disabled')).toBeDefined()
-    expect(confirmButton(w).find('.van-loading').exists()).toBe(true)
+    await tapTwiceWhileWorking(() => confirmButton(w))
     pending.resolve(envelope(200, null, '密码已重置'))
     await flushPromises()
-    await h.runtime.idle()
+    await t.harness.runtime.idle()
     expect(api.mobile_sellersForgetPassword).toHaveBeenCalledTimes(1)
     expect(said()).toEqual(['修改成功'])
   })
@@ -210,7 +177,7 @@ describe('password recovery: the change', () => {
   it('"手机登录" replaces this screen with sign-in', async () => {
     const w = await showScreen()
     await w.findAll('span').find((s) => s.text() === '手机登录')!.trigger('click')
-    await h.runtime.idle()
-    expect(h.stack()).toEqual([ROUTES.signIn, ROUTES.signIn])
+    await t.harness.runtime.idle()
+    expect(t.harness.stack()).toEqual([ROUTES.signIn, ROUTES.signIn])
   })
 })

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
-import { createPinia } from 'pinia'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
+import { screenTest, type ScreenTest } from '@/testing/screenTest'
+import type { FakePlatform } from '@/testing/fakePlatform'
+import type { RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES } from '@/routes'
 import { ACCESS_TOKEN, MOBILE_INFO, PELGRA_ACCESS_TOKEN, USER_INFO } from '@/external/service/storageKeys'
 import Login from './login.vue'
@@ -17,7 +16,8 @@ const api = vi.hoisted(() => ({
   resetBaseHeaders: vi.fn(),
 }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
-vi.mock('@/external/service/catalogue/login', () => ({
+vi.mock('@/external/service/catalogue/login', async (original) => ({
+  ...(await original<object>()),
   mobile_sellersLogin: api.mobile_sellersLogin,
   mobile_sellersLoginInfo: api.mobile_sellersLoginInfo,
 }))
@@ -27,15 +27,12 @@ vi.mock('@/external/service/main/service', () => ({ resetBaseHeaders: api.resetB
 const courierA = { id: 'c-a', name: '王强', phone: '13800000001', gender: 1, imgUrl: '', image: '' }
 const storedDevice = { brand: 'OldBrand', model: 'Old', osv: 'Android 9', terminalType: 'android', deviceId: 'old-id' }
 
+let t: ScreenTest
 let fake: FakePlatform
 let h: RuntimeHarness
 
-async function showLogin(): Promise<DOMWrapper<Element>> {
-  h = await mountRuntime({ components: { [ROUTES.signIn]: Login }, plugins: [createPinia()] })
-  await h.runtime.navigateTo(ROUTES.signIn)
-  await flushPromises()
-  return h.top()!
-}
+/** Sign-in as the app shows it: alone on the stack. */
+const showLogin = (): Promise<DOMWrapper<Element>> => t.openAlone(ROUTES.signIn)
 
 async function fill(screen: DOMWrapper<Element>, fields: { phone?: string; password?: string; agreed?: boolean }) {
   await screen.get('input[type="tel"]').setValue(fields.phone ?? '')
@@ -65,10 +62,11 @@ async function fillAndTap(fields: { phone?: string; password?: string; agreed?: 
   return screen
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.clearAllMocks()
-  fake = createFakePlatform({ stored: { [MOBILE_INFO]: storedDevice } })
-  installPlatform(fake)
+  t = await screenTest({ [ROUTES.signIn]: Login }, { [MOBILE_INFO]: storedDevice })
+  fake = t.fake
+  h = t.harness
   api.mobile_sellersLogin.mockResolvedValue(envelope(200, { accessToken: 'token-a' }, '登录成功'))
   api.pelgra_login.mockResolvedValue(partnerEnvelope(0, { t: 'pt', rt: 'prt' }))
   api.mobile_sellersLoginInfo.mockResolvedValue(envelope(200, courierA))

@@ -10,15 +10,15 @@ import { platform } from '@/platform'
 import { ROUTES, target } from '@/routes'
 import { switchTab } from '@/runtime'
 import { notice } from '@/external/service/notice'
-import { mobile_sellersLogin, mobile_sellersLoginInfo } from '@/external/service/catalogue/login'
+import { isSignedInCourier, isSignInToken, mobile_sellersLogin, mobile_sellersLoginInfo } from '@/external/service/catalogue/login'
 import { deviceHeaders } from '@/external/service/gateway/deviceHeaders'
 import { resetBaseHeaders } from '@/external/service/main/service'
-import { gatewayNoticed } from '@/external/service/gateway/gateway'
-import { appSession, beginSignIn, isSessionEnded, isUsableCourier } from '@/external/service/gateway/session'
+import { appSession, beginSignIn } from '@/external/service/gateway/session'
+import type { Failure } from '@/external/service/gateway/answer'
+import { askAhead } from '@/composables/useSubmit'
 import { signInToPartner } from '@/external/service/pelgra/partnerSignIn'
 import { ACCESS_TOKEN, MOBILE_INFO, USER_INFO } from '@/external/service/storageKeys'
-import { MAIN_CODE, type MobileInfo } from '@/external/service/wire'
-import type { GatewayResponse } from '@/external/service/gateway/gateway'
+import type { MobileInfo } from '@/external/service/wire'
 import { isRecord } from '@/external/service/wireReaders'
 
 /** No answer came back from the backend. */
@@ -45,37 +45,32 @@ async function settleDeviceHeaders(readDevice: () => Promise<MobileInfo>) {
   await platform.storage.setDeferred(MOBILE_INFO, await readDevice())
 }
 
-function accessTokenOf(data: unknown): string {
-  const token = isRecord(data) ? data.accessToken : undefined
-  return typeof token === 'string' && token.trim() !== '' ? token : ''
-}
-
-/**
- * A refusal shows the backend's text; an answer that says yes without what it must carry, or a
- * failed answer the gateway said nothing about, shows that the sign-in failed.
- */
-function refused(answer: GatewayResponse<{ code?: unknown; msg?: unknown } | undefined>): void {
-  const envelope = answer.data
-  const text = typeof envelope?.msg === 'string' ? envelope.msg.trim() : ''
-  // Only an answer that came back as 200 carries the backend's word; a 404's "接口不存在" is not
-  // for a courier.
-  if (answer.status === 200 && envelope?.code !== MAIN_CODE.OK && text !== '') notice.plainToast(text)
-  else if (!gatewayNoticed(answer)) notice.error(SIGN_IN_FAILED)
-}
-
 /**
  * The sign-in did not complete: what it stored goes again (a new start forgets it), and whatever
- * it started (the partner sign-in, a renewal) belongs to a sign-in that has ended.
+ * it started (the partner sign-in, a renewal) belongs to a sign-in that has ended. The courier
+ * is told once: a refusal in the backend's own words, no answer as such, an answer that says
+ * yes without what it must carry (or one the gateway said nothing about) as a failed sign-in.
+ * A sign-in that ended meanwhile (another tap, a sign-out), or a failure the gateway has
+ * already told of, stays quiet.
  */
-function abandon(text?: string): void {
+function abandon(failure?: Failure): void {
   beginSignIn()
-  if (text) notice.error(text)
+  if (!failure || failure.kind === 'ended' || failure.notice === '') return
+  if (failure.kind === 'network') {
+    console.warn('sign-in gave no answer')
+    notice.error(SIGN_IN_NO_ANSWER)
+  } else if (failure.kind === 'refused' && failure.msg) {
+    // Only an envelope carries the backend's word; a 404's "接口不存在" is not for a courier.
+    notice.plainToast(failure.msg)
+  } else {
+    notice.error(SIGN_IN_FAILED)
+  }
 }
 
-function noAnswer(reason: unknown): void {
-  console.warn('sign-in gave no answer')
-  // A sign-in that ended meanwhile (another tap, a sign-out) stays quiet.
-  abandon(isSessionEnded(reason) ? undefined : SIGN_IN_NO_ANSWER)
+/** The sign-in could not keep what it was given on the phone. */
+function notKept(): void {
+  beginSignIn()
+  notice.error(SIGN_IN_FAILED)
 }
 
 export async function signIn(form: SignInForm): Promise<void> {
@@ -83,56 +78,33 @@ export async function signIn(form: SignInForm): Promise<void> {
   // Whatever the previous courier left running ends here, and whatever he left on the phone (he
   // may never have signed out: an expired sign-in), before anything of this one is stored.
   const session = beginSignIn()
-  let answer
-  try {
-    answer = await mobile_sellersLogin({ password: form.password, phone: mobile }, deviceHeaders(await form.device))
-  } catch (reason) {
-    if (appSession.isCurrent(session)) noAnswer(reason)
-    return
-  }
+  const answer = await askAhead(
+    async () => mobile_sellersLogin({ password: form.password, phone: mobile }, deviceHeaders(await form.device)),
+    { valid: isSignInToken },
+  )
   if (!appSession.isCurrent(session)) return
-  const envelope = answer.data
-  const token = envelope?.code === MAIN_CODE.OK ? accessTokenOf(envelope.data) : ''
-  if (!token) {
-    refused(answer)
-    return
-  }
+  if (!answer.ok) return abandon(answer.failure)
 
   try {
-    await platform.storage.setDeferred(ACCESS_TOKEN, token)
+    await platform.storage.setDeferred(ACCESS_TOKEN, answer.data.accessToken)
   } catch {
-    abandon(SIGN_IN_FAILED)
-    return
+    return notKept()
   }
   // The partner backend wants the main token as proof, so it goes once that is stored.
   void signInToPartner(mobile, session)
   try {
     await settleDeviceHeaders(form.readDevice)
   } catch {
-    abandon(SIGN_IN_FAILED)
-    return
+    return notKept()
   }
 
-  let info
-  try {
-    info = await mobile_sellersLoginInfo()
-  } catch (reason) {
-    if (appSession.isCurrent(session)) noAnswer(reason)
-    return
-  }
+  const info = await askAhead(mobile_sellersLoginInfo, { valid: isSignedInCourier })
   if (!appSession.isCurrent(session)) return
-  if (info.data?.code !== MAIN_CODE.OK || !isUsableCourier(info.data.data)) {
-    const refusal = info.data?.code !== MAIN_CODE.OK
-    abandon()
-    if (refusal) refused(info)
-    else notice.error(SIGN_IN_FAILED)
-    return
-  }
+  if (!info.ok) return abandon(info.failure)
   try {
-    await platform.storage.setDeferred(USER_INFO, info.data.data)
+    await platform.storage.setDeferred(USER_INFO, info.data)
   } catch {
-    abandon(SIGN_IN_FAILED)
-    return
+    return notKept()
   }
   if (!appSession.isCurrent(session)) return
   await switchTab(target(ROUTES.orderBoard))

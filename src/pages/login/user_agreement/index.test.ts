@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
+import { screenTest, type ScreenTest } from '@/testing/screenTest'
 import { ROUTES } from '@/routes'
 import { privacyPrompt, type AgreementBlock } from '@/content/agreement'
 import AgreementDocument from './AgreementDocument.vue'
@@ -11,24 +11,27 @@ vi.mock('@/external/service/settings', async (original) => ({
   operator: { name: '示例运营公司', phone: '400-123-4567', email: 'help@op.example', host: 'https://op.example', pushProviders: '甲推送、乙推送、丙推送' },
 }))
 
-let h: RuntimeHarness
-afterEach(() => h?.unmount())
+let t: ScreenTest
+afterEach(() => t?.harness.unmount())
 
-/** The agreement opened on top of the screen that links to it, as a courier reaches it. */
+/** The agreement opened on top of the screen that links to it (sign-in shown alone, the settings from my page), as a courier reaches it. */
 async function openAgreement(from: string = ROUTES.signIn) {
-  h = await mountRuntime({ components: { [ROUTES.userAgreement]: UserAgreement } })
-  await h.runtime.navigateTo(from)
-  await h.runtime.navigateTo(ROUTES.userAgreement)
-  return h.top()!
+  t = await screenTest({ [ROUTES.userAgreement]: UserAgreement })
+  if (from === ROUTES.signIn) await t.openAlone(from)
+  else await t.open(ROUTES.myInfo, from)
+  return t.open(ROUTES.userAgreement)
 }
 
 describe('agreement screen', () => {
-  it.each([ROUTES.signIn, ROUTES.settings])('shows its header text and the arrow returns to %s', async (from) => {
+  it.each([
+    [ROUTES.signIn, [ROUTES.signIn]],
+    [ROUTES.settings, [ROUTES.myInfo, ROUTES.settings]],
+  ])('shows its header text and the arrow returns to %s', async (from, before) => {
     const w = await openAgreement(from)
     expect(w.get('.user-agreement__title').text()).toBe('Vantelo物流端隐私政策/服务协议')
     await w.get('.van-nav-bar__left').trigger('click')
-    await h.runtime.idle()
-    expect(h.stack()).toEqual([from])
+    await t.harness.runtime.idle()
+    expect(t.harness.stack()).toEqual(before)
   })
 
   it('renders both permission tables with bordered cells in four columns of 20/30/25/25 %', async () => {

@@ -6,7 +6,7 @@
  * that could not be loaded says so in its place (these screens give no notices).
  */
 import { computed, ref } from 'vue'
-import { getByloginIdHospital } from '@/external/service/catalogue/schedules'
+import { getByloginIdHospital, isScheduledHospitals } from '@/external/service/catalogue/schedules'
 import type { ScheduledHospital } from '@/external/service/wire'
 import { isPositiveCode } from '@/external/service/gateway/answer'
 import { useQuietLoad } from '@/composables/useQuietLoad'
@@ -14,12 +14,12 @@ import { isRecord, shown } from '@/external/service/wireReaders'
 
 // An entry without a hospital's name would be a blank row with a remove mark: it is left out.
 const isRow = (entry: unknown): entry is ScheduledHospital => isRecord(entry) && shown(entry.hospitalName).trim() !== ''
-const readRows = (data: unknown) => (Array.isArray(data) ? data.filter(isRow) : null)
+const readRows = (entries: unknown[]) => entries.filter(isRow)
 
 export function useDaySchedule(courierId: () => string) {
   /** "2026-12-25"; '' until the calendar reports. */
   const held = ref('')
-  const list = useQuietLoad(readRows, { okCode: isPositiveCode })
+  const list = useQuietLoad(readRows, { okCode: isPositiveCode, valid: isScheduledHospitals })
   /** The day the list shown belongs to. */
   let listDay = ''
 

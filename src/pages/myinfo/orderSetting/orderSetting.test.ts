@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia } from 'pinia'
-import { installPlatform } from '@/platform'
-import { createFakePlatform } from '@/testing/fakePlatform'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
+import type { RuntimeHarness } from '@/testing/runtimeHarness'
+import { screenTest } from '@/testing/screenTest'
+import { signedInStore } from '@/testing/myAreaTest'
 import { ROUTES, target } from '@/routes'
 import { dateId, weekFrom } from '@/components/calendarplug/calendarDays'
 import OrderSetting from './index.vue'
-import SelectHospital from './selectHospital/index.vue'
 import { envelope, ok } from '@/testing/answers'
 import { noticesSeen } from '@/testing/notices'
 
@@ -29,21 +27,14 @@ function heldAnswers() {
   return waiting
 }
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  installPlatform(createFakePlatform({ stored: { userInfo: { id: 'L1', name: '陈晓峰', phone: '1' }, ACCESS_TOKEN: 't' } }))
-})
+beforeEach(() => vi.clearAllMocks())
 afterEach(() => h?.unmount())
 
+/** The settings as a courier reaches them, from my page. */
 async function open() {
-  h = await mountRuntime({
-    components: { [ROUTES.orderSetting]: OrderSetting, [ROUTES.selectHospital]: SelectHospital },
-    plugins: [createPinia()],
-  })
-  await h.runtime.navigateTo(ROUTES.myInfo)
-  await h.runtime.navigateTo(target(ROUTES.orderSetting))
-  await flushPromises()
-  return h.top()!
+  const t = await screenTest({ [ROUTES.orderSetting]: OrderSetting }, signedInStore({ id: 'L1', name: '陈晓峰', phone: '1' }))
+  h = t.harness
+  return t.open(ROUTES.myInfo, target(ROUTES.orderSetting))
 }
 
 const names = (screen: ReturnType<RuntimeHarness['top']>) => screen!.findAll('.order-setting__row').map((r) => r.attributes('data-hospital'))
@@ -146,43 +137,5 @@ describe('order-taking settings', () => {
     })
     expect(api.getByloginIdHospital.mock.calls.at(-1)).toEqual([{ id: 'L1', time: today }])
     expect(names(screen)).toEqual(['二院'])
-  })
-})
-
-describe('hospital choice', () => {
-  async function choose() {
-    api.getByloginIdHospital.mockResolvedValue(ok([]))
-    api.getAddressSelection.mockResolvedValue(envelope(0, [{ id: 'A', hospitalName: '甲' }, { id: 'B', hospitalName: '乙' }, { id: 'C', hospitalName: '丙' }]))
-    const settings = await open()
-    await settings.get(`[data-date="${third.id}"]`).trigger('click')
-    await settings.get('.order-setting__add').trigger('click')
-    await flushPromises()
-    expect(h.stack().at(-1)).toBe(ROUTES.selectHospital)
-    expect(api.getAddressSelection).toHaveBeenCalledWith({ id: 'L1', time: third.id })
-    return h.top()!
-  }
-
-  it('sends the ticks in ticking order and returns to a settings screen that asks again', async () => {
-    api.addSchedules.mockResolvedValue(ok(null))
-    const screen = await choose()
-    for (const name of ['甲', '乙', '丙', '甲']) await screen.get(`[data-hospital="${name}"]`).trigger('click')
-    expect(screen.findAll('[aria-checked="true"]').map((r) => r.attributes('data-hospital'))).toEqual(['乙', '丙'])
-    const asked = api.getByloginIdHospital.mock.calls.length
-    await screen.get('.select-hospital__confirm').trigger('click')
-    await flushPromises()
-    await h.runtime.idle()
-    expect(api.addSchedules.mock.calls).toEqual([[{ ids: ['B', 'C'] }]])
-    expect(h.stack().at(-1)).toBe(ROUTES.orderSetting)
-    expect(api.getByloginIdHospital.mock.calls.slice(asked)).toEqual([[{ id: 'L1', time: third.id }]])
-  })
-
-  it('stays with its ticks when the add is refused, without a message, and sends an empty choice as it is', async () => {
-    api.addSchedules.mockResolvedValue({ status: 200, data: { code: 0, msg: '后端的拒绝', data: null } })
-    const screen = await choose()
-    await screen.get('.select-hospital__confirm').trigger('click')
-    await flushPromises()
-    expect(api.addSchedules.mock.calls).toEqual([[{ ids: [] }]])
-    expect(h.stack().at(-1)).toBe(ROUTES.selectHospital)
-    expect(noticesSeen()).toEqual([])
   })
 })

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
+import type { FakePlatform } from '@/testing/fakePlatform'
+import type { RuntimeHarness } from '@/testing/runtimeHarness'
+import { screenTest } from '@/testing/screenTest'
 import { ROUTES } from '@/routes'
 import { useOrderStore } from '@/store'
 import { beginSignIn } from '@/external/service/gateway/session'
@@ -41,13 +41,10 @@ afterEach(() => h?.unmount())
 async function open(stored: Record<string, unknown> = signedIn) {
   // The courier's sign-in began before his values were on the phone (a new sign-in forgets).
   beginSignIn()
-  fake = createFakePlatform({ stored })
-  installPlatform(fake)
-  h = await mountRuntime({ components: { [ROUTES.settings]: Settings }, plugins: [pinia] })
-  await h.runtime.navigateTo(ROUTES.myInfo)
-  await h.runtime.navigateTo(ROUTES.settings)
-  await flushPromises()
-  return h.top()!
+  const t = await screenTest({ [ROUTES.settings]: Settings }, stored, { pinia })
+  fake = t.fake
+  h = t.harness
+  return t.open(ROUTES.myInfo, ROUTES.settings)
 }
 
 const confirmLogout = async (action: 'confirm' | 'cancel') => {

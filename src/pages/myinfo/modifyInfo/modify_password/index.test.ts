@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
-import { FAILURE_TEXT } from '@/external/service/gateway/answer'
+import { screenTest, type ScreenTest } from '@/testing/screenTest'
+import { fieldValue, fillFields, submissionFailures, tapTwiceWhileWorking } from '@/testing/accountForms'
 import { ROUTES } from '@/routes'
 import { passwordChangeRefusal } from './passwordRules'
 import ModifyPassword from './index.vue'
 import { notice, noticeTextsOf } from '@/testing/notices'
-import { envelope, noAnswer } from '@/testing/answers'
+import { deferred, envelope } from '@/testing/answers'
 
 /** Every failure text the courier is shown, alerts and error notices alike, in order. */
 const said = () => noticeTextsOf('alert', 'error')
@@ -16,10 +14,8 @@ const api = vi.hoisted(() => ({ modify_password: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/catalogue/myinfo', async (original) => ({ ...(await original<object>()), ...api }))
 
-const offline = () => Promise.reject(noAnswer())
 const courier = { id: 'c-a', name: '王强', phone: '13800000001', gender: 1, imgUrl: '', image: '' }
-let fake: FakePlatform
-let h: RuntimeHarness
+let t: ScreenTest
 
 describe('password change rules, in order', () => {
   it.each([
@@ -40,34 +36,23 @@ describe('password change rules, in order', () => {
 })
 
 describe('password change screen', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.clearAllMocks()
-    fake = createFakePlatform({ stored: { userInfo: courier, ACCESS_TOKEN: 't', MobileInfo: { brand: 'b' }, appCid: 'cid', searchHistory: ['a'] } })
-    installPlatform(fake)
+    t = await screenTest({ [ROUTES.modifyPassword]: ModifyPassword }, { userInfo: courier, ACCESS_TOKEN: 't', MobileInfo: { brand: 'b' }, appCid: 'cid', searchHistory: ['a'] })
   })
-  afterEach(() => h?.unmount())
+  afterEach(() => t.harness.unmount())
 
-  async function showScreen(): Promise<DOMWrapper<Element>> {
-    h = await mountRuntime({ components: { [ROUTES.modifyPassword]: ModifyPassword } })
-    await h.runtime.navigateTo(ROUTES.myInfo)
-    await h.runtime.navigateTo(ROUTES.modifyPassword)
-    await flushPromises()
-    return h.top()!
-  }
-
+  /** The screen as a courier reaches it, from my page. */
+  const showScreen = () => t.open(ROUTES.myInfo, ROUTES.modifyPassword)
   const button = (w: DOMWrapper<Element>) => w.get('button.account-form__submit')
-
-  async function fill(w: DOMWrapper<Element>, values: string[]) {
-    const inputs = w.findAll('input')
-    for (const [i, value] of values.entries()) await inputs[i].setValue(value)
-  }
+  const fill = fillFields
 
   async function submit(old: string, next: string, confirmation: string) {
     const w = await showScreen()
     await fill(w, [old, next, confirmation])
     await button(w).trigger('click')
     await flushPromises()
-    await h.runtime.idle()
+    await t.harness.runtime.idle()
     return w
   }
 
@@ -101,47 +86,34 @@ describe('password change screen', () => {
     api.modify_password.mockResolvedValue(reply)
     await submit('demo1234', 'newpass99', 'newpass99')
     expect(api.modify_password).toHaveBeenCalledWith({ id: 'c-a', conPassword: 'newpass99', newPassword: 'newpass99', password: 'demo1234' })
-    expect(fake.storage.keys().sort()).toEqual(['MobileInfo', 'appCid'])
-    expect(h.stack()).toEqual([ROUTES.signIn])
+    expect(t.fake.storage.keys().sort()).toEqual(['MobileInfo', 'appCid'])
+    expect(t.harness.stack()).toEqual([ROUTES.signIn])
     expect(notice.success.mock.calls).toEqual([[text]])
     expect(said()).toEqual([])
   })
 
-  it.each([
-    ['a refusal', () => Promise.resolve(envelope(0, null, '原密码错误')), ['原密码错误']],
-    ['a refusal with the sandbox’s code', () => Promise.resolve(envelope(-1, null, '原密码错误')), ['原密码错误']],
-    ['a sign-in no longer valid (the session says why)', () => Promise.resolve(envelope(102, null, 'token不可用')), []],
-    ['a 500 whose notice the gateway gave', () => Promise.resolve({ status: 500, data: { code: 500 } }), []],
-    ['a 404 with a positive code', () => Promise.resolve({ status: 404, data: { code: 404, msg: '接口不存在' } }), [FAILURE_TEXT.refused]],
-    ['a 502 with a positive code', () => Promise.resolve({ status: 502, data: { code: 502 } }), [FAILURE_TEXT.refused]],
-    ['an HTML page served as 200', () => Promise.resolve({ status: 200, data: '<html></html>' }), [FAILURE_TEXT.refused]],
-    ['no answer', offline, [FAILURE_TEXT.network]],
-  ])('keeps the store, the screen and its fields after %s', async (_, request, notices) => {
+  it.each(submissionFailures('原密码错误'))('keeps the store, the screen and its fields after %s', async (_, request, notices) => {
     api.modify_password.mockImplementation(request)
     const w = await submit('wrong', 'newpass99', 'newpass99')
     expect(said()).toEqual(notices)
     expect(notice.success).not.toHaveBeenCalled()
-    expect(fake.storage.get('ACCESS_TOKEN')).toBe('t')
-    expect(h.stack()).toEqual([ROUTES.myInfo, ROUTES.modifyPassword])
-    expect((w.findAll('input')[0].element as HTMLInputElement).value).toBe('wrong')
+    expect(t.fake.storage.get('ACCESS_TOKEN')).toBe('t')
+    expect(t.harness.stack()).toEqual([ROUTES.myInfo, ROUTES.modifyPassword])
+    expect(fieldValue(w, 0)).toBe('wrong')
     expect(button(w).attributes('disabled')).toBeUndefined()
   })
 
   it('sends once for a double tap, showing it is working until sign-in is open', async () => {
-    let answerChange!: (value: ReturnType<typeof envelope>) => void
-    api.modify_password.mockReturnValue(new Promise((resolve) => (answerChange = resolve)))
+    const change = deferred<ReturnType<typeof envelope>>()
+    api.modify_password.mockReturnValue(change.promise)
     const w = await showScreen()
     await fill(w, ['demo1234', 'newpass99', 'newpass99'])
-    await button(w).trigger('click')
-    await button(w).trigger('click')
+    await tapTwiceWhileWorking(() => button(w))
+    change.resolve(envelope(200, null, '密码修改成功，请重新登录'))
     await flushPromises()
-    expect(button(w).attributes('disabled')).toBeDefined()
-    expect(button(w).find('.van-loading').exists()).toBe(true)
-    answerChange(envelope(200, null, '密码修改成功，请重新登录'))
-    await flushPromises()
-    await h.runtime.idle()
+    await t.harness.runtime.idle()
     expect(api.modify_password).toHaveBeenCalledTimes(1)
     expect(notice.success).toHaveBeenCalledTimes(1)
-    expect(h.stack()).toEqual([ROUTES.signIn])
+    expect(t.harness.stack()).toEqual([ROUTES.signIn])
   })
 })

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
+import type { RuntimeHarness } from '@/testing/runtimeHarness'
+import { screenTest } from '@/testing/screenTest'
 import { ROUTES, target } from '@/routes'
 import { beginSignIn, endSession } from '@/external/service/gateway/session'
 import { NEW_PHOTO } from '@/external/service/storageKeys'
 import PersonalImage from './index.vue'
+import { notice } from '@/testing/notices'
 
-const notice = vi.hoisted(() => ({ alert: vi.fn(), error: vi.fn(), success: vi.fn(), toast: vi.fn(), plainToast: vi.fn(), loading: vi.fn(), loaded: vi.fn() }))
-vi.mock('@/external/service/notice', () => ({ notice }))
+vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 // A deployment with a key pair of its own: the upload is signed without asking any backend.
 vi.mock('@/external/service/settings', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/external/service/settings')>()
@@ -25,12 +25,10 @@ beforeEach(async () => {
   vi.clearAllMocks()
   installPlatform(createFakePlatform())
   beginSignIn()
-  fake = createFakePlatform({ stored: { userInfo: courierA, ACCESS_TOKEN: 't-a', MobileInfo: { brand: 'b' } } })
-  installPlatform(fake)
-  h = await mountRuntime({ components: { [ROUTES.personalImage]: PersonalImage }, plugins: [createPinia()] })
-  await h.runtime.navigateTo(ROUTES.myInfo)
-  await h.runtime.navigateTo(target(ROUTES.personalImage, { image: courierA.imgUrl }))
-  await flushPromises()
+  const t = await screenTest({ [ROUTES.personalImage]: PersonalImage }, { userInfo: courierA, ACCESS_TOKEN: 't-a', MobileInfo: { brand: 'b' } })
+  fake = t.fake
+  h = t.harness
+  await t.open(ROUTES.myInfo, target(ROUTES.personalImage, { image: courierA.imgUrl }))
 })
 afterEach(() => h?.unmount())
 

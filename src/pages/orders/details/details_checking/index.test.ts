@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import type { RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES, target } from '@/routes'
 import { useOrderStore } from '@/store'
 import { endpoints } from '@/external/service/settings'
-import { envelope, openDetail, orderRecord, rowsOf } from '@/testing/orderDetails'
+import { detailScreenSession, envelope, orderRecord, rowsOf } from '@/testing/orderDetails'
 
 const api = vi.hoisted(() => ({ orderDetail: vi.fn() }))
 const myinfo = vi.hoisted(() => ({ serverPhoneList: vi.fn() }))
@@ -26,18 +23,14 @@ const inTesting = (payInfoVo: Record<string, unknown>) =>
     payInfoVo: { receiptPrice: '88.00', payeeName: '青禾临床检验中心', papers: ['p/1.jpg'], vouchers: ['v/1.jpg', 'v/2.jpg', 'v/3.jpg'], ...payInfoVo },
   })
 
-let fake: FakePlatform
-let h: RuntimeHarness
+const t = detailScreenSession(ROUTES.checkingDetail, CheckingDetail)
 beforeEach(() => {
   vi.resetAllMocks()
-  fake = createFakePlatform()
-  installPlatform(fake)
   api.orderDetail.mockResolvedValue(envelope(200, inTesting({ paymentType: 0, payTag: 'Brontal' })))
 })
-afterEach(() => h?.unmount())
 
-const screen = () => h.top()!
-const open = async () => (h = await openDetail(ROUTES.checkingDetail, CheckingDetail))
+const screen = () => t.harness.top()!
+const open = () => t.openDetail()
 
 describe('testing-stage detail', () => {
   it('shows who took the order and the payment record, and selects "检测中" for the list', async () => {
@@ -61,7 +54,7 @@ describe('testing-stage detail', () => {
   it('previews the tapped photograph alone', async () => {
     await open()
     await screen().findAll('.order-payment__vouchers .common-photos__thumb')[1].trigger('click')
-    expect(fake.images.previews).toEqual([{ urls: [endpoints.ossUrl + 'v/2.jpg'], start: 0 }])
+    expect(t.fake.images.previews).toEqual([{ urls: [endpoints.ossUrl + 'v/2.jpg'], start: 0 }])
   })
 
   it('leaves the square of a photograph that cannot be fetched empty', async () => {
@@ -89,8 +82,8 @@ describe('testing-stage detail', () => {
 
   it('loads once: coming back from the dialler or viewer shows the order as first loaded', async () => {
     await open()
-    await h.runtime.navigateTo(target(ROUTES.consulting, { id: 'O1' }))
-    await h.runtime.navigateBack()
+    await t.harness.runtime.navigateTo(target(ROUTES.consulting, { id: 'O1' }))
+    await t.harness.runtime.navigateBack()
     await flushPromises()
     expect(api.orderDetail).toHaveBeenCalledTimes(1)
   })

@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import type { RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES, target } from '@/routes'
 import { useOrderStore } from '@/store'
-import { envelope, openDetail, orderRecord, rowsOf } from '@/testing/orderDetails'
+import { detailScreenSession, envelope, orderRecord, rowsOf } from '@/testing/orderDetails'
 import { PAID_POLL_MS } from '@/composables/orders/paidAnswer'
 
 const api = vi.hoisted(() => ({ orderDetail: vi.fn(), qrCode: vi.fn(), alreadyPay: vi.fn(), cancelPay: vi.fn() }))
@@ -34,24 +31,18 @@ const CODE = 'http://127.0.0.1/sandbox/pay/O1'
 const withPayment = (payInfoVo: unknown = PAY_INFO) =>
   orderRecord({ orderStatus: 1, sampleCode: 'BX0020260001', payInfoVo, logisticsVo: { name: '陈晓峰', takeTime: '2026-12-24 09:00:00', mobile: '13800000001', comment: '下午取' } })
 
-let fake: FakePlatform
-let h: RuntimeHarness
+const t = detailScreenSession(ROUTES.paymentDetail, PaymentDetail, { payInfo: { old: 1 }, modifyOrderDetile: { old: 1 } })
 beforeEach(() => {
   vi.resetAllMocks()
-  fake = createFakePlatform({ stored: { payInfo: { old: 1 }, modifyOrderDetile: { old: 1 } } })
-  installPlatform(fake)
   api.orderDetail.mockResolvedValue(envelope(200, withPayment()))
   api.qrCode.mockResolvedValue(envelope(200, CODE))
   api.alreadyPay.mockResolvedValue({ status: 200, data: false })
   api.cancelPay.mockResolvedValue(envelope(200, null, '收款二维码已失效'))
 })
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
-})
+afterEach(() => vi.useRealTimers())
 
-const screen = () => h.top()!
-const open = async () => (h = await openDetail(ROUTES.paymentDetail, PaymentDetail))
+const screen = () => t.harness.top()!
+const open = () => t.openDetail()
 async function tap(selector: string, text?: string) {
   const found = screen().findAll(selector).filter((el) => text === undefined || el.text().includes(text))
   if (!found.length) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
@@ -72,21 +63,21 @@ describe('payment detail without payment information', () => {
     expect(bottom()).toBe('修改患者 提交收款信息')
     expect(api.qrCode).not.toHaveBeenCalled()
     await tap('.payment-detail__main')
-    expect(h.runtime.top()?.route).toBe(ROUTES.paymentCollection)
-    expect(h.runtime.top()?.query).toEqual({ id: 'O1', mobile: '13500001001' })
+    expect(t.harness.runtime.top()?.route).toBe(ROUTES.paymentCollection)
+    expect(t.harness.runtime.top()?.query).toEqual({ id: 'O1', mobile: '13500001001' })
   })
 
   it('hands the collection no number for a patient without one', async () => {
     api.orderDetail.mockResolvedValue(envelope(200, orderRecord({ patient: { name: '李四' } })))
     await open()
     await tap('.payment-detail__main')
-    expect(h.runtime.top()?.query).toEqual({ id: 'O1', mobile: '' })
+    expect(t.harness.runtime.top()?.query).toEqual({ id: 'O1', mobile: '' })
   })
 
   it('removes the hand-over records at every showing', async () => {
     await open()
-    expect(fake.storage.get(PAY_INFO_KEY)).toBe('')
-    expect(fake.storage.get('modifyOrderDetile')).toBe('')
+    expect(t.fake.storage.get(PAY_INFO_KEY)).toBe('')
+    expect(t.fake.storage.get('modifyOrderDetile')).toBe('')
   })
 })
 
@@ -94,7 +85,7 @@ describe('payment detail with payment information', () => {
   it('opens the payment code sheet, keeps the code for the payment code page, and polls', async () => {
     await open()
     expect(api.qrCode).toHaveBeenCalledWith({ id: 'O1' })
-    expect(fake.storage.get(PAY_URL)).toEqual({ payUrl: CODE, id: 'O1' })
+    expect(t.fake.storage.get(PAY_URL)).toEqual({ payUrl: CODE, id: 'O1' })
     expect(api.alreadyPay).toHaveBeenCalledWith({ id: 'O1' })
     const sheet = screen().get('.payment-sheet')
     expect(sheet.isVisible()).toBe(true)
@@ -114,8 +105,8 @@ describe('payment detail with payment information', () => {
     await open()
     await flushPromises()
     expect(useOrderStore().orderCurrentStatus).toBe(3)
-    expect(h.runtime.state.stack.map((s) => s.route)).toEqual([ROUTES.orderList])
-    expect(h.runtime.top()?.query).toEqual({ status: '2' })
+    expect(t.harness.runtime.state.stack.map((s) => s.route)).toEqual([ROUTES.orderList])
+    expect(t.harness.runtime.top()?.query).toEqual({ status: '2' })
   })
 
   it('counts an answer in envelope form as not paid and asks again 1500 ms later', async () => {
@@ -127,12 +118,12 @@ describe('payment detail with payment information', () => {
     expect(api.alreadyPay).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(PAID_POLL_MS)
     expect(api.alreadyPay).toHaveBeenCalledTimes(2)
-    expect(h.runtime.top()?.route).toBe(ROUTES.paymentDetail)
+    expect(t.harness.runtime.top()?.route).toBe(ROUTES.paymentDetail)
   })
 
   it.each([
     ['"取消" on the sheet', async () => tap('.payment-sheet__cancel')],
-    ['leaving the screen', async () => { await h.runtime.navigateBack(); await flushPromises() }],
+    ['leaving the screen', async () => { await t.harness.runtime.navigateBack(); await flushPromises() }],
   ])('stops polling on %s', async (_, leave) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const opening = open()
@@ -149,7 +140,7 @@ describe('payment detail with payment information', () => {
     api.qrCode.mockResolvedValue(envelope(200, `${CODE}?2`))
     await tap('.payment-detail__main')
     expect(api.qrCode).toHaveBeenCalledTimes(2)
-    expect(fake.storage.get(PAY_URL)).toEqual({ payUrl: `${CODE}?2`, id: 'O1' })
+    expect(t.fake.storage.get(PAY_URL)).toEqual({ payUrl: `${CODE}?2`, id: 'O1' })
     expect(api.alreadyPay).toHaveBeenCalledTimes(2)
   })
 
@@ -158,7 +149,7 @@ describe('payment detail with payment information', () => {
     await open()
     await flushPromises()
     expect(notice.success).toHaveBeenCalledWith('该订单已支付或已不是待付款状态')
-    expect(h.runtime.top()?.route).toBe(ROUTES.orderList)
+    expect(t.harness.runtime.top()?.route).toBe(ROUTES.orderList)
     expect(api.alreadyPay).not.toHaveBeenCalled()
   })
 
@@ -180,7 +171,7 @@ describe('payment detail opened by its card', () => {
     expect(api.orderDetail).toHaveBeenCalledTimes(1)
     expect(api.qrCode).toHaveBeenCalledTimes(1)
     expect(screen().get('.payment-sheet').isVisible()).toBe(true)
-    expect(fake.storage.get(PAY_URL)).toEqual({ payUrl: CODE, id: 'O1' })
+    expect(t.fake.storage.get(PAY_URL)).toEqual({ payUrl: CODE, id: 'O1' })
     // a later "去收款" asks for a fresh code itself, and the sheet slides in
     await tap('.payment-sheet__cancel')
     await tap('.payment-detail__main')
@@ -196,7 +187,7 @@ describe('payment detail opened by its card', () => {
     expect(api.qrCode).toHaveBeenCalledTimes(1)
     expect(notice.success).toHaveBeenCalledExactlyOnceWith('该订单已支付或已不是待付款状态')
     expect(notice.error).not.toHaveBeenCalled()
-    expect(h.runtime.top()?.route).toBe(ROUTES.orderList)
+    expect(t.harness.runtime.top()?.route).toBe(ROUTES.orderList)
   })
 
   it("leaves another order's answers untaken and asks for its own", async () => {
@@ -229,9 +220,9 @@ describe('changing the payment and the patient', () => {
     answer(envelope(200))
     await flushPromises()
     expect(notice.loaded).toHaveBeenCalled()
-    expect(fake.storage.get(PAY_INFO_KEY)).toEqual(PAY_INFO)
-    expect(h.runtime.top()?.route).toBe(ROUTES.paymentCollection)
-    expect(h.runtime.top()?.query).toEqual({ id: 'O1', mobile: '13500001001' })
+    expect(t.fake.storage.get(PAY_INFO_KEY)).toEqual(PAY_INFO)
+    expect(t.harness.runtime.top()?.route).toBe(ROUTES.paymentCollection)
+    expect(t.harness.runtime.top()?.query).toEqual({ id: 'O1', mobile: '13500001001' })
   })
 
   it('a refused withdrawal shows its message and leaves the screen usable', async () => {
@@ -239,7 +230,7 @@ describe('changing the payment and the patient', () => {
     await confirmChange()
     expect(notice.loaded).toHaveBeenCalled()
     expect(notice.error).toHaveBeenCalledWith('该订单已不是待付款状态')
-    expect(h.runtime.top()?.route).toBe(ROUTES.paymentDetail)
+    expect(t.harness.runtime.top()?.route).toBe(ROUTES.paymentDetail)
     expect(screen().find('.payment-detail__mask').isVisible()).toBe(false)
   })
 
@@ -251,30 +242,30 @@ describe('changing the payment and the patient', () => {
     document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
     await flushPromises()
     expect(api.cancelPay).not.toHaveBeenCalled()
-    expect(h.runtime.top()?.route).toBe(ROUTES.paymentDetail)
+    expect(t.harness.runtime.top()?.route).toBe(ROUTES.paymentDetail)
   })
 
   it('"修改患者" stores the whole order before the editor opens', async () => {
     await open()
     await tap('.payment-sheet__cancel')
     await tap('.payment-detail__link', '修改患者')
-    expect(fake.storage.get('modifyOrderDetile')).toEqual(withPayment())
-    expect(h.runtime.top()?.route).toBe(ROUTES.modifyPatient)
+    expect(t.fake.storage.get('modifyOrderDetile')).toEqual(withPayment())
+    expect(t.harness.runtime.top()?.route).toBe(ROUTES.modifyPatient)
   })
 
   it('a store that cannot write keeps the courier here with a notice', async () => {
     await open()
     await tap('.payment-sheet__cancel')
-    fake.storage.failWrites(new Error('disk full'))
+    t.fake.storage.failWrites(new Error('disk full'))
     await tap('.payment-detail__link', '修改患者')
     expect(notice.error).toHaveBeenCalledWith('订单信息保存失败，请重试')
-    expect(h.runtime.top()?.route).toBe(ROUTES.paymentDetail)
+    expect(t.harness.runtime.top()?.route).toBe(ROUTES.paymentDetail)
   })
 
   it('back from the patient editor reloads and asks for a new code', async () => {
     await open()
-    await h.runtime.navigateTo(target(ROUTES.modifyPatient))
-    await h.runtime.navigateBack()
+    await t.harness.runtime.navigateTo(target(ROUTES.modifyPatient))
+    await t.harness.runtime.navigateBack()
     await flushPromises()
     expect(api.orderDetail).toHaveBeenCalledTimes(2)
     expect(api.qrCode).toHaveBeenCalledTimes(2)

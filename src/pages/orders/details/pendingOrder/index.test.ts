@@ -1,11 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import type { RuntimeHarness } from '@/testing/runtimeHarness'
 import { ROUTES, target } from '@/routes'
 import { useOrderStore } from '@/store'
-import { envelope, openDetail, orderRecord, rowsOf } from '@/testing/orderDetails'
+import { detailScreenSession, envelope, orderRecord, rowsOf } from '@/testing/orderDetails'
 
 const api = vi.hoisted(() => ({ orderDetail: vi.fn(), takeOrder: vi.fn() }))
 const myinfo = vi.hoisted(() => ({ serverPhoneList: vi.fn() }))
@@ -19,18 +16,14 @@ vi.mock('@/composables/usePreload', () => ({ usePreload: () => undefined }))
 import PendingOrder from './index.vue'
 import { notice } from '@/testing/notices'
 
-let fake: FakePlatform
-let h: RuntimeHarness
+const t = detailScreenSession(ROUTES.pendingOrder, PendingOrder)
 beforeEach(() => {
   vi.resetAllMocks()
-  fake = createFakePlatform()
-  installPlatform(fake)
   api.orderDetail.mockResolvedValue(envelope(200, orderRecord()))
 })
-afterEach(() => h?.unmount())
 
-const screen = () => h.top()!
-const open = async () => (h = await openDetail(ROUTES.pendingOrder, PendingOrder))
+const screen = () => t.harness.top()!
+const open = () => t.openDetail()
 const lines = () => screen().findAll('.order-projects__line').map((l) => l.text().replace(/\s+/g, ''))
 async function tap(selector: string, text?: string) {
   const found = screen().findAll(selector).filter((el) => text === undefined || el.text().includes(text))
@@ -56,7 +49,7 @@ describe('new order detail', () => {
   it('dials the people of the order', async () => {
     await open()
     for (const block of ['.order-patient', '.order-doctor', '.order-sale']) await tap(`${block} .order-row__dial`)
-    expect(fake.dialer.calls).toEqual(['13500001001', '13700000101', '13900000011'])
+    expect(t.fake.dialer.calls).toEqual(['13500001001', '13700000101', '13900000011'])
   })
 
   it.each([
@@ -81,8 +74,8 @@ describe('new order detail', () => {
     await open()
     await tap('.order-projects__toggle')
     api.orderDetail.mockResolvedValue(envelope(-1, null, '订单不存在'))
-    await h.runtime.navigateTo(target(ROUTES.consulting, { id: 'O1' }))
-    await h.runtime.navigateBack()
+    await t.harness.runtime.navigateTo(target(ROUTES.consulting, { id: 'O1' }))
+    await t.harness.runtime.navigateBack()
     await flushPromises()
     expect(api.orderDetail).toHaveBeenCalledTimes(2)
     // the order shown before may have been taken meanwhile: it is not left on screen to act on
@@ -90,8 +83,8 @@ describe('new order detail', () => {
     expect(screen().get('.orders-detail-page__failed').text()).toBe('订单加载失败，点击重试')
     expect(screen().find('.pending-order__take').exists()).toBe(false)
     api.orderDetail.mockResolvedValue(envelope(200, orderRecord({ patient: { name: '新名字' } })))
-    await h.runtime.navigateTo(target(ROUTES.consulting, { id: 'O1' }))
-    await h.runtime.navigateBack()
+    await t.harness.runtime.navigateTo(target(ROUTES.consulting, { id: 'O1' }))
+    await t.harness.runtime.navigateBack()
     await flushPromises()
     expect(lines()).toHaveLength(3)
     expect(rowsOf(screen(), '.order-patient')[0]).toBe('姓名 新名字')
@@ -121,10 +114,10 @@ describe('new order detail', () => {
     const consult = screen().get('.order-sale__consult')
     await Promise.all([consult.trigger('click'), consult.trigger('click')])
     await flushPromises()
-    await h.runtime.idle()
-    expect(h.stack().filter((route) => route === ROUTES.consulting)).toHaveLength(1)
-    expect(h.runtime.top()?.route).toBe(ROUTES.consulting)
-    expect(h.runtime.top()?.query).toEqual({ id: 'O1' })
+    await t.harness.runtime.idle()
+    expect(t.harness.stack().filter((route) => route === ROUTES.consulting)).toHaveLength(1)
+    expect(t.harness.runtime.top()?.route).toBe(ROUTES.consulting)
+    expect(t.harness.runtime.top()?.query).toEqual({ id: 'O1' })
   })
 })
 
@@ -151,8 +144,8 @@ describe('accepting a new order', () => {
     await flushPromises()
     expect(notice.success).toHaveBeenCalledWith('接单成功')
     // back from the payment detail leads to the list below, not here
-    expect(h.runtime.state.stack.map((s) => s.route)).toEqual([ROUTES.orderList, ROUTES.paymentDetail])
-    expect(h.runtime.top()?.query).toEqual({ id: 'O1' })
+    expect(t.harness.stack()).toEqual([ROUTES.orderBoard, ROUTES.orderList, ROUTES.paymentDetail])
+    expect(t.harness.runtime.top()?.query).toEqual({ id: 'O1' })
   })
 
   it('sends an empty remark as the empty text', async () => {
@@ -170,7 +163,7 @@ describe('accepting a new order', () => {
     await tap('.acceptance__confirm')
     expect(notice.orderError).toHaveBeenCalledWith('该订单已被其他物流人员接单')
     expect(notice.error).not.toHaveBeenCalled()
-    expect(h.runtime.top()?.route).toBe(ROUTES.pendingOrder)
+    expect(t.harness.runtime.top()?.route).toBe(ROUTES.pendingOrder)
     expect((screen().get('.acceptance textarea').element as HTMLTextAreaElement).value).toBe('备注一')
     await tap('.acceptance__confirm')
     expect(api.takeOrder).toHaveBeenLastCalledWith({ id: 'O1', comment: '备注一', code: 'D1001' })
@@ -185,7 +178,7 @@ describe('accepting a new order', () => {
     await tap('.pending-order__take')
     await tap('.acceptance__confirm')
     expect(notice.error).toHaveBeenCalledWith(text)
-    expect(h.runtime.top()?.route).toBe(ROUTES.pendingOrder)
+    expect(t.harness.runtime.top()?.route).toBe(ROUTES.pendingOrder)
   })
 })
 
@@ -202,7 +195,7 @@ describe('service phones', () => {
     const lines = screen().findAll('.service-phones__line')
     expect(lines.map((l) => l.text())).toEqual(['400-000-0000', '02100000000'])
     await lines[1].trigger('click')
-    expect(fake.dialer.calls).toEqual(['02100000000'])
+    expect(t.fake.dialer.calls).toEqual(['02100000000'])
     await tap('.service-phones__cancel')
     await screen().get('.van-nav-bar__right').trigger('click')
     expect(myinfo.serverPhoneList).toHaveBeenCalledTimes(1)

@@ -5,16 +5,14 @@
  * nothing to choose.
  */
 import { computed } from 'vue'
-import { getLaboratorys, getPayList } from '@/external/service/catalogue/orders'
+import { getLaboratorys, getPayList, isLaboratories, isPayMethods } from '@/external/service/catalogue/orders'
 import { useQuietLoad } from '@/composables/useQuietLoad'
 import { readLaboratories, readPayMethods } from './paymentForm'
 
-const listOf = <T>(read: (data: unknown) => T[]) => (data: unknown) => (Array.isArray(data) ? read(data) : null)
-
 export function usePayees() {
-  const laboratoryList = useQuietLoad(listOf(readLaboratories))
+  const laboratoryList = useQuietLoad(readLaboratories, { valid: isLaboratories })
   // Each choice of laboratory asks anew; an answer for an earlier choice is dropped.
-  const methodList = useQuietLoad(listOf(readPayMethods))
+  const methodList = useQuietLoad(readPayMethods, { valid: isPayMethods })
 
   async function loadLaboratories(): Promise<void> {
     await laboratoryList.load(() => getLaboratorys())
