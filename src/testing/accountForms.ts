@@ -3,7 +3,7 @@
  * main-backend request can fail with what the courier is told for each, and a double tap on a
  * control whose request is still under way.
  */
-import { expect, vi, type Mock } from 'vitest'
+import { afterEach, beforeEach, expect, vi, type Mock } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 import { envelope, httpFailure, noAnswer } from './answers'
@@ -49,6 +49,19 @@ export async function tapTwiceWhileWorking(control: () => Control) {
   await flushPromises()
   expect(control().attributes('disabled')).toBeDefined()
   expect(control().find('.van-loading').exists()).toBe(true)
+}
+
+/**
+ * The code buttons count down on an interval: each test of the file runs it on a fake clock the
+ * test advances itself (`vi.advanceTimersByTime`), and no countdown outlives its test.
+ */
+export function countdownOnFakeClock() {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 }
 
 type Control = Pick<DOMWrapper<Element>, 'trigger' | 'attributes' | 'find' | 'text'>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { screenTest, type ScreenTest } from '@/testing/screenTest'
-import { codeRequestFailures, expectCodeButtonFree, fieldValue, fillFields, submissionFailures, tapTwiceWhileWorking } from '@/testing/accountForms'
+import { codeRequestFailures, countdownOnFakeClock, expectCodeButtonFree, fieldValue, fillFields, submissionFailures, tapTwiceWhileWorking } from '@/testing/accountForms'
 import { ROUTES } from '@/routes'
 import ModifyPhone from './index.vue'
 import { notice, noticeTextsOf } from '@/testing/notices'
@@ -39,13 +39,10 @@ const tapSave = async (w: Screen) => {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   api.modify_phone_code.mockResolvedValue(envelope(200, null, '验证码已发送'))
 })
-afterEach(() => {
-  t?.harness.unmount()
-  vi.useRealTimers()
-})
+afterEach(() => t?.harness.unmount())
+countdownOnFakeClock()
 
 describe('phone change: the code button', () => {
   it('shows the current number and limits the code to 8 characters', async () => {
