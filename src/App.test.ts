@@ -10,12 +10,13 @@ import { UNKNOWN_ROUTE, appRuntimeOptions } from './app/runtimeOptions'
 import { notice } from '@/external/service/notice'
 import { startBoardData } from '@/pages/orders/main/board'
 import { holdHospitalsAhead } from '@/composables/orders/hospitalsAhead'
+import { BOARD_HOSPITAL_CODES } from '@/external/service/storageKeys'
 
 // The board's requests of a signed-in start are the board's own tests' business: here only that
 // start-up asks for them, without a request leaving the test.
 vi.mock('@/pages/orders/main/board', () => ({ startBoardData: vi.fn() }))
 vi.mock('@/composables/orders/hospitalsAhead', () => ({ holdHospitalsAhead: vi.fn() }))
-vi.mock('@/composables/orders/askHospitals', () => ({ askHospitals: vi.fn(() => new Promise(() => {})) }))
+vi.mock('@/composables/orders/askHospitals', () => ({ askHospitals: vi.fn(() => new Promise(() => {})), askCounts: vi.fn(() => new Promise(() => {})) }))
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 let cleanup: (() => void) | null = null
@@ -63,12 +64,22 @@ describe('the application object', () => {
     if (boardData) {
       await vi.waitFor(() => expect(startBoardData).toHaveBeenCalledWith(expect.objectContaining({ id: 'u1' })))
       // the first of the counts' requests left before the board's code was asked for
-      expect(holdHospitalsAhead).toHaveBeenCalledExactlyOnceWith('u1', expect.any(Promise))
+      expect(holdHospitalsAhead).toHaveBeenCalledExactlyOnceWith('u1', expect.any(Promise), null)
       expect(vi.mocked(holdHospitalsAhead).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(startBoardData).mock.invocationCallOrder[0])
     } else {
       expect(startBoardData).not.toHaveBeenCalled()
       expect(holdHospitalsAhead).not.toHaveBeenCalled()
     }
+  })
+
+  it.each([
+    ['kept for him: the counts leave beside the hospitals', { logisticsId: 'u1', codes: 'C1,C2' }, { codes: 'C1,C2', answer: expect.any(Promise) }],
+    ["kept for another courier: only the hospitals leave", { logisticsId: 'u2', codes: 'C9' }, null],
+  ])('a signed-in start with hospital codes %s', async (_name, kept, countsAhead) => {
+    vi.mocked(holdHospitalsAhead).mockClear()
+    await startApp({ ACCESS_TOKEN: 'tok', userInfo: { id: 'u1' }, [BOARD_HOSPITAL_CODES]: kept })
+    await vi.waitFor(() => expect(startBoardData).toHaveBeenCalled())
+    expect(holdHospitalsAhead).toHaveBeenCalledExactlyOnceWith('u1', expect.any(Promise), countsAhead)
   })
 
   it('clears the badge and notifications at start and on every return to the foreground', async () => {

@@ -45,6 +45,11 @@ export const STORE_KEYS = {
   NEW_PHOTO: { name: 'MyInfoModifyImage', owner: 'courier', secret: false },
   /** The courier's hospital codes, written by the order list and searched by the order search. */
   HOSPITAL_LIST: { name: 'hospitaList', owner: 'courier', secret: false },
+  /**
+   * The courier's hospital codes as the order board last sent them `{ logisticsId, codes }`: the
+   * next showing, the next start's too, asks for the counts by them at once, beside the hospitals.
+   */
+  BOARD_HOSPITAL_CODES: { name: 'boardHospitalCodes', owner: 'courier', secret: false },
   /** The department values of the courier's partner hospitals: written by the work-order list, sent by its search. */
   PELGRA_HOSPITAL_LIST: { name: 'pelgra_hospita_list', owner: 'courier', secret: false },
   /** A work order's sample projects, handed from its detail to the sample collection. */
@@ -81,6 +86,7 @@ export const PAY_URL = STORE_KEYS.PAY_URL.name
 export const SALE_INFO = STORE_KEYS.SALE_INFO.name
 export const NEW_PHOTO = STORE_KEYS.NEW_PHOTO.name
 export const HOSPITAL_LIST = STORE_KEYS.HOSPITAL_LIST.name
+export const BOARD_HOSPITAL_CODES = STORE_KEYS.BOARD_HOSPITAL_CODES.name
 export const PELGRA_HOSPITAL_LIST = STORE_KEYS.PELGRA_HOSPITAL_LIST.name
 export const PELGRA_PROJECT_SAMPLING = STORE_KEYS.PELGRA_PROJECT_SAMPLING.name
 export const MOBILE_INFO = STORE_KEYS.MOBILE_INFO.name

@@ -65,6 +65,7 @@ const LEFT_BY_A: Record<StoreKeyName, unknown> = {
   saleInfo: { userId: 's-1', name: '李销售' },
   MyInfoModifyImage: 'vanteloapp/a-photo.png',
   hospitaList: ['H1', 'H2'],
+  boardHospitalCodes: { logisticsId: 'courier-a', codes: 'H1,H2' },
   pelgra_hospita_list: ['D1', 'D2'],
   pelgra_project_sampling: [{ pn: '血常规', ps: [{ n: 'S1' }] }],
   MobileInfo: DEVICE,

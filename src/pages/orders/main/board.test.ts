@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import { ACCESS_TOKEN, PELGRA_ACCESS_TOKEN } from '@/external/service/storageKeys'
+import { ACCESS_TOKEN, BOARD_HOSPITAL_CODES, PELGRA_ACCESS_TOKEN, forgetCourier } from '@/external/service/storageKeys'
 import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 import { SessionEnded } from '@/external/service/gateway/gatewayFailures'
 
@@ -13,7 +13,7 @@ vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 import { useBoard } from './board'
 import { notice } from '@/testing/notices'
-import { envelope, httpFailure, noAnswer, partnerEnvelope } from '@/testing/answers'
+import { deferred, envelope, httpFailure, noAnswer, partnerEnvelope } from '@/testing/answers'
 
 const courier = { id: 'L1', phone: '13800000001' }
 const hospitals = (...codes: string[]) => ({ hospital: codes.map((c, i) => ({ id: `H${i}`, hospitalName: c, hospitalCode: c })) })
@@ -72,6 +72,24 @@ describe('order board data asked for at start', () => {
     expect(api.selectorLogisticsId).toHaveBeenCalledExactlyOnceWith({ logisticsId: 'L1' })
     expect(shown.counts.value).toEqual(counts)
     expect(noticesSeen().filter((n) => n.kind === 'error').map((n) => n.text)).toEqual(errors)
+  })
+
+  it.each([
+    ['the codes the hospitals give: taken, not asked again', 'C1', [['C1']]],
+    ['codes the hospitals no longer give: asked again by theirs', 'C0', [['C0'], ['C1']]],
+  ])('takes the counts start-up asked for by kept codes when they are %s', async (_name, keptCodes, asked) => {
+    const board = await freshBoard()
+    const ahead = await import('@/composables/orders/hospitalsAhead')
+    const { askHospitals, askCounts } = await import('@/composables/orders/askHospitals')
+    api.selectorLogisticsId.mockResolvedValue(envelope(200, hospitals('C1')))
+    api.todo.mockImplementation(async ({ codes }: { codes: string }) => envelope(200, [{ orderStatus: 1, count: codes === 'C1' ? 6 : 1 }]))
+    ahead.holdHospitalsAhead('L1', askHospitals('L1'), { codes: keptCodes, answer: askCounts(keptCodes) })
+    board.startBoardData(courier)
+    const shown = board.useBoard()
+    await shown.refresh(courier)
+    expect(api.selectorLogisticsId).toHaveBeenCalledTimes(1)
+    expect(api.todo.mock.calls.map(([q]) => [q.codes])).toEqual(asked)
+    expect(shown.counts.value).toEqual({ toAccept: 0, toPay: 6, inTesting: 0 })
   })
 
   it('a board shown before the request ahead could leave waits for it; a request that could not be sent is told as no answer', async () => {
@@ -194,6 +212,91 @@ describe('order board', () => {
     await board.refresh(courier)
     expect(board.counts.value).toEqual({ toAccept: 0, toPay: 0, inTesting: 0 })
     expect(notice.error.mock.calls).toEqual([[shown]])
+  })
+
+  describe('counts asked for by the codes kept from the last showing', () => {
+    const keep = (logisticsId: string, codes: string) => fake.storage.set(BOARD_HOSPITAL_CODES, { logisticsId, codes })
+    const counted = (toAccept: number) => envelope(200, [{ orderStatus: 0, count: toAccept }])
+
+    it.each([
+      ['the same codes: that answer is shown, nothing asked again', 'C1,C2', [['C1,C2']], 3],
+      ['other codes: asked again by the new ones, the first answer dropped', 'C1', [['C1'], ['C1,C2']], 8],
+    ])('%s', async (_name, keptCodes, asked, shownCount) => {
+      keep('L1', keptCodes)
+      const hospitalsAnswer = deferred()
+      api.selectorLogisticsId.mockReturnValue(hospitalsAnswer.promise)
+      api.todo.mockImplementation(async ({ codes }: { codes: string }) => counted(codes === keptCodes && asked.length > 1 ? 3 : shownCount))
+      const board = useBoard()
+      const refreshing = board.refresh(courier)
+      // the counts left beside the hospitals, before their answer
+      await settle()
+      expect(api.todo.mock.calls).toEqual([[{ codes: keptCodes }]])
+      expect(board.counts.value.toAccept).toBe(0)
+      hospitalsAnswer.resolve(envelope(200, hospitals('C1', 'C2')))
+      await refreshing
+      expect(api.todo.mock.calls.map(([q]) => [q.codes])).toEqual(asked)
+      expect(board.counts.value.toAccept).toBe(shownCount)
+      expect(fake.storage.get(BOARD_HOSPITAL_CODES)).toEqual({ logisticsId: 'L1', codes: 'C1,C2' })
+      expect(notice.error).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['a refusal', () => envelope(500, undefined, '服务繁忙'), ['服务繁忙']],
+      ['no answer', () => Promise.reject(noAnswer()), [FAILURE_TEXT.network]],
+      ['no hospital data', () => envelope(200), []],
+    ])('a hospitals answer of %s shows none of the counts already answered, and tells only its own failure', async (_name, reply, shown) => {
+      keep('L1', 'C1')
+      api.selectorLogisticsId.mockImplementation(async () => reply())
+      api.todo.mockResolvedValue(counted(4))
+      const board = useBoard()
+      await board.refresh(courier)
+      expect(api.todo).toHaveBeenCalledExactlyOnceWith({ codes: 'C1' })
+      expect(board.counts.value).toEqual({ toAccept: 0, toPay: 0, inTesting: 0 })
+      expect(notice.error.mock.calls).toEqual(shown.map((text) => [text]))
+    })
+
+    it('forgets the codes when the hospitals answer names no hospitals at all', async () => {
+      keep('L1', 'C1')
+      api.selectorLogisticsId.mockResolvedValue(envelope(200, null))
+      api.todo.mockResolvedValue(counted(4))
+      await useBoard().refresh(courier)
+      expect(fake.storage.keys()).not.toContain(BOARD_HOSPITAL_CODES)
+    })
+
+    it.each([
+      ['the same codes: its failure is told', 'C1', [FAILURE_TEXT.network], 0],
+      ['other codes: its failure is never seen, the counts asked again are shown', 'C9', [], 4],
+    ])('counts asked by kept codes that got no answer, %s', async (_name, keptCodes, shown, toAccept) => {
+      keep('L1', keptCodes)
+      api.selectorLogisticsId.mockResolvedValue(envelope(200, hospitals('C1')))
+      api.todo.mockImplementation(async ({ codes }: { codes: string }) => (codes === keptCodes ? Promise.reject(noAnswer()) : counted(4)))
+      const board = useBoard()
+      await board.refresh(courier)
+      expect(board.counts.value.toAccept).toBe(toAccept)
+      expect(notice.error.mock.calls).toEqual(shown.map((text) => [text]))
+    })
+
+    it.each([
+      ["another courier's codes", () => keep('L2', 'C1')],
+      ['codes his last session took with it when it ended', () => {
+        keep('L1', 'C1')
+        forgetCourier(fake.storage)
+        fake.storage.set(ACCESS_TOKEN, 'token of the new sign-in')
+      }],
+    ])('%s are not used: the counts wait for the hospitals', async (_name, arrange) => {
+      arrange()
+      const hospitalsAnswer = deferred()
+      api.selectorLogisticsId.mockReturnValue(hospitalsAnswer.promise)
+      api.todo.mockResolvedValue(counted(2))
+      const board = useBoard()
+      const refreshing = board.refresh(courier)
+      await settle()
+      expect(api.todo).not.toHaveBeenCalled()
+      hospitalsAnswer.resolve(envelope(200, hospitals('C1')))
+      await refreshing
+      expect(api.todo).toHaveBeenCalledExactlyOnceWith({ codes: 'C1' })
+      expect(board.counts.value.toAccept).toBe(2)
+    })
   })
 
   it('reads the partner flag from the stored token on every showing', () => {

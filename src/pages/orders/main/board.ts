@@ -8,12 +8,13 @@ import { FAILURE_TEXT, isSessionEnded } from '@/external/service/gateway/answer'
 import { partnerTokenField } from '@/external/service/pelgra/getPelgraNewAccessToken'
 import { type UserInfo } from '@/external/service/wire'
 import { notice } from '@/external/service/notice'
-import { ask, tellFailure } from '@/composables/useSubmit'
+import { ask, askAhead, tellFailure } from '@/composables/useSubmit'
 import { isHospitalsAnswer, readHospitals } from '@/composables/orders/courierHospitals'
 import { isOrderList } from '@/composables/orders/orderAnswer'
 import { countsFromTodo, zeroCounts, type BoardCounts } from './counts'
 import { holdHospitals } from '@/composables/orders/heldHospitals'
-import { takeHospitalsAhead } from '@/composables/orders/hospitalsAhead'
+import { takeHospitalsAhead, type CountsAhead } from '@/composables/orders/hospitalsAhead'
+import { keepHospitalCodes, keptHospitalCodes } from '@/composables/orders/keptHospitalCodes'
 import { handOnce } from '@/composables/handOnce'
 
 /** The phone could not keep the partner token: the workbench would not be signed in. */
@@ -21,24 +22,39 @@ const TOKEN_NOT_KEPT = '登录信息保存失败，请稍后重试'
 
 /**
  * The counts of the courier's hospitals: the hospitals first (the counts are asked for by their
- * codes), then the counts. Null when nothing is to be shown: a failed request (its notice was
- * shown) or no hospital data.
+ * codes), then the counts. With the codes of the last showing kept, the counts are asked for by
+ * them at once, beside the hospitals; their answer is taken only when this showing's hospitals
+ * give the same codes, else the counts are asked for again by the new ones (the first answer is
+ * dropped unseen). Null when nothing is to be shown: a failed request (its notice was shown) or
+ * no hospital data.
  */
 export async function fetchCounts(courier: Partial<UserInfo>): Promise<BoardCounts | null> {
   const logisticsId = String(courier.id ?? '')
-  // start-up may have asked already, before this code arrived; its failure is told here
+  // start-up may have asked already, before this code arrived; its failures are told here
   const sentAhead = takeHospitalsAhead(logisticsId)
-  const hospitalsAnswer = sentAhead ? await sentAhead : await ask(() => selectorLogisticsId({ logisticsId }), { valid: isHospitalsAnswer })
+  const countsAhead = sentAhead ? sentAhead.counts : countsByKeptCodes(logisticsId)
+  const hospitalsAnswer = sentAhead ? await sentAhead.hospitals : await ask(() => selectorLogisticsId({ logisticsId }), { valid: isHospitalsAnswer })
   if (sentAhead) tellFailure(hospitalsAnswer)
   if (!hospitalsAnswer.ok) return null
   const hospitals = readHospitals(hospitalsAnswer.data)
   // No data: no hospital is assigned, so there is nothing to count.
-  if (!Array.isArray(hospitals)) return null
+  if (!Array.isArray(hospitals)) {
+    keepHospitalCodes(logisticsId, null)
+    return null
+  }
   // The codes of this answer only: two showings close together each send the same text.
-  const codes = hospitals.map((h) => h.hospitalCode)
+  const codes = hospitals.map((h) => h.hospitalCode).join(',')
   holdHospitals(logisticsId, hospitals)
-  const answer = await ask(() => todo({ codes: codes.join(',') }), { valid: isOrderList })
+  keepHospitalCodes(logisticsId, codes)
+  const answer = countsAhead?.codes === codes ? await countsAhead.answer : await askAhead(() => todo({ codes }), { valid: isOrderList })
+  tellFailure(answer)
   return answer.ok ? countsFromTodo(answer.data) : null
+}
+
+/** The counts asked for at once by the codes kept for this courier; null when none are kept. */
+function countsByKeptCodes(logisticsId: string): CountsAhead | null {
+  const codes = keptHospitalCodes(logisticsId)
+  return codes === null ? null : { codes, answer: askAhead(() => todo({ codes }), { valid: isOrderList }) }
 }
 
 /** Counts asked for at start, before the board's code had arrived; its first showing takes them. */
