@@ -15,6 +15,7 @@ vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 import PaymentDetail from './index.vue'
 import { notice } from '@/testing/notices'
 import { askDetailAhead } from '@/composables/orders/detailAhead'
+import { dialogKit } from '@/helpers/dialogs'
 import { MODIFY_ORDER_DETAIL, PAY_INFO as PAY_INFO_KEY, PAY_URL } from '@/external/service/storageKeys'
 
 const PAY_INFO = {
@@ -82,6 +83,14 @@ describe('payment detail without payment information', () => {
 })
 
 describe('payment detail with payment information', () => {
+  // first in this file: no dialog has been shown before it
+  it('shows the code without fetching the dialog kit, which no open question needs', async () => {
+    await open()
+    expect(screen().get('.payment-sheet').isVisible()).toBe(true)
+    await vi.dynamicImportSettled()
+    expect(dialogKit.current()).toBeUndefined()
+  })
+
   it('opens the payment code sheet, keeps the code for the payment code page, and polls', async () => {
     await open()
     expect(api.qrCode).toHaveBeenCalledWith({ id: 'O1' })
