@@ -109,6 +109,23 @@ describe('push registration of the board', () => {
     expect(login.sendPushDevice).toHaveBeenCalledExactlyOnceWith({ b: 'Acme', m: 'P1', o: 'Android 14', t: 'android', d: 'dev-1', cid: 'cid-again' })
   })
 
+  it.each([
+    ['sends once the board has painted', false, 1],
+    ['sends nothing when the board went before it painted', true, 0],
+  ])('%s', async (_name, unmountFirst, sent) => {
+    login.sendPushDevice.mockReset().mockResolvedValue({})
+    installPlatform(createFakePlatform({ stored: { appCid: 'cid-7', MobileInfo: device } }))
+    let painted!: () => void
+    const firstPaint = new Promise<void>((resolve) => (painted = resolve))
+    const board = mount(defineComponent({ setup: () => usePushRegistration(firstPaint), render: () => null }))
+    await vi.advanceTimersByTimeAsync(3 * CID_RETRY_MS)
+    expect(login.sendPushDevice).not.toHaveBeenCalled()
+    if (unmountFirst) board.unmount()
+    painted()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(login.sendPushDevice).toHaveBeenCalledTimes(sent)
+  })
+
   it('stops waiting for the id when the board goes', async () => {
     login.sendPushDevice.mockReset().mockResolvedValue({})
     const fake = createFakePlatform({ stored: { MobileInfo: device } })
