@@ -58,12 +58,17 @@ describe('the HTTP client with a request the page sent early', () => {
 
   it.each([
     ['answered: that answer is the call\'s, nothing is sent', () => answer('{"from":"page"}'), { from: 'page' }, 0],
-    ['that got no answer: the call sends its own', () => Promise.reject(new TypeError('Failed to fetch')), { from: 'client' }, 1],
   ])('%s', async (_name, response, data, sent) => {
     leave({ url: server.url + '/apis/a?x=1', headers: sentHeaders, at: performance.now(), response: response() })
     const got = await client().request({ method: 'get', path: 'a', params: { x: 1 } })
     expect(got.data).toEqual(data)
     expect(server.requestsTo('GET', '/apis/a')).toHaveLength(sent)
+  })
+
+  it('fails as a call without an answer when the early request got none, and sends nothing again', async () => {
+    leave({ url: server.url + '/apis/a', headers: sentHeaders, at: performance.now(), response: Promise.reject(new TypeError('Failed to fetch')) })
+    await expect(client().request({ method: 'get', path: 'a' })).rejects.toMatchObject({ kind: 'network' })
+    expect(server.requestsTo('GET', '/apis/a')).toHaveLength(0)
   })
 
   it('times out on an early request that never answers', async () => {

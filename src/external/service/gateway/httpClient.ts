@@ -160,12 +160,12 @@ export function createHttpClient({ baseURL, timeoutMs, headers = {}, accepts = (
           // the backends know a courier by his token headers, never by a cookie
           credentials: 'same-origin',
         })
-      // the same request sent by the page before the entry ran: its answer is this one's (one
-      // that got none is sent again, as if it had never been)
+      // the same request sent by the page before the entry ran: its answer, or its failure, is
+      // this one's
       const early = hasBody ? null : earlyResponse(described.method, url, sent)
       let response: Response
       try {
-        response = await (early ? untilAborted(early.catch(send), timeout.signal) : send())
+        response = await (early ? untilAborted(early, timeout.signal) : send())
       } catch (cause) {
         throw why(cause)
       }
