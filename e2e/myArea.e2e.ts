@@ -432,3 +432,48 @@ describe('my area', () => {
     assertCourierWords(await toastsSeen(page))
   })
 })
+
+/**
+ * The top screen's fixed bar and what keeps its place in the page: the bar's height, the height
+ * of the place kept for it, and how far the first row starts below the bar's bottom edge.
+ */
+async function barPlace(page: Page, firstRow: string) {
+  // (no named functions inside: the page gets the function's text as compiled)
+  return page.evaluate((row) => {
+    const screen = [...document.querySelectorAll<HTMLElement>('.rt-screen')].find((s) => s.style.display !== 'none')!
+    const [bar, kept, first] = ['.van-nav-bar', '.van-nav-bar__placeholder', row].map((selector) => screen.querySelector(selector)!.getBoundingClientRect())
+    return { bar: Math.round(bar.height), kept: Math.round(kept.height), rowBelowBar: Math.round(first.top - bar.bottom) }
+  }, firstRow)
+}
+
+describe('screens under a fixed bar', () => {
+  // A screen hidden under another while the window changes size (the phone turned, the
+  // keyboard came and went) keeps the place of its bar when it is shown again.
+  const stacked = [
+    ['the personal centre under its photograph', '.my-page__profile', '我的-个人中心', '[data-row="avatar"]', '[data-row="avatar"]', '我的-个人中心图片修改'],
+    ['the settings under about us', '.my-page__settings', '我的-设置', '.van-cell', '.van-cell:has-text("关于我们")', '我的-设置-关于我们'],
+  ] as const
+  for (const [name, opener, title, firstRow, above, aboveTitle] of stacked) {
+    journey(app, `${name}: the rows stay below the bar after the window changed size meanwhile`, async (page, sut) => {
+      await openMyPage(page, sut)
+      await top(page).locator(opener).click()
+      await titled(page, title)
+      await top(page).locator(firstRow).first().waitFor()
+      const before = await barPlace(page, firstRow)
+      assert.ok(before.bar > 0 && before.kept === before.bar && before.rowBelowBar >= 0, `the bar's place before: ${JSON.stringify(before)}`)
+
+      await top(page).locator(above).first().click()
+      await titled(page, aboveTitle)
+      const size = page.viewportSize()!
+      await page.setViewportSize({ width: size.width, height: size.height - 300 })
+      await page.waitForTimeout(400)
+      await page.setViewportSize(size)
+      await page.waitForTimeout(400)
+      await back(page)
+
+      await titled(page, title)
+      await page.waitForTimeout(400)
+      assert.deepEqual(await barPlace(page, firstRow), before)
+    })
+  }
+})

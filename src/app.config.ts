@@ -93,8 +93,23 @@ export function preloadScreenTable(): void {
   screenTable().catch(() => undefined)
 }
 
+/**
+ * Screens whose code has come, by route. A dynamic import of a module already in the page still
+ * resolves in a later task, and on a busy phone each such step waits behind the frames and
+ * answers queued before it: a screen opened again (or preloaded) is mounted in the tap's own task.
+ */
+const loadedScreens = new Map<string, Component>()
+
 /** The component of a route; a route whose file is not written yet shows the "not built" screen. */
 export async function loadScreen(route: string): Promise<Component> {
+  const loaded = loadedScreens.get(route)
+  if (loaded) return loaded
+  const component = await importScreen(route)
+  loadedScreens.set(route, component)
+  return component
+}
+
+async function importScreen(route: string): Promise<Component> {
   const first = FIRST_SCREENS[route]
   if (first) return first()
   const load = (await screenTable()).screenFiles[`../${route}.vue`]

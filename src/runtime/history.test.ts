@@ -61,12 +61,19 @@ function fakeHistory() {
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 
+/** The history synchronised from the bottom screen 'p/a', counting the user backs it reports. */
+function startedSync() {
+  const h = fakeHistory()
+  const seen = { backs: 0 }
+  const sync = new HistorySync(h.port, () => void seen.backs++)
+  h.attach(sync)
+  sync.start('p/a')
+  return { h, sync, seen }
+}
+
 describe('history kept one entry per stack depth', () => {
   it('writes a guard entry, pushes per screen and goes back for closed ones', async () => {
-    const h = fakeHistory()
-    const sync = new HistorySync(h.port, () => undefined)
-    h.attach(sync)
-    sync.start('p/a')
+    const { h, sync } = startedSync()
     sync.sync(2, 'p/b')
     sync.sync(3, 'p/c')
     sync.sync(1, 'p/a')
@@ -76,15 +83,11 @@ describe('history kept one entry per stack depth', () => {
   })
 
   it('reports a user back, and a swallowed one goes forward to the entry it came from', async () => {
-    const h = fakeHistory()
-    let backs = 0
-    const sync = new HistorySync(h.port, () => backs++)
-    h.attach(sync)
-    sync.start('p/a')
+    const { h, sync, seen } = startedSync()
     sync.sync(2, 'p/b')
     const entries = h.length
     h.back()
-    expect(backs).toBe(1)
+    expect(seen.backs).toBe(1)
     sync.sync(2, 'p/b') // the runtime kept the screen
     await tick()
     expect(h.depth).toBe(2)
@@ -93,17 +96,13 @@ describe('history kept one entry per stack depth', () => {
   })
 
   it('never leaves the app by back on the bottom screen, however often', async () => {
-    const h = fakeHistory()
-    let backs = 0
-    const sync = new HistorySync(h.port, () => backs++)
-    h.attach(sync)
-    sync.start('p/a')
+    const { h, sync, seen } = startedSync()
     // the back button gives the page no gesture: whatever the app writes now, it writes without
     h.userGesture = false
     for (let i = 1; i <= 3; i++) {
       h.back()
       expect(h.left).toBe(false)
-      expect(backs).toBe(i)
+      expect(seen.backs).toBe(i)
       expect(h.depth).toBe(0)
       sync.sync(1, 'p/a') // the bottom screen stays
       await tick()
@@ -112,10 +111,7 @@ describe('history kept one entry per stack depth', () => {
   })
 
   it('opens a screen after a granted back on the entry still ahead, or pushes when none is', async () => {
-    const h = fakeHistory()
-    const sync = new HistorySync(h.port, () => undefined)
-    h.attach(sync)
-    sync.start('p/a')
+    const { h, sync } = startedSync()
     sync.sync(2, 'p/b')
     h.back()
     sync.sync(1, 'p/a') // granted
@@ -127,16 +123,12 @@ describe('history kept one entry per stack depth', () => {
   })
 
   it('does not take its own go for a user back, and catches up with changes made meanwhile', async () => {
-    const h = fakeHistory()
-    let backs = 0
-    const sync = new HistorySync(h.port, () => backs++)
-    h.attach(sync)
-    sync.start('p/a')
+    const { h, sync, seen } = startedSync()
     sync.sync(3, 'p/c')
     sync.sync(1, 'p/a')
     sync.sync(2, 'p/d') // before the go's popstate arrived
     await tick()
-    expect(backs).toBe(0)
+    expect(seen.backs).toBe(0)
     expect(h.depth).toBe(2)
     // the entry of depth 2 is still ahead: it is gone forward to and given the new screen
     expect(h.calls.slice(-3)).toEqual(['go -2', 'go 1', 'replace 2 #/p/d'])

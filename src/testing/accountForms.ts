@@ -3,7 +3,7 @@
  * main-backend request can fail with what the courier is told for each, and a double tap on a
  * control whose request is still under way.
  */
-import { expect } from 'vitest'
+import { afterEach, beforeEach, expect, vi, type Mock } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 import { envelope, httpFailure, noAnswer } from './answers'
@@ -43,12 +43,40 @@ export const codeRequestFailures = (refusal: string): FailureCase[] => [
  * Taps the control twice while its request is unanswered: it must be locked and show that it is
  * working. `control` finds it anew, as the screen may redraw it.
  */
-export async function tapTwiceWhileWorking(control: () => Pick<DOMWrapper<Element>, 'trigger' | 'attributes' | 'find'>) {
+export async function tapTwiceWhileWorking(control: () => Control) {
   await control().trigger('click')
   await control().trigger('click')
   await flushPromises()
   expect(control().attributes('disabled')).toBeDefined()
   expect(control().find('.van-loading').exists()).toBe(true)
+}
+
+/**
+ * The code buttons count down on an interval: each test of the file runs it on a fake clock the
+ * test advances itself (`vi.advanceTimersByTime`), and no countdown outlives its test.
+ */
+export function countdownOnFakeClock() {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+}
+
+type Control = Pick<DOMWrapper<Element>, 'trigger' | 'attributes' | 'find' | 'text'>
+
+/**
+ * A code button after a request that sent no code: it reads its label again with no countdown
+ * running, and the next tap asks once more instead of refusing as a repeat.
+ */
+export async function expectCodeButtonFree(button: () => Control, tap: () => Promise<void>, request: Mock, said: () => string[]) {
+  expect(button().text()).toBe('获取验证码')
+  expect(vi.getTimerCount()).toBe(0)
+  const asked = request.mock.calls.length
+  await tap()
+  expect(request).toHaveBeenCalledTimes(asked + 1)
+  expect(said()).not.toContain('不能重复获取')
 }
 
 /** Types the values into the screen's text fields, in their order on the screen. */

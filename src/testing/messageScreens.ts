@@ -1,15 +1,15 @@
 /**
  * The message screens for their tests: a message record as the backend sends it, and, on
- * `screenTest`, the runtime with the three message screens, my page beneath, the screen under test opened.
+ * `screenTestSession`, the runtime with the three message screens, my page beneath, the screen under test opened.
  */
-import { afterEach, beforeEach, vi } from 'vitest'
+import { beforeEach, vi } from 'vitest'
 import { ROUTES } from '@/routes'
 import type { MessageItem } from '@/external/service/wire'
 import MessageCentre from '@/pages/myinfo/message/index.vue'
 import MessageList from '@/pages/myinfo/message/message_content/index.vue'
 import MessageDetail from '@/pages/myinfo/message/message_detail/index.vue'
 import type { RuntimeHarness } from './runtimeHarness'
-import { screenTest, type ScreenTest } from './screenTest'
+import { screenTestSession } from './screenTest'
 
 export const message = (n: number, over: Partial<MessageItem> = {}): MessageItem => ({
   id: `m${n}`,
@@ -25,24 +25,18 @@ const MESSAGE_SCREENS = { [ROUTES.messageCentre]: MessageCentre, [ROUTES.message
 const SIGNED_IN = { userInfo: { id: 'L1', name: '陈', phone: '1' }, ACCESS_TOKEN: 't' }
 
 /**
- * A message screens' test file: each test starts with courier L1 signed in and the mocks cleared,
- * and ends with the screens it opened unmounted. `open` gives the screen on top.
+ * A message screens' test file, on `screenTestSession`: each test starts with courier L1 signed
+ * in and the mocks cleared, and ends with the screens it opened unmounted. `open` gives the
+ * screen on top, reached from my page.
  */
 export function messageScreensSession() {
-  let t: ScreenTest | undefined
+  const session = screenTestSession(MESSAGE_SCREENS, SIGNED_IN)
   beforeEach(() => {
     vi.clearAllMocks()
   })
-  afterEach(() => t?.harness.unmount())
   return {
-    async open(route: string) {
-      t = await screenTest(MESSAGE_SCREENS, SIGNED_IN)
-      return t.open(ROUTES.myInfo, route)
-    },
+    open: (route: string) => session.open(ROUTES.myInfo, route),
     /** The runtime the last `open` mounted. */
-    harness(): RuntimeHarness {
-      if (!t) throw new Error('no message screen is open')
-      return t.harness
-    },
+    harness: (): RuntimeHarness => session.harness,
   }
 }

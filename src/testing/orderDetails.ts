@@ -3,7 +3,9 @@
  * and the screen under test opened above the order list.
  */
 import type { Component } from 'vue'
+import type { DOMWrapper } from '@vue/test-utils'
 import { screenTestSession } from './screenTest'
+import type { FakePlatform } from './fakePlatform'
 import { ROUTES, target, type Route } from '@/routes'
 import type { OrderDetail } from '@/external/service/wire'
 
@@ -52,4 +54,21 @@ export function rowsOf(root: { findAll(selector: string): Found[] }, block: stri
     const value = row.find('.order-row__value')
     return `${row.find('.order-row__label').text()} ${value.exists() ? value.text() : ''}`.trim()
   })
+}
+
+/** The blocks both status editor pages show, in order, before any of a page's own. */
+export const EDITOR_CAPTIONS = ['患者信息', '医生信息', '订单信息', '销售信息', '物流信息']
+
+/**
+ * What a status editor page shows: its state, its blocks' captions, and the numbers its phone
+ * marks dialled when each was tapped once.
+ */
+export async function editorSheetOf(screen: DOMWrapper<Element>, fake: FakePlatform) {
+  const before = fake.dialer.calls.length
+  for (const dial of screen.findAll('.editor-sheet__dial')) await dial.trigger('click')
+  return {
+    status: screen.get('.editor-sheet__status').text(),
+    captions: screen.findAll('.editor-sheet__caption').map((caption) => caption.text()),
+    dialled: fake.dialer.calls.slice(before),
+  }
 }

@@ -4,4 +4,5 @@ export { default as yheadbar, default as vanteloHeadbar } from './FormHeadbar/Fo
 export { default as yselect } from './FormSelect/FormSelect.vue'
 export { default as ytextare } from './FormTextare/FormTextare.vue'
 export { default as FormCodeField } from './FormCodeField/FormCodeField.vue'
-export { accountButtonStyle } from './FormAccount/accountButton'
+export { default as FormAccountSubmit } from './FormAccount/FormAccountSubmit.vue'
+export { default as FormActionRow } from './FormActionRow/FormActionRow.vue'

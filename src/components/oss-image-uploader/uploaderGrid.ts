@@ -1,8 +1,11 @@
 /**
  * What both uploader components share around the grid: their properties, the images list (the
  * parent's when it passes `images`, else their own), the events and the methods a parent calls.
+ * A component differs from the other only by its upload variant and its tiles' look, so each is
+ * made here by `defineUploader` from those two.
  */
-import { computed, reactive, ref, type Ref } from 'vue'
+import { computed, defineComponent, h, reactive, ref, type ExtractPropTypes, type PropType, type Ref } from 'vue'
+import UploadGrid from './UploadGrid.vue'
 import {
   changeReport,
   failedCount,
@@ -15,33 +18,25 @@ import {
   type UploadVariant,
 } from '@/composables/useImageUploads'
 
-export interface UploaderProps {
+/** The components' properties, with what they assume when a parent leaves one out. */
+const UPLOADER_PROPS = {
   /** The images list; the grid adds to and removes from this very list. */
-  images?: ImageEntry[]
+  images: { type: Array as PropType<ImageEntry[]>, default: undefined },
   /** Size and shape of each tile and of the add tile (a style text; rpx honoured). */
-  upload_img_wh?: string
+  upload_img_wh: { type: String, default: 'width:188rpx;height:188rpx;' },
   /** Most entries the grid holds. */
-  upload_count?: number | string
+  upload_count: { type: [Number, String], default: 9 },
   /** Shows the remove mark on each tile. */
-  upimg_move?: boolean
+  upimg_move: { type: Boolean, default: true },
   /** Accepted, no effect. */
-  upvideo_move?: boolean
+  upvideo_move: { type: Boolean, default: true },
   /** Accepted, no effect. */
-  upimg_preview?: unknown[]
+  upimg_preview: { type: Array as PropType<unknown[]>, default: () => [] },
   /** Accepted, no effect. */
-  upimg_delaytime?: number | string
+  upimg_delaytime: { type: [Number, String], default: 300 },
 }
 
-/** What both components assume when a parent leaves a property out. */
-export const UPLOADER_DEFAULTS = {
-  images: undefined,
-  upload_img_wh: 'width:188rpx;height:188rpx;',
-  upload_count: 9,
-  upimg_move: true,
-  upvideo_move: true,
-  upimg_preview: () => [],
-  upimg_delaytime: 300,
-}
+export type UploaderProps = ExtractPropTypes<typeof UPLOADER_PROPS>
 
 export type UploaderEmit = {
   (event: 'change', report: ChangeReport): void
@@ -66,7 +61,7 @@ export function useUploaderGrid(props: UploaderProps, emit: UploaderEmit, varian
   const list = computed<ImageEntry[]>(() => (props.images ? reactive(props.images) : own))
   const limit = computed(() => {
     const count = Number(props.upload_count)
-    return Number.isFinite(count) ? count : UPLOADER_DEFAULTS.upload_count
+    return Number.isFinite(count) ? count : UPLOADER_PROPS.upload_count.default
   })
 
   const uploads = useImageUploads({
@@ -88,4 +83,35 @@ export function useUploaderGrid(props: UploaderProps, emit: UploaderEmit, varian
   return { list, limit, uploads, handle, report: () => changeReport(list.value) }
 }
 
-export const gridRef = () => ref<{ showActions(): void }>()
+/**
+ * An uploader component (known to templates as <upload-img>): the grid's tiles drawn in `look`,
+ * photographs sent through `variant`, and the handle of `UploaderHandle` on its ref, whose
+ * `pending` and `failed` follow the list as it changes.
+ */
+export function defineUploader(variant: UploadVariant, look: 'main' | 'pelgra') {
+  return defineComponent({
+    name: 'UploadImg',
+    props: UPLOADER_PROPS,
+    emits: {
+      change: (report: ChangeReport) => typeof report === 'object',
+      Transmit: (list: ImageEntry[]) => Array.isArray(list),
+    },
+    setup(props, { emit, expose }) {
+      const grid = ref<{ showActions(): void }>()
+      const { list, limit, uploads, handle } = useUploaderGrid(props, emit, variant, grid)
+      expose(handle)
+      return () =>
+        h(UploadGrid, {
+          ref: grid,
+          entries: list.value,
+          tileStyle: props.upload_img_wh,
+          limit: limit.value,
+          removable: props.upimg_move,
+          look,
+          onAdd: uploads.pick,
+          onRemove: uploads.remove,
+          onRetry: uploads.retry,
+        })
+    },
+  })
+}

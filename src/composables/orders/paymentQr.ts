@@ -20,14 +20,25 @@ export function paymentCodeOptions(widthPx: number): QRCodeRenderersOptions {
   }
 }
 
+type Renderer = typeof import('qrcode')
+
+/**
+ * The renderer once it has come. An import of a module already in the page still resolves in a
+ * later task, which on a busy phone waits behind frames and answers: held here, a code whose
+ * answer has come is drawn in the answer's own task.
+ */
+let renderer: Renderer | null = null
+
+const loadRenderer = (): Promise<Renderer> => import('qrcode').then((module) => (renderer = module))
+
 /** Fetches the renderer ahead, while the payment code itself is still being asked for. */
 export function preloadPaymentCodeRenderer(): void {
-  import('qrcode').catch(() => undefined)
+  if (!renderer) loadRenderer().catch(() => undefined)
 }
 
 /** Draws `text` on the canvas at its laid-out size, sharp on the phone's pixel density. */
 export async function drawPaymentCode(canvas: HTMLCanvasElement, text: string): Promise<void> {
-  const { toCanvas } = await import('qrcode')
+  const { toCanvas } = renderer ?? (await loadRenderer())
   const cssWidth = canvas.parentElement?.clientWidth || canvas.clientWidth || 200
   await toCanvas(canvas, text, paymentCodeOptions(cssWidth * (globalThis.devicePixelRatio || 1)))
   // The renderer sets a pixel width on the element; the box around it decides the size on screen.

@@ -22,6 +22,15 @@ const STATUS = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true' }
 const ALERT = { role: 'alert', 'aria-live': 'assertive', 'aria-atomic': 'true' }
 const masked = (message: string, duration: number, live: Record<string, string> = STATUS) => ({ message, duration, forbidClick: true, type: 'text', ...live })
 
+/** `happened` stays false for `ms` milliseconds less one, and is true once the last one has passed. */
+async function expectAfter(ms: number, happened: () => boolean) {
+  await vi.advanceTimersByTimeAsync(ms - 1)
+  expect(happened()).toBe(false)
+  await vi.advanceTimersByTimeAsync(1)
+  expect(happened()).toBe(true)
+}
+const called = (spy: { mock: { calls: unknown[] } }) => () => spy.mock.calls.length > 0
+
 // The app loads the toasts once its first screen is up; these cases start from there.
 beforeAll(preloadToasts)
 
@@ -38,22 +47,16 @@ describe('success', () => {
   it('shows its toast after 300 ms and completes 1000 ms after the call', async () => {
     const done = vi.fn()
     void notice.success('保存成功')?.then(done)
-    await vi.advanceTimersByTimeAsync(299)
-    expect(toast).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
+    await expectAfter(300, called(toast))
     expect(toast).toHaveBeenCalledExactlyOnceWith(masked('保存成功', 1000))
-    await vi.advanceTimersByTimeAsync(699)
-    expect(done).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
+    await expectAfter(700, called(done))
     expect(done).toHaveBeenCalledOnce()
   })
 
   it('completes after a given duration, counted from the call', async () => {
     const done = vi.fn()
     void notice.success('ok', 2500)?.then(done)
-    await vi.advanceTimersByTimeAsync(2499)
-    expect(done).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
+    await expectAfter(2500, called(done))
     expect(done).toHaveBeenCalledOnce()
     expect(toast).toHaveBeenCalledWith(masked('ok', 2500))
   })
@@ -73,9 +76,7 @@ describe.each([
     const then = vi.fn()
     show('网络错误', then)
     expect(toast).toHaveBeenCalledExactlyOnceWith(masked('网络错误', 1500, ALERT))
-    await vi.advanceTimersByTimeAsync(followUpAt - 1)
-    expect(then).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
+    await expectAfter(followUpAt, called(then))
     expect(then).toHaveBeenCalledOnce()
   })
 
@@ -97,13 +98,9 @@ describe('toast', () => {
   it('shows after 300 ms for 1000 ms and runs the follow-up at 500 ms', async () => {
     const then = vi.fn()
     notice.toast('已复制', then)
-    await vi.advanceTimersByTimeAsync(299)
-    expect(toast).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
+    await expectAfter(300, called(toast))
     expect(toast).toHaveBeenCalledExactlyOnceWith(masked('已复制', 1000))
-    await vi.advanceTimersByTimeAsync(199)
-    expect(then).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
+    await expectAfter(200, called(then))
     expect(then).toHaveBeenCalledOnce()
   })
 

@@ -7,13 +7,12 @@ import { notice } from '@/testing/notices'
 import { envelope, ok } from '@/testing/answers'
 import { USER_INFO } from '@/external/service/storageKeys'
 
-const api = vi.hoisted(() => ({ centerMsg: vi.fn(), modifyUserInfo: vi.fn() }))
+const api = vi.hoisted(() => ({ centerMsg: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/catalogue/myinfo', async (original) => ({ ...(await original<object>()), ...api }))
 
-// my page beneath is drawn blank where it is not under test: only where a screen leads is read
+// the screens my page opens are drawn blank: only where it leads is read
 const t = myAreaTest({ [ROUTES.myInfo]: MyPage })
-const courier = COURIER
 
 describe('my page', () => {
   it.each([
@@ -34,7 +33,7 @@ describe('my page', () => {
     api.centerMsg.mockResolvedValueOnce(ok(4)).mockReturnValueOnce(new Promise(() => undefined))
     const screen = await t.mountAt(ROUTES.myInfo)
     expect(screen.get('.my-page__phone').text()).toBe('13800000001')
-    t.fake.storage.set(USER_INFO, { ...courier, phone: '13900000009' })
+    t.fake.storage.set(USER_INFO, { ...COURIER, phone: '13900000009' })
     await t.h.runtime.navigateTo(ROUTES.settings)
     await t.h.runtime.navigateBack()
     await flushPromises()

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { ROUTES } from '@/routes'
-import { screenTest, type ScreenTest } from '@/testing/screenTest'
+import { screenTestSession } from '@/testing/screenTest'
+import { ACCESS_TOKEN, PELGRA_ACCESS_TOKEN, USER_INFO } from '@/external/service/storageKeys'
 import { noticesSeen } from '@/testing/notices'
 import { noAnswer, partnerEnvelope, partnerOk } from '@/testing/answers'
 import PartnerProfile from './index.vue'
@@ -11,20 +12,12 @@ const pelgra = vi.hoisted(() => ({ getLoginUser: vi.fn() }))
 vi.mock('@/external/service/catalogue/pelgra', async (original) => ({ ...(await original<object>()), ...pelgra }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
-let t: ScreenTest
-beforeEach(async () => {
-  vi.clearAllMocks()
-  t = await screenTest({ [ROUTES.pelgraMine]: PartnerProfile }, { userInfo: { id: 'L1' }, ACCESS_TOKEN: 't', PELGRA_ACCESS_TOKEN: { t: 'p', rt: 'r' } })
-})
-afterEach(() => t.harness.unmount())
+const t = screenTestSession({ [ROUTES.pelgraMine]: PartnerProfile }, { [USER_INFO]: { id: 'L1' }, [ACCESS_TOKEN]: 't', [PELGRA_ACCESS_TOKEN]: { t: 'p', rt: 'r' } })
+beforeEach(() => vi.clearAllMocks())
 
 /** The partner's own page, switched to from the partner workbench as its tab bar does. */
-async function profile() {
-  await t.harness.runtime.switchTab(ROUTES.pelgraMine)
-  await flushPromises()
-  return t.harness.top()!
-}
-const card = (screen: Awaited<ReturnType<typeof profile>>) => [screen.get('.partner-profile__name').text(), screen.get('.partner-profile__phone').text()]
+const profile = () => t.open(ROUTES.pelgraMine)
+const card = (screen: DOMWrapper<Element>) => [screen.get('.partner-profile__name').text(), screen.get('.partner-profile__phone').text()]
 
 describe('partner profile', () => {
   it('shows the signed-in account, asked anew each time the page shows', async () => {

@@ -1,26 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
+import { describe, expect, it } from 'vitest'
+import { screenTestSession } from '@/testing/screenTest'
 import { ENTRY_ROUTE, UPDATE_POPUP_ROUTE } from '@/app.config'
 import { updatePopupTarget } from '@/app/updateOffer'
 import UpdatePopup from './popup.vue'
 
-let fake: FakePlatform
-let harness: RuntimeHarness
-beforeEach(async () => {
-  fake = createFakePlatform()
-  installPlatform(fake)
-  harness = await mountRuntime({ components: { [UPDATE_POPUP_ROUTE]: UpdatePopup }, start: true })
-})
-afterEach(() => harness.unmount())
+const t = screenTestSession({ [UPDATE_POPUP_ROUTE]: UpdatePopup })
 
-async function openPopup(offer: { version?: string; note?: string; url?: string }) {
-  await harness.runtime.navigateTo(updatePopupTarget({ update: true, ...offer }))
-  await flushPromises()
-  return harness.top()!
-}
+/** The pop-up over the board, as the update check opens it. */
+const openPopup = (offer: { version?: string; note?: string; url?: string }) => t.open(updatePopupTarget({ update: true, ...offer }))
 
 describe('update pop-up', () => {
   it('shows the announced version and its note', async () => {
@@ -35,9 +22,9 @@ describe('update pop-up', () => {
   ])('"%s" closes the pop-up and opens %j', async (button, opened) => {
     const popup = await openPopup({ version: '4.4.0', url: 'https://dl.example.com/app.apk' })
     await popup.findAll('button').find((b) => b.text() === button)!.trigger('click')
-    await harness.runtime.idle()
-    expect(fake.update.opened).toEqual(opened)
-    expect(harness.runtime.top()?.route).toBe(ENTRY_ROUTE)
+    await t.harness.runtime.idle()
+    expect(t.fake.update.opened).toEqual(opened)
+    expect(t.harness.runtime.top()?.route).toBe(ENTRY_ROUTE)
   })
 
   it.each([
@@ -49,9 +36,9 @@ describe('update pop-up', () => {
   ])('opens nothing for the address %s, which is no http(s) address', async (url) => {
     const popup = await openPopup({ version: '4.4.0', url })
     await popup.findAll('button').find((b) => b.text() === '立即更新')!.trigger('click')
-    await harness.runtime.idle()
-    expect(fake.update.opened).toEqual([])
-    expect(harness.runtime.top()?.route).toBe(ENTRY_ROUTE)
+    await t.harness.runtime.idle()
+    expect(t.fake.update.opened).toEqual([])
+    expect(t.harness.runtime.top()?.route).toBe(ENTRY_ROUTE)
   })
 
   it('without a note asks whether to update now', async () => {

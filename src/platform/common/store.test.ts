@@ -1,13 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore, PRIVATE_PREFIX } from './store'
 import { LOCAL_PREFIX, localStorageBackend } from '../web/storage'
 import { memoryBackend } from '@/testing/fakePlatform'
+import { quietWarnings } from '@/testing/quietWarnings'
 
-let warn: ReturnType<typeof vi.spyOn>
-beforeEach(() => {
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-})
-afterEach(() => warn.mockRestore())
+const warn = quietWarnings()
 
 describe('reading and writing', () => {
   it('reads "" for a key that holds nothing', async () => {

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
 import { createUpdateService, openOutside } from './update'
+import { quietWarnings } from '@/testing/quietWarnings'
 
 const record = { appid: 'app-1', appVersion: '4.3.2', wgtVersion: '4.3.2' }
 
@@ -8,11 +9,7 @@ function answering(status: number, body: unknown) {
   return vi.fn(async () => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }))
 }
 
-let warn: ReturnType<typeof vi.spyOn>
-beforeEach(() => {
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-})
-afterEach(() => warn.mockRestore())
+const warn = quietWarnings()
 
 describe('update check', () => {
   it('asks check-version with the record by POST JSON', async () => {

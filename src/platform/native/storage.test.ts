@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 /** What each plugin holds, and the writes they saw, in order. */
 const prefs = new Map<string, string>()
@@ -53,24 +53,29 @@ vi.mock('capacitor-secure-storage-plugin', () => ({
 
 import { SECRET_KEYS } from '@/external/service/storageKeys'
 import { createNativeStorage } from './storage'
+import { quietWarnings } from '@/testing/quietWarnings'
 
-let warn: ReturnType<typeof vi.spyOn>
+const warn = quietWarnings()
 beforeEach(() => {
   prefs.clear()
   secure.clear()
   calls.length = 0
   Object.assign(faults, { secureWrite: null, secureKeys: null, unreadable: new Set(), slowFirstWrite: false })
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
-afterEach(() => warn.mockRestore())
+
+/** The store as the app has it once started: both places loaded. */
+async function startedStore() {
+  const store = createNativeStorage()
+  await store.ready()
+  return store
+}
 
 /** Lets the background writes of immediate `set`/`remove` calls land. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 30))
 
 describe('store on Preferences and the secure store', () => {
   it('keeps the tokens, the courier and what names patients in the secure store only', async () => {
-    const store = createNativeStorage()
-    await store.ready()
+    const store = await startedStore()
     store.set('ACCESS_TOKEN', 't-1')
     store.set('PELGRA_ACCESS_TOKEN', { t: 'p-1', rt: 'r-1' })
     store.set('userInfo', { id: 3, name: '张三' })
@@ -84,63 +89,55 @@ describe('store on Preferences and the secure store', () => {
     for (const text of prefs.values()) expect(text).not.toMatch(/t-1|p-1|张三|王小明/)
   })
 
-  it('loads both places before the first read, and reads them synchronously', async () => {
-    secure.set('ACCESS_TOKEN', '"t-1"')
-    secure.set('userInfo', '{"id":3}')
-    prefs.set('hospitaList', '["H1"]')
-    const store = createNativeStorage()
-    await store.ready()
-    expect(store.get('ACCESS_TOKEN')).toBe('t-1')
-    expect(store.get('userInfo')).toEqual({ id: 3 })
-    expect(store.get('hospitaList')).toEqual(['H1'])
-    expect(store.get('PELGRA_ACCESS_TOKEN')).toBe('')
-  })
+  type Places = { prefs?: Record<string, string>; secure?: Record<string, string> }
+  const held = (place: Map<string, string>) => Object.fromEntries([...place].sort(([a], [b]) => a.localeCompare(b)))
 
-  it('moves secrets an earlier version left in Preferences into the secure store', async () => {
-    prefs.set('ACCESS_TOKEN', '"old"')
-    prefs.set('userInfo', '{"id":3}')
-    prefs.set('MobileInfo', '{"brand":"X"}')
-    const store = createNativeStorage()
-    await store.ready()
-    expect(store.get('ACCESS_TOKEN')).toBe('old')
-    expect(store.get('userInfo')).toEqual({ id: 3 })
-    expect(secure.get('ACCESS_TOKEN')).toBe('"old"')
-    expect([...prefs.keys()]).toEqual(['MobileInfo'])
-  })
-
-  it('prefers the secure copy when both places hold a secret, and drops the plain one', async () => {
-    prefs.set('ACCESS_TOKEN', '"stale"')
-    secure.set('ACCESS_TOKEN', '"fresh"')
-    const store = createNativeStorage()
-    await store.ready()
-    expect(store.get('ACCESS_TOKEN')).toBe('fresh')
-    expect(prefs.has('ACCESS_TOKEN')).toBe(false)
-  })
-
-  it('keeps a secret where it was when the move fails, to try again at the next start', async () => {
-    prefs.set('ACCESS_TOKEN', '"old"')
-    faults.secureWrite = new Error('keystore locked')
-    const store = createNativeStorage()
-    await store.ready()
-    expect(store.get('ACCESS_TOKEN')).toBe('old')
-    expect(prefs.get('ACCESS_TOKEN')).toBe('"old"')
-  })
-
-  it('starts signed out rather than not at all when the secure store cannot be read', async () => {
-    faults.secureKeys = new Error('keystore unavailable')
-    prefs.set('MobileInfo', '{"brand":"X"}')
-    const store = createNativeStorage()
-    await store.ready()
-    expect(store.get('ACCESS_TOKEN')).toBe('')
-    expect(store.get('MobileInfo')).toEqual({ brand: 'X' })
+  // What each place holds at start, what the store then reads, and what each place holds after.
+  it.each<[string, Places & { fault?: () => void }, Record<string, unknown>, Required<Places>]>([
+    [
+      'loads both places before the first read, and reads them synchronously',
+      { secure: { ACCESS_TOKEN: '"t-1"', userInfo: '{"id":3}' }, prefs: { hospitaList: '["H1"]' } },
+      { ACCESS_TOKEN: 't-1', userInfo: { id: 3 }, hospitaList: ['H1'], PELGRA_ACCESS_TOKEN: '' },
+      { secure: { ACCESS_TOKEN: '"t-1"', userInfo: '{"id":3}' }, prefs: { hospitaList: '["H1"]' } },
+    ],
+    [
+      'moves secrets an earlier version left in Preferences into the secure store',
+      { prefs: { ACCESS_TOKEN: '"old"', userInfo: '{"id":3}', MobileInfo: '{"brand":"X"}' } },
+      { ACCESS_TOKEN: 'old', userInfo: { id: 3 } },
+      { secure: { ACCESS_TOKEN: '"old"', userInfo: '{"id":3}' }, prefs: { MobileInfo: '{"brand":"X"}' } },
+    ],
+    [
+      'prefers the secure copy when both places hold a secret, and drops the plain one',
+      { prefs: { ACCESS_TOKEN: '"stale"' }, secure: { ACCESS_TOKEN: '"fresh"' } },
+      { ACCESS_TOKEN: 'fresh' },
+      { secure: { ACCESS_TOKEN: '"fresh"' }, prefs: {} },
+    ],
+    [
+      'keeps a secret where it was when the move fails, to try again at the next start',
+      { prefs: { ACCESS_TOKEN: '"old"' }, fault: () => (faults.secureWrite = new Error('keystore locked')) },
+      { ACCESS_TOKEN: 'old' },
+      { secure: {}, prefs: { ACCESS_TOKEN: '"old"' } },
+    ],
+    [
+      'starts signed out rather than not at all when the secure store cannot be read',
+      { prefs: { MobileInfo: '{"brand":"X"}' }, fault: () => (faults.secureKeys = new Error('keystore unavailable')) },
+      { ACCESS_TOKEN: '', MobileInfo: { brand: 'X' } },
+      { secure: {}, prefs: { MobileInfo: '{"brand":"X"}' } },
+    ],
+  ])('%s', async (_name, before, reads, after) => {
+    for (const [key, value] of Object.entries(before.prefs ?? {})) prefs.set(key, value)
+    for (const [key, value] of Object.entries(before.secure ?? {})) secure.set(key, value)
+    before.fault?.()
+    const store = await startedStore()
+    expect(Object.fromEntries(Object.keys(reads).map((key) => [key, store.get(key)]))).toEqual(reads)
+    expect({ secure: held(secure), prefs: held(prefs) }).toEqual(after)
   })
 
   it('leaves out a value it cannot decrypt, logging its key and never a value', async () => {
     secure.set('ACCESS_TOKEN', '"t-secret"')
     secure.set('userInfo', '{"id":3}')
     faults.unreadable.add('ACCESS_TOKEN')
-    const store = createNativeStorage()
-    await store.ready()
+    const store = await startedStore()
     expect(store.get('ACCESS_TOKEN')).toBe('')
     expect(store.get('userInfo')).toEqual({ id: 3 })
     const logged = warn.mock.calls.flat().join(' ')
@@ -149,8 +146,7 @@ describe('store on Preferences and the secure store', () => {
   })
 
   it('reports a failed deferred write of a token, and the value is not readable then', async () => {
-    const store = createNativeStorage()
-    await store.ready()
+    const store = await startedStore()
     faults.secureWrite = new Error('keystore locked')
     await expect(store.setDeferred('ACCESS_TOKEN', 't-1')).rejects.toThrow('keystore locked')
     expect(store.get('ACCESS_TOKEN')).toBe('')
@@ -159,8 +155,7 @@ describe('store on Preferences and the secure store', () => {
   it('removes keys the secure store never held without failing, and clears both places', async () => {
     secure.set('userInfo', '{"id":3}')
     prefs.set('appCid', '"cid-1"')
-    const store = createNativeStorage()
-    await store.ready()
+    const store = await startedStore()
     await expect(store.setDeferred('PELGRA_ACCESS_TOKEN', undefined)).resolves.toBeUndefined()
     store.clear()
     await settled()
@@ -170,8 +165,7 @@ describe('store on Preferences and the secure store', () => {
 
   it('persists the writes of each place in the order they were made', async () => {
     faults.slowFirstWrite = true
-    const store = createNativeStorage()
-    await store.ready()
+    const store = await startedStore()
     store.set('hospitaList', ['H1'])
     store.remove('hospitaList')
     store.set('ACCESS_TOKEN', 't-1')

@@ -125,6 +125,22 @@ describe('asking the STS address', () => {
     expect(fetchImpl.mock.calls[1][1]?.headers).toMatchObject({ 'X-Access-Token': 'new-token' })
   })
 
+  it('asks again with a token a renewal stored while the question was out, without renewing it again', async () => {
+    const renew = vi.fn(async () => undefined)
+    let token = 'old-token'
+    const answers = [answer(401, expired), answer(200, good)]
+    const fetchImpl = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => {
+      const next = answers.shift() ?? answer(500, {})
+      // another request's renewal finishes before this expiry comes back
+      token = 'new-token'
+      return next
+    })
+    const keys = await fetchStsCredentials({ url: '/oss/main/sts', token: () => token, renew, fetchImpl: fetchImpl as typeof fetch, now: () => NOW })
+    expect(keys.accessKeyId).toBe('STS.a')
+    expect(renew).not.toHaveBeenCalled()
+    expect(fetchImpl.mock.calls.map(([, init]) => (init?.headers as Record<string, string>)['X-Access-Token'])).toEqual(['old-token', 'new-token'])
+  })
+
   it('stays quiet when the renewal ended the sign-in', async () => {
     const renew = vi.fn(async () => undefined)
     const { done } = ask([answer(401, expired)], renew)

@@ -94,7 +94,7 @@ export interface StsRequest {
   timeoutMs?: number
 }
 
-async function askSts(request: StsRequest): Promise<{ status: number; body: unknown }> {
+async function askSts(request: StsRequest): Promise<{ status: number; body: unknown; token: string }> {
   const token = request.token()
   // A timer rather than AbortSignal.timeout, which the iOS 15 web view lacks.
   const stop = new AbortController()
@@ -110,7 +110,7 @@ async function askSts(request: StsRequest): Promise<{ status: number; body: unkn
     } catch {
       // Not JSON: no credentials in it.
     }
-    return { status: response.status, body }
+    return { status: response.status, body, token }
   } catch (error) {
     throw new CredentialsUnavailable(`no answer from the STS address: ${error instanceof Error ? error.message : String(error)}`)
   } finally {
@@ -120,17 +120,20 @@ async function askSts(request: StsRequest): Promise<{ status: number; body: unkn
 
 /**
  * Temporary keys from the deployment's STS address, asked with the courier's token as the
- * gateways send it. A token that expired meanwhile is renewed once, then the keys are asked again.
+ * gateways send it. A token that expired meanwhile is renewed once, then the keys are asked again;
+ * one that a renewal replaced while the question was out is not renewed again, only used.
  */
 export async function fetchStsCredentials(request: StsRequest): Promise<TemporaryCredentials> {
   const now = request.now ?? Date.now
   let answer = await askSts(request)
   if (answer.status !== 200 && isRecord(answer.body) && answer.body.code === MAIN_CODE.TOKEN_EXPIRED) {
-    try {
-      await request.renew()
-    } catch {
-      // The renewal sends the courier back to sign-in itself: nothing more to tell.
-      throw new CredentialsUnavailable('the sign-in ended while asking for upload keys', true)
+    if (request.token() === answer.token) {
+      try {
+        await request.renew()
+      } catch {
+        // The renewal sends the courier back to sign-in itself: nothing more to tell.
+        throw new CredentialsUnavailable('the sign-in ended while asking for upload keys', true)
+      }
     }
     answer = await askSts(request)
   }

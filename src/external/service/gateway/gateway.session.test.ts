@@ -5,7 +5,7 @@
  * once and sees one sign-in screen.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer'
+import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '@/testing/loopbackServer'
 import { gatewayFakes, type GatewayFakes } from '@/testing/gatewayFakes'
 import { SESSION_EXPIRED_NOTICE } from './gatewayFailures'
 import { isSessionEnded, type Gateway } from './gateway'
@@ -59,13 +59,18 @@ function holdRenewal(name: Name) {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
 
+/** The main backend answers GET `path` with its expiry code, and its renewal with `renewal`. */
+function mainExpiresThenRenews(path: string, renewal: ScriptedReply) {
+  server.reply('GET', backends.main.base + path, { json: { code: backends.main.expired, msg: '' } })
+  server.reply('POST', backends.main.base + backends.main.refresh, renewal)
+}
+
 describe('a sign-in that ends while a renewal is held', () => {
   it.each<[string, Name, (fakes: GatewayFakes, gateways: Record<Name, Gateway>) => Promise<unknown> | void]>([
     ['courier B signs in (main renewal)', 'main', (fakes) => void fakes.session.begin()],
     ['courier B signs in (partner renewal)', 'pelgra', (fakes) => void fakes.session.begin()],
     ['main renewal refused elsewhere ends it (partner renewal)', 'pelgra', async (_fakes, gateways) => {
-      server.reply('GET', '/main/apis/other', { json: { code: 101, msg: '' } })
-      server.reply('POST', '/main/apis/logistics/v1/auth/refresh', { json: { code: 777, msg: '' } })
+      mainExpiresThenRenews('/other', { json: { code: 777, msg: '' } })
       await gateways.main.get('/other').catch(() => undefined)
     }],
     ['main answers 102 (partner renewal)', 'pelgra', async (_fakes, gateways) => {
@@ -107,8 +112,7 @@ describe('a sign-in that ends while a renewal is held', () => {
     const partnerWaits = gateways.pelgra.get('/x')
     await partner.arrived
 
-    server.reply('GET', '/main/apis/y', { json: { code: 101, msg: '' } })
-    server.reply('POST', '/main/apis/logistics/v1/auth/refresh', { json: { code: 777, msg: '' } })
+    mainExpiresThenRenews('/y', { json: { code: 777, msg: '' } })
     const mainReason = await gateways.main.get('/y').catch((error: unknown) => error)
 
     expect(isSessionEnded(mainReason)).toBe(true)
@@ -231,14 +235,8 @@ describe('one sign-in screen', () => {
 
   it.each<[string, () => void]>([
     ['a 102', () => server.reply('GET', '/main/apis/x', { json: { code: 102, msg: '请重新登录' } })],
-    ['a refused renewal', () => {
-      server.reply('GET', '/main/apis/x', { json: { code: 101, msg: '' } })
-      server.reply('POST', '/main/apis/logistics/v1/auth/refresh', { json: { code: 777, msg: '' } })
-    }],
-    ['a renewal answered HTTP 500', () => {
-      server.reply('GET', '/main/apis/x', { json: { code: 101, msg: '' } })
-      server.reply('POST', '/main/apis/logistics/v1/auth/refresh', { status: 500, json: { message: 'down' } })
-    }],
+    ['a refused renewal', () => mainExpiresThenRenews('/x', { json: { code: 777, msg: '' } })],
+    ['a renewal answered HTTP 500', () => mainExpiresThenRenews('/x', { status: 500, json: { message: 'down' } })],
   ])('%s forgets the courier: neither token nor his record is left to start on', async (_case, script) => {
     const fakes = courierA()
     const { main } = both(fakes)
@@ -273,8 +271,7 @@ describe('clients', () => {
   it('the main renewal identifies the client and the device', async () => {
     const fakes = courierA()
     const { main } = both(fakes)
-    server.reply('GET', '/main/apis/x', { json: { code: 101, msg: '' } })
-    server.reply('POST', '/main/apis/logistics/v1/auth/refresh', { json: backends.main.renewed })
+    mainExpiresThenRenews('/x', { json: backends.main.renewed })
     await main.get('/x')
     const [renewal] = server.requestsTo('POST', '/main/apis/logistics/v1/auth/refresh')
     expect(renewal.headers).toMatchObject({ c: 'kW3yuMI7jZJl', b: 'Acme', d: 'dev-1', 'x-access-token': 'a-main' })

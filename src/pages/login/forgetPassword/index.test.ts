@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { screenTest, type ScreenTest } from '@/testing/screenTest'
-import { codeRequestFailures, fieldValue, fillFields, submissionFailures, tapTwiceWhileWorking } from '@/testing/accountForms'
+import { codeRequestFailures, countdownOnFakeClock, expectCodeButtonFree, fieldValue, fillFields, submissionFailures, tapTwiceWhileWorking } from '@/testing/accountForms'
 import { ROUTES } from '@/routes'
 import ForgetPassword from './index.vue'
 import { noticeTextsOf } from '@/testing/notices'
@@ -44,14 +44,11 @@ const filled = { phone: '13800000001', code: '123456', password: 'newpass12', co
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   api.mobile_code.mockResolvedValue(envelope(200, null, '验证码已发送'))
   api.mobile_sellersForgetPassword.mockResolvedValue(envelope(200, null, '密码已重置'))
 })
-afterEach(() => {
-  t?.harness.unmount()
-  vi.useRealTimers()
-})
+afterEach(() => t?.harness.unmount())
+countdownOnFakeClock()
 
 describe('password recovery: the code button', () => {
   it('asks for a code once and counts 60 seconds down, refusing a second tap meanwhile', async () => {
@@ -93,11 +90,7 @@ describe('password recovery: the code button', () => {
     await fill(w, { phone: '13800000001' })
     await tapCode(w)
     expect(said()).toEqual(notices)
-    expect(codeButton(w).text()).toBe('获取验证码')
-    expect(vi.getTimerCount()).toBe(0)
-    await tapCode(w)
-    expect(api.mobile_code).toHaveBeenCalledTimes(2)
-    expect(said()).not.toContain('不能重复获取')
+    await expectCodeButtonFree(() => codeButton(w), () => tapCode(w), api.mobile_code, said)
   })
 
   it('clears the countdown at once when the request gets no answer', async () => {
@@ -106,10 +99,7 @@ describe('password recovery: the code button', () => {
     await fill(w, { phone: '13800000001' })
     await tapCode(w)
     expect(said()).toEqual(['获取失败，请重新获取'])
-    expect(codeButton(w).text()).toBe('获取验证码')
-    expect(vi.getTimerCount()).toBe(0)
-    await tapCode(w)
-    expect(api.mobile_code).toHaveBeenCalledTimes(2)
+    await expectCodeButtonFree(() => codeButton(w), () => tapCode(w), api.mobile_code, said)
   })
 
   it.each(['', '1380000000', '12345678901'])('refuses the number %j without counting', async (phone) => {

@@ -4,13 +4,12 @@ import { ROUTES, target } from '@/routes'
 import { messageScreensSession } from '@/testing/messageScreens'
 import { notice } from '@/testing/notices'
 import { ok } from '@/testing/answers'
+import { messageApi as api } from '@/testing/messageApi'
 
-const api = vi.hoisted(() => ({ getInfoType: vi.fn(), getInfoList: vi.fn(), getDetail: vi.fn(), read: vi.fn(), clean: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
-vi.mock('@/external/service/catalogue/messages', async (original) => ({ ...(await original<object>()), ...api }))
+vi.mock('@/external/service/catalogue/messages', async (original) => (await import('@/testing/messageApi')).withFakeMessages(original))
 
 const screens = messageScreensSession()
-const open = screens.open
 
 describe('message centre', () => {
   it('draws a row per summary with a message, with its caption and count', async () => {
@@ -23,7 +22,7 @@ describe('message centre', () => {
         { type: 99, message: { content: '', createAt: '2026-12-20 10:05:30' }, unRedeNum: 1 },
       ]),
     )
-    const screen = await open(target(ROUTES.messageCentre))
+    const screen = await screens.open(target(ROUTES.messageCentre))
     const rows = screen.findAll('.message-centre__row')
     expect(rows.map((row) => row.attributes('data-type'))).toEqual(['0', '3'])
     expect(rows[0].text()).toContain('系统消息')
@@ -38,7 +37,7 @@ describe('message centre', () => {
 
   it('tells the courier when no answer came', async () => {
     api.getInfoType.mockRejectedValue(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }))
-    const screen = await open(target(ROUTES.messageCentre))
+    const screen = await screens.open(target(ROUTES.messageCentre))
     expect(screen.findAll('.message-centre__row')).toHaveLength(0)
     expect(notice.error.mock.calls).toEqual([['未查询到相关数据']])
   })

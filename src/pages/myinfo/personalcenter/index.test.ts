@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { RuntimeHarness } from '@/testing/runtimeHarness'
 import { COURIER, myAreaTest } from '@/testing/myAreaTest'
@@ -8,17 +8,15 @@ import { notice } from '@/testing/notices'
 import { envelope, ok } from '@/testing/answers'
 import { USER_INFO, NEW_PHOTO } from '@/external/service/storageKeys'
 
-const api = vi.hoisted(() => ({ centerMsg: vi.fn(), modifyUserInfo: vi.fn() }))
+const api = vi.hoisted(() => ({ modifyUserInfo: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/catalogue/myinfo', async (original) => ({ ...(await original<object>()), ...api }))
 
-// my page beneath is drawn blank where it is not under test: only where a screen leads is read
+// my page beneath is drawn blank: only that the centre returns to it is read
 const t = myAreaTest({ [ROUTES.personalCentre]: PersonalCentre })
 const courier = COURIER
 
 describe('personal centre', () => {
-  beforeEach(() => api.centerMsg.mockResolvedValue(ok(0)))
-
   const radios = (screen: ReturnType<RuntimeHarness['top']>) =>
     screen!.findAll('.van-radio').map((r) => `${r.text()}${r.attributes('aria-checked') === 'true' ? '*' : ''}`)
 

@@ -1,27 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
+import { screenTestSession } from '@/testing/screenTest'
 import { ROUTES } from '@/app.config'
 import Confirm from './index.vue'
 import { notice } from '@/testing/notices'
 
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
-let fake: FakePlatform
-let harness: RuntimeHarness
+const t = screenTestSession({ [ROUTES.orderConfirm]: Confirm })
 beforeEach(async () => {
   vi.clearAllMocks()
-  fake = createFakePlatform()
-  installPlatform(fake)
-  harness = await mountRuntime({ components: { [ROUTES.orderConfirm]: Confirm }, start: true })
-  await harness.runtime.navigateTo(ROUTES.orderConfirm)
-  await flushPromises()
+  await t.open(ROUTES.orderConfirm)
 })
-afterEach(() => harness.unmount())
 
-const screen = () => harness.top()!
+const screen = () => t.harness.top()!
 const collect = () => screen().get('button.form-button').trigger('click')
 
 describe('order confirmation', () => {
@@ -29,26 +21,26 @@ describe('order confirmation', () => {
     expect(screen().find('.van-tab--active').text()).toBe('线上')
     expect(screen().text()).not.toContain('线下收款备注')
     await collect()
-    await harness.runtime.idle()
-    expect(harness.runtime.top()?.route).toBe(ROUTES.paymentCode)
+    await t.harness.runtime.idle()
+    expect(t.harness.runtime.top()?.route).toBe(ROUTES.paymentCode)
   })
 
   it('on 线下 shows the remark and two voucher boxes, and 立即收款 stays on the screen', async () => {
-    await screen().findAll('.van-tab').find((t) => t.text() === '线下')!.trigger('click')
+    await screen().findAll('.van-tab').find((tab) => tab.text() === '线下')!.trigger('click')
     await flushPromises()
     expect(screen().text()).toContain('线下收款备注')
     expect(screen().findAll('.order-confirm__voucher')).toHaveLength(2)
     await collect()
-    await harness.runtime.idle()
-    expect(harness.runtime.top()?.route).toBe(ROUTES.orderConfirm)
+    await t.harness.runtime.idle()
+    expect(t.harness.runtime.top()?.route).toBe(ROUTES.orderConfirm)
     expect(notice.toast).toHaveBeenCalledOnce()
   })
 
   it('asks the scanner for any kind of code and puts what it read in the field', async () => {
-    fake.scanner.answers.push('AB12CD34EF56')
+    t.fake.scanner.answers.push('AB12CD34EF56')
     await screen().get('.order-confirm__scan').trigger('click')
     await flushPromises()
-    expect(fake.scanner.scans).toEqual([{ barcodeOnly: false }])
+    expect(t.fake.scanner.scans).toEqual([{ barcodeOnly: false }])
     expect((screen().get('input').element as HTMLInputElement).value).toBe('AB12CD34EF56')
   })
 })

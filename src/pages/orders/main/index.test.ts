@@ -1,55 +1,136 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { createPinia } from 'pinia'
-import { installPlatform } from '@/platform'
-import { ROUTES } from '@/routes'
-import { createFakePlatform } from '@/testing/fakePlatform'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
-import { ACCESS_TOKEN, USER_INFO } from '@/external/service/storageKeys'
-import { envelope } from '@/testing/answers'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
+import { screenTestSession } from '@/testing/screenTest'
+import { ROUTES, target } from '@/routes'
+import { ACCESS_TOKEN, APP_CID, PELGRA_ACCESS_TOKEN, USER_INFO } from '@/external/service/storageKeys'
+import { ORDER_STATUS } from '@/external/service/wire'
+import { useOrderStore } from '@/store'
 
-const api = vi.hoisted(() => ({ selectorLogisticsId: vi.fn(), todo: vi.fn(), sendPushDevice: vi.fn() }))
-vi.mock('@/external/service/catalogue/orders', () => ({ selectorLogisticsId: api.selectorLogisticsId, todo: api.todo }))
-vi.mock('@/external/service/catalogue/login', () => ({ sendPushDevice: api.sendPushDevice }))
+const orders = vi.hoisted(() => ({ selectorLogisticsId: vi.fn(), todo: vi.fn(), orderList: vi.fn() }))
+const pelgra = vi.hoisted(() => ({ pelgra_login: vi.fn() }))
+const main = vi.hoisted(() => ({ getNewAccessToken: vi.fn() }))
+const login = vi.hoisted(() => ({ sendPushDevice: vi.fn() }))
+// the operations are mocked; the answer guards beside them are the real ones
+vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...orders }))
+vi.mock('@/external/service/catalogue/pelgra', async (original) => ({ ...(await original<object>()), ...pelgra }))
+vi.mock('@/external/service/catalogue/login', async (original) => ({ ...(await original<object>()), ...login }))
+vi.mock('@/external/service/main/service', async (original) => ({ ...(await original<object>()), ...main }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
-import BoardScreen from './index.vue'
+import Board from './index.vue'
+import { noticesSeen } from '@/testing/notices'
+import { envelope, noAnswer, partnerEnvelope } from '@/testing/answers'
 
-let harness: RuntimeHarness | undefined
+const COURIER = { id: 'L1', phone: '13800000001' }
+const HOSPITALS = { hospital: [{ id: 'H1', hospitalName: '一院', hospitalCode: 'C1' }, { id: 'H2', hospitalName: '二院', hospitalCode: 'C2' }] }
+const COUNTS = [
+  { orderStatus: ORDER_STATUS.AWAITING_ACCEPTANCE, count: 4 },
+  { orderStatus: ORDER_STATUS.AWAITING_PAYMENT, count: 2 },
+]
+
+const t = screenTestSession({ [ROUTES.orderBoard]: Board }, { [USER_INFO]: COURIER, [ACCESS_TOKEN]: 't', [APP_CID]: 'cid-1' })
 beforeEach(() => {
   vi.resetAllMocks()
-  installPlatform(createFakePlatform({ stored: { [ACCESS_TOKEN]: 'token', [USER_INFO]: { id: 'L1', phone: '13800000001' }, appCid: 'cid-1' } }))
-  api.selectorLogisticsId.mockResolvedValue(envelope(200, { hospital: [{ id: 'H1', hospitalName: '一院', hospitalCode: 'C1' }] }))
-  api.sendPushDevice.mockResolvedValue({})
-})
-afterEach(() => {
-  harness?.unmount()
-  harness = undefined
+  orders.selectorLogisticsId.mockResolvedValue(envelope(200, HOSPITALS))
+  orders.todo.mockResolvedValue(envelope(200, COUNTS))
+  orders.orderList.mockReturnValue(new Promise(() => undefined))
+  main.getNewAccessToken.mockResolvedValue(undefined)
+  login.sendPushDevice.mockResolvedValue({})
 })
 
+let preload: MockInstance
+/** The board as the app starts on it. */
 async function openBoard() {
-  harness = await mountRuntime({ components: { [ROUTES.orderBoard]: BoardScreen }, plugins: [createPinia()], start: true })
-  await flushPromises()
-  return harness.top()!
+  await t.mount()
+  preload = vi.spyOn(t.harness.runtime, 'preload')
+  return t.open(ROUTES.orderBoard)
 }
+// Once its counts are in, the board asks for the order list's code when the page is idle: it has
+// before the test ends (and the runtime with it).
+afterEach(() => vi.waitFor(() => expect(preload).toHaveBeenCalledExactlyOnceWith(target(ROUTES.orderList)), { timeout: 5000 }))
+const tile = (screen: DOMWrapper<Element>, label: string) => screen.findAll('.work-board__tile').find((it) => it.text().includes(label))!
+/** Each tile's label and the badge it shows ('' for none). */
+const badges = (screen: DOMWrapper<Element>) =>
+  screen.findAll('.work-board__tile').map((it) => {
+    const badge = it.find('.van-badge')
+    return `${it.get('.work-board__label').text()} ${badge.exists() && badge.isVisible() ? badge.text() : ''}`.trim()
+  })
 
 describe('order board screen', () => {
-  it('draws its tiles with the counts, and its tab bar once the counts are shown', async () => {
+  it('shows the counts of the courier\'s hospitals on the tiles, and a tile opens the order list on its segment', async () => {
+    const screen = await openBoard()
+    expect(orders.todo).toHaveBeenCalledExactlyOnceWith({ codes: 'C1,C2' })
+    expect(badges(screen)).toEqual(['待接单 4', '待付款 2', '检测中'])
+    await tile(screen, '待付款').trigger('click')
+    await t.harness.runtime.idle()
+    expect(t.harness.runtime.top()).toMatchObject({ route: ROUTES.orderList, query: { status: String(ORDER_STATUS.AWAITING_PAYMENT) } })
+    expect(useOrderStore().orderCurrentStatus).toBe(2)
+    // the list's first page went out with the tap
+    expect(orders.orderList).toHaveBeenCalledWith(expect.objectContaining({ status: ORDER_STATUS.AWAITING_PAYMENT, codes: ['C1', 'C2'] }))
+  })
+
+  it('counts afresh each time it shows', async () => {
+    await openBoard()
+    orders.todo.mockResolvedValue(envelope(200, [{ orderStatus: ORDER_STATUS.IN_TESTING, count: 9 }]))
+    await t.harness.runtime.navigateTo(ROUTES.orderList)
+    await t.harness.runtime.navigateBack()
+    await flushPromises()
+    expect(badges(t.harness.top()!)).toEqual(['待接单', '待付款', '检测中 9'])
+  })
+
+  it('without an answer for the hospitals tells the courier once and shows no count', async () => {
+    orders.selectorLogisticsId.mockRejectedValue(noAnswer())
+    const screen = await openBoard()
+    expect(noticesSeen()).toEqual([{ kind: 'error', text: '网络异常，请稍后再试' }])
+    expect(orders.todo).not.toHaveBeenCalled()
+    expect(badges(screen)).toEqual(['待接单', '待付款', '检测中'])
+  })
+
+  it('the platform label signs in to the partner and offers its workbench, which the chooser switches to', async () => {
+    pelgra.pelgra_login.mockResolvedValue(partnerEnvelope(0, { t: 'pt', rt: 'pr' }))
+    const screen = await openBoard()
+    await screen.get('.work-board__platform').trigger('click')
+    // the chooser's code is fetched with the tap: on a busy machine that takes a while
+    await vi.waitFor(() => expect(document.querySelectorAll('.platform-chooser__name')).toHaveLength(2), { timeout: 5000 })
+    expect(pelgra.pelgra_login).toHaveBeenCalledExactlyOnceWith({ p: COURIER.phone })
+    expect(t.fake.storage.get(PELGRA_ACCESS_TOKEN)).toEqual({ t: 'pt', rt: 'pr' })
+    const rows = [...document.querySelectorAll<HTMLElement>('.platform-chooser__row')]
+    expect(rows.map((row) => row.textContent?.trim())).toEqual(['Vantelo', 'Pelgra订单工作台'])
+    rows[1].click()
+    await t.harness.runtime.idle()
+    expect(t.harness.stack()).toEqual([ROUTES.pelgraWork])
+  })
+
+  it('a partner sign-in without an answer says so and opens no chooser', async () => {
+    pelgra.pelgra_login.mockRejectedValue(noAnswer())
+    const screen = await openBoard()
+    await screen.get('.work-board__platform').trigger('click')
+    await flushPromises()
+    expect(noticesSeen()).toEqual([{ kind: 'error', text: '网络异常，请稍后再试' }])
+    // busy until the chooser's code, fetched with the tap, is in
+    await vi.waitFor(() => expect(screen.get('.work-board__platform').attributes('aria-busy')).toBeUndefined(), { timeout: 5000 })
+    await flushPromises()
+    expect(document.querySelector('.platform-chooser')).toBeNull()
+  })
+
+  it('draws its tiles with the counts first, and its tab bar once the counts are shown', async () => {
     let answer!: (value: unknown) => void
-    api.todo.mockReturnValue(new Promise((resolve) => (answer = resolve)))
-    const board = await openBoard()
-    expect(board.findAll('.work-board__label').map((l) => l.text())).toEqual(['待接单', '待付款', '检测中'])
-    expect(board.find('.van-tabbar').exists()).toBe(false)
-    answer(envelope(200, [{ orderStatus: 0, count: 4 }, { orderStatus: 2, count: 7 }]))
-    await vi.waitFor(() => expect(board.findAll('.van-badge').map((b) => b.text())).toEqual(['4', '7']))
-    await vi.waitFor(() => expect(board.find('.van-tabbar').exists()).toBe(true))
-    expect(board.findAll('.van-tabbar-item').map((i) => i.text())).toHaveLength(3)
+    orders.todo.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const screen = await openBoard()
+    expect(badges(screen)).toEqual(['待接单', '待付款', '检测中'])
+    expect(screen.find('.van-tabbar').exists()).toBe(false)
+    answer(envelope(200, COUNTS))
+    await vi.waitFor(() => expect(badges(screen)).toEqual(['待接单 4', '待付款 2', '检测中']))
+    await vi.waitFor(() => expect(screen.findAll('.van-tabbar-item')).toHaveLength(3))
   })
 
   it('draws its tab bar a moment after its tiles when the counts are slow to come', async () => {
-    api.todo.mockReturnValue(new Promise(() => {}))
-    const board = await openBoard()
-    await vi.waitFor(() => expect(board.find('.van-tabbar').exists()).toBe(true), { timeout: 2000 })
-    expect(board.findAll('.van-badge')).toHaveLength(0)
+    let answer!: (value: unknown) => void
+    orders.todo.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const screen = await openBoard()
+    await vi.waitFor(() => expect(screen.findAll('.van-tabbar-item')).toHaveLength(3), { timeout: 2000 })
+    expect(badges(screen)).toEqual(['待接单', '待付款', '检测中'])
+    // answered at last, so the board goes on to preload the list as it always does
+    answer(envelope(200, COUNTS))
   })
 })

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
+import { screenTestSession } from '@/testing/screenTest'
+import { PAY_URL } from '@/external/service/storageKeys'
 import { ROUTES } from '@/app.config'
 import { useOrderStore } from '@/store'
 import PaymentCode from './index.vue'
@@ -18,17 +16,13 @@ vi.mock('qrcode', () => qr)
 
 const bare = (value: unknown, status = 200) => ({ status, data: value })
 
-let fake: FakePlatform
-let harness: RuntimeHarness
+const t = screenTestSession({ [ROUTES.paymentCode]: PaymentCode })
+/** The payment code page with the record the screen before it stored (none if undefined). */
 async function open(stored?: unknown) {
-  fake = createFakePlatform({ stored: stored === undefined ? {} : { payUrl: stored } })
-  installPlatform(fake)
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  harness = await mountRuntime({ components: { [ROUTES.paymentCode]: PaymentCode }, plugins: [pinia], start: true })
-  await harness.runtime.navigateTo(ROUTES.paymentCode)
+  if (stored !== undefined) t.fake.storage.set(PAY_URL, stored)
+  const screen = await t.open(ROUTES.paymentCode)
   await vi.advanceTimersByTimeAsync(0)
-  return harness.top()!
+  return screen
 }
 
 beforeEach(() => {
@@ -36,10 +30,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   qr.toCanvas.mockResolvedValue(undefined)
 })
-afterEach(() => {
-  harness.unmount()
-  vi.useRealTimers()
-})
+afterEach(() => vi.useRealTimers())
 
 const dialogText = () => document.querySelector('.van-dialog:not([style*="display: none"])')?.textContent ?? ''
 
@@ -65,10 +56,10 @@ describe('payment code page', () => {
     await flushPromises()
     const done = [...document.querySelectorAll('.van-dialog button')].find((b) => b.textContent?.includes('完成')) as HTMLElement
     done.click()
-    await harness.runtime.idle()
+    await t.harness.runtime.idle()
     expect(useOrderStore().orderCurrentStatus).toBe(3)
-    expect(harness.runtime.state.stack.map((s) => s.route)).toEqual([ROUTES.orderList])
-    expect(harness.runtime.top()?.query).toEqual({ status: '2' })
+    expect(t.harness.stack()).toEqual([ROUTES.orderList])
+    expect(t.harness.runtime.top()?.query).toEqual({ status: '2' })
   })
 
   it.each([
@@ -98,7 +89,7 @@ describe('payment code page', () => {
   it('stops asking once the courier leaves', async () => {
     api.alreadyPay.mockResolvedValue(bare(false))
     await open({ payUrl: 'https://pay.example/p/O9', id: 'O9' })
-    await harness.runtime.navigateBack()
+    await t.harness.runtime.navigateBack()
     await vi.advanceTimersByTimeAsync(6000)
     expect(api.alreadyPay).toHaveBeenCalledTimes(1)
   })

@@ -5,13 +5,12 @@ import { PAGE_SIZE } from '@/external/service/wire'
 import { listRequest } from '@/composables/messages/messageList'
 import { message, messageScreensSession } from '@/testing/messageScreens'
 import { envelope, ok } from '@/testing/answers'
+import { messageApi as api } from '@/testing/messageApi'
 
-const api = vi.hoisted(() => ({ getInfoType: vi.fn(), getInfoList: vi.fn(), getDetail: vi.fn(), read: vi.fn(), clean: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
-vi.mock('@/external/service/catalogue/messages', async (original) => ({ ...(await original<object>()), ...api }))
+vi.mock('@/external/service/catalogue/messages', async (original) => (await import('@/testing/messageApi')).withFakeMessages(original))
 
 const screens = messageScreensSession()
-const open = screens.open
 
 describe('the list requests name the courier as the backend does', () => {
   it.each([
@@ -25,7 +24,7 @@ describe('the list requests name the courier as the backend does', () => {
   it('sends the first page, then the next one from the last time held', async () => {
     const first = Array.from({ length: PAGE_SIZE }, (_, i) => message(i))
     api.getInfoList.mockResolvedValueOnce(ok(first)).mockResolvedValueOnce(ok([message(40)]))
-    const screen = await open(target(ROUTES.messageList, { type: 2 }))
+    const screen = await screens.open(target(ROUTES.messageList, { type: 2 }))
     expect(screen.findAll('.message-list__entry')).toHaveLength(PAGE_SIZE)
     expect(api.getInfoList.mock.calls[0][0]).toEqual({ logisticsId: 'L1', type: 2 })
     ;(screens.harness().wrapper.findComponent({ name: 'CommonPagedList' }).vm as unknown as { list: { loadMore(): Promise<void> } }).list.loadMore()
@@ -41,7 +40,7 @@ describe('message list', () => {
     let answerRead!: (value: unknown) => void
     api.read.mockReturnValue(new Promise((resolve) => (answerRead = resolve)))
     api.getDetail.mockResolvedValue(ok(message(1)))
-    const screen = await open(target(ROUTES.messageList, { type: 2 }))
+    const screen = await screens.open(target(ROUTES.messageList, { type: 2 }))
     expect(screen.findAll('[data-test="unread-dot"]')).toHaveLength(1)
     await screen.get('[data-id="m1"]').trigger('click')
     await flushPromises()
@@ -55,7 +54,7 @@ describe('message list', () => {
 
   it('shows markup as text, and no time for a createAt that is no time', async () => {
     api.getInfoList.mockResolvedValue(ok([message(1, { content: '<b>加粗</b>', createAt: 'not a time', subType: 42 })]))
-    const screen = await open(target(ROUTES.messageList, { type: 2 }))
+    const screen = await screens.open(target(ROUTES.messageList, { type: 2 }))
     expect(screen.find('b').exists()).toBe(false)
     expect(screen.get('.message-list__content').text()).toBe('<b>加粗</b>')
     expect(screen.get('.message-list__time').text()).toBe('')

@@ -2,13 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { ROUTES, target } from '@/routes'
 import { message, messageScreensSession } from '@/testing/messageScreens'
 import { envelope } from '@/testing/answers'
+import { messageApi as api } from '@/testing/messageApi'
 
-const api = vi.hoisted(() => ({ getInfoType: vi.fn(), getInfoList: vi.fn(), getDetail: vi.fn(), read: vi.fn(), clean: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
-vi.mock('@/external/service/catalogue/messages', async (original) => ({ ...(await original<object>()), ...api }))
+vi.mock('@/external/service/catalogue/messages', async (original) => (await import('@/testing/messageApi')).withFakeMessages(original))
 
 const screens = messageScreensSession()
-const open = screens.open
 
 describe('message detail', () => {
   it.each([
@@ -16,7 +15,7 @@ describe('message detail', () => {
     [message(1, { type: 9, createAt: '' }), '系统消息', '', '内容1'],
   ])('shows %j under its heading', async (record, heading, time, content) => {
     api.getDetail.mockResolvedValue(envelope(0, record))
-    const screen = await open(target(ROUTES.messageDetail, { id: 'm1' }))
+    const screen = await screens.open(target(ROUTES.messageDetail, { id: 'm1' }))
     expect(screen.get('.message-detail__heading').text()).toBe(heading)
     expect(screen.get('.message-detail__time').text()).toBe(time)
     expect(screen.get('.message-detail__content').text()).toBe(content)

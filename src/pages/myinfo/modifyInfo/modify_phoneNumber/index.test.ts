@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { screenTest, type ScreenTest } from '@/testing/screenTest'
-import { codeRequestFailures, fieldValue, fillFields, submissionFailures, tapTwiceWhileWorking } from '@/testing/accountForms'
+import { codeRequestFailures, countdownOnFakeClock, expectCodeButtonFree, fieldValue, fillFields, submissionFailures, tapTwiceWhileWorking } from '@/testing/accountForms'
 import { ROUTES } from '@/routes'
 import ModifyPhone from './index.vue'
 import { notice, noticeTextsOf } from '@/testing/notices'
@@ -39,13 +39,10 @@ const tapSave = async (w: Screen) => {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   api.modify_phone_code.mockResolvedValue(envelope(200, null, '验证码已发送'))
 })
-afterEach(() => {
-  t?.harness.unmount()
-  vi.useRealTimers()
-})
+afterEach(() => t?.harness.unmount())
+countdownOnFakeClock()
 
 describe('phone change: the code button', () => {
   it('shows the current number and limits the code to 8 characters', async () => {
@@ -87,11 +84,7 @@ describe('phone change: the code button', () => {
     const w = await showScreen('13900000002')
     await tapCode(w)
     expect(said()).toEqual(notices)
-    expect(codeButton(w).text()).toBe('获取验证码')
-    expect(vi.getTimerCount()).toBe(0)
-    await tapCode(w)
-    expect(api.modify_phone_code).toHaveBeenCalledTimes(2)
-    expect(said()).not.toContain('不能重复获取')
+    await expectCodeButtonFree(() => codeButton(w), () => tapCode(w), api.modify_phone_code, said)
   })
 
   it('frees the button at once when the request gets no answer', async () => {
@@ -99,8 +92,7 @@ describe('phone change: the code button', () => {
     const w = await showScreen('13900000002')
     await tapCode(w)
     expect(said()).toEqual(['获取失败，请重新获取'])
-    expect(codeButton(w).text()).toBe('获取验证码')
-    expect(vi.getTimerCount()).toBe(0)
+    await expectCodeButtonFree(() => codeButton(w), () => tapCode(w), api.modify_phone_code, said)
   })
 })
 

@@ -8,6 +8,7 @@ import OrderSetting from '@/pages/myinfo/orderSetting/index.vue'
 import SelectHospital from './index.vue'
 import { envelope, noAnswer, ok } from '@/testing/answers'
 import { noticesSeen } from '@/testing/notices'
+import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 
 const api = vi.hoisted(() => ({ getByloginIdHospital: vi.fn(), relieveHospital: vi.fn(), getAddressSelection: vi.fn(), addSchedules: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
@@ -65,7 +66,7 @@ describe('hospital choice', () => {
     expect(noticesSeen()).toEqual([])
   })
 
-  it('keeps its ticks and stays when the add gets no answer, and the courier may send again', async () => {
+  it('keeps its ticks and stays when the add gets no answer, says so once, and the courier may send again', async () => {
     api.addSchedules.mockRejectedValueOnce(noAnswer()).mockResolvedValueOnce(ok(null))
     const screen = await choose()
     await screen.get('[data-hospital="乙"]').trigger('click')
@@ -73,6 +74,7 @@ describe('hospital choice', () => {
     await flushPromises()
     expect(t.harness.stack().at(-1)).toBe(ROUTES.selectHospital)
     expect(ticked(screen)).toEqual(['乙'])
+    expect(noticesSeen()).toEqual([{ kind: 'error', text: FAILURE_TEXT.network }])
     expect(screen.get('.select-hospital__confirm').attributes('disabled')).toBeUndefined()
     await screen.get('.select-hospital__confirm').trigger('click')
     await flushPromises()

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
+import type { FakePlatform } from '@/testing/fakePlatform'
 import type { RuntimeHarness } from '@/testing/runtimeHarness'
 import { screenTest } from '@/testing/screenTest'
 import { ROUTES, target } from '@/routes'
@@ -23,7 +22,6 @@ let h: RuntimeHarness
 
 beforeEach(async () => {
   vi.clearAllMocks()
-  installPlatform(createFakePlatform())
   beginSignIn()
   const t = await screenTest({ [ROUTES.personalImage]: PersonalImage }, { userInfo: courierA, ACCESS_TOKEN: 't-a', MobileInfo: { brand: 'b' } })
   fake = t.fake

@@ -15,7 +15,8 @@ vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 import PaymentDetail from './index.vue'
 import { notice } from '@/testing/notices'
 import { askDetailAhead } from '@/composables/orders/detailAhead'
-import { PAY_INFO as PAY_INFO_KEY, PAY_URL } from '@/external/service/storageKeys'
+import { dialogKit } from '@/helpers/dialogs'
+import { MODIFY_ORDER_DETAIL, PAY_INFO as PAY_INFO_KEY, PAY_URL } from '@/external/service/storageKeys'
 
 const PAY_INFO = {
   receiptPrice: '128.00',
@@ -31,7 +32,7 @@ const CODE = 'http://127.0.0.1/sandbox/pay/O1'
 const withPayment = (payInfoVo: unknown = PAY_INFO) =>
   orderRecord({ orderStatus: 1, sampleCode: 'BX0020260001', payInfoVo, logisticsVo: { name: '陈晓峰', takeTime: '2026-12-24 09:00:00', mobile: '13800000001', comment: '下午取' } })
 
-const t = detailScreenSession(ROUTES.paymentDetail, PaymentDetail, { payInfo: { old: 1 }, modifyOrderDetile: { old: 1 } })
+const t = detailScreenSession(ROUTES.paymentDetail, PaymentDetail, { [PAY_INFO_KEY]: { old: 1 }, [MODIFY_ORDER_DETAIL]: { old: 1 } })
 beforeEach(() => {
   vi.resetAllMocks()
   api.orderDetail.mockResolvedValue(envelope(200, withPayment()))
@@ -77,11 +78,19 @@ describe('payment detail without payment information', () => {
   it('removes the hand-over records at every showing', async () => {
     await open()
     expect(t.fake.storage.get(PAY_INFO_KEY)).toBe('')
-    expect(t.fake.storage.get('modifyOrderDetile')).toBe('')
+    expect(t.fake.storage.get(MODIFY_ORDER_DETAIL)).toBe('')
   })
 })
 
 describe('payment detail with payment information', () => {
+  // first in this file: no dialog has been shown before it
+  it('shows the code without fetching the dialog kit, which no open question needs', async () => {
+    await open()
+    expect(screen().get('.payment-sheet').isVisible()).toBe(true)
+    await vi.dynamicImportSettled()
+    expect(dialogKit.current()).toBeUndefined()
+  })
+
   it('opens the payment code sheet, keeps the code for the payment code page, and polls', async () => {
     await open()
     expect(api.qrCode).toHaveBeenCalledWith({ id: 'O1' })
@@ -249,7 +258,7 @@ describe('changing the payment and the patient', () => {
     await open()
     await tap('.payment-sheet__cancel')
     await tap('.payment-detail__link', '修改患者')
-    expect(t.fake.storage.get('modifyOrderDetile')).toEqual(withPayment())
+    expect(t.fake.storage.get(MODIFY_ORDER_DETAIL)).toEqual(withPayment())
     expect(t.harness.runtime.top()?.route).toBe(ROUTES.modifyPatient)
   })
 

@@ -1,9 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia } from 'pinia'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
+import { screenTestSession } from '@/testing/screenTest'
 import { ROUTES, target } from '@/routes'
 import { pelgra_oss_path } from '@/external/service/settings'
 import { PELGRA_PROJECT_SAMPLING } from '@/external/service/storageKeys'
@@ -30,21 +27,13 @@ const awaiting = {
   f: { h: { hn: '一院', tn: '心内科' }, n: '孙护士', p: '13600009999' },
 }
 
-let fake: FakePlatform
-let h: RuntimeHarness
-beforeEach(() => {
-  vi.resetAllMocks()
-  fake = createFakePlatform()
-  installPlatform(fake)
-})
-afterEach(() => h?.unmount())
+const t = screenTestSession({ [ROUTES.workOrderDetail]: Detail })
+beforeEach(() => vi.resetAllMocks())
 
+/** The detail of work order W9, answered with each record in turn (one a showing). */
 async function open(...records: unknown[]) {
   for (const record of records) api.orderDetail.mockResolvedValueOnce(partnerEnvelope(0, record))
-  h = await mountRuntime({ components: { [ROUTES.workOrderDetail]: Detail }, plugins: [createPinia()] })
-  await h.runtime.navigateTo(target(ROUTES.workOrderDetail, { id: 'W9' }))
-  await flushPromises()
-  return h.top()!
+  return t.open(target(ROUTES.workOrderDetail, { id: 'W9' }))
 }
 
 const NOT_SHOWN = /undefined|null|NaN|Invalid Date|\[object/
@@ -60,11 +49,11 @@ describe('work-order detail screen', () => {
     expect(screen.text()).toContain('- -')
 
     await screen.find('.work-order-detail__collect').trigger('click')
-    expect(fake.storage.get(PELGRA_PROJECT_SAMPLING)).toEqual(projects)
-    expect(h.stack().at(-1)).toBe(ROUTES.collectSamples)
-    await h.runtime.navigateBack()
+    expect(t.fake.storage.get(PELGRA_PROJECT_SAMPLING)).toEqual(projects)
+    expect(t.harness.stack().at(-1)).toBe(ROUTES.collectSamples)
+    await t.harness.runtime.navigateBack()
     await flushPromises()
-    const again = h.top()!
+    const again = t.harness.top()!
     expect(again.findAll('.work-order-detail__project')).toHaveLength(3)
     expect(again.find('.work-order-detail__toggle').text()).toBe('展开..')
     expect(again.find('.work-order-detail__state').text()).toBe('检测中')
@@ -75,11 +64,11 @@ describe('work-order detail screen', () => {
   it('dials the sampling assistant and previews the one photograph tapped from the partner bucket', async () => {
     const screen = await open({ ...awaiting, os: 3, sp: { ln: '陈', lm: '138', st: '2024-03-05 08:00:00', ps: ['logistics/a.jpg', 'logistics/b.jpg'] } })
     await screen.find('.work-order-detail__dial').trigger('click')
-    expect(fake.dialer.calls).toEqual(['13600009999'])
+    expect(t.fake.dialer.calls).toEqual(['13600009999'])
     const photos = screen.findAll('.work-order-detail__photos .common-photos__thumb')
     expect(photos.map((p) => p.find('img').attributes('src'))).toEqual([`${pelgra_oss_path}logistics/a.jpg`, `${pelgra_oss_path}logistics/b.jpg`])
     await photos[1].trigger('click')
-    expect(fake.images.previews.map((p) => p.urls)).toEqual([[`${pelgra_oss_path}logistics/b.jpg`]])
+    expect(t.fake.images.previews.map((p) => p.urls)).toEqual([[`${pelgra_oss_path}logistics/b.jpg`]])
   })
 
   it.each([
@@ -94,10 +83,7 @@ describe('work-order detail screen', () => {
 
   it('a refused load keeps the empty record: 检测中, no amount, no section, one notice', async () => {
     api.orderDetail.mockResolvedValueOnce(partnerEnvelope(1, null, '订单不存在'))
-    h = await mountRuntime({ components: { [ROUTES.workOrderDetail]: Detail }, plugins: [createPinia()] })
-    await h.runtime.navigateTo(target(ROUTES.workOrderDetail, { id: 'W9' }))
-    await flushPromises()
-    const screen = h.top()!
+    const screen = await open()
     expect(screen.find('.work-order-detail__state').text()).toBe('检测中')
     expect(screen.find('.work-order-detail__amount').text()).toBe('')
     expect(screen.findAll('.common-section')).toHaveLength(1)

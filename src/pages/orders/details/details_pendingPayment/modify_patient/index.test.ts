@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
+import { screenTestSession } from '@/testing/screenTest'
 import { ENTRY_ROUTE, ROUTES } from '@/app.config'
 import ModifyPatient from './index.vue'
 import { notice } from '@/testing/notices'
 import { envelope } from '@/testing/answers'
+import { MODIFY_ORDER_DETAIL } from '@/external/service/storageKeys'
 
 const api = vi.hoisted(() => ({ changePatient: vi.fn() }))
 // the operations are mocked; the answer guards beside them are the real ones
@@ -15,23 +14,13 @@ vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
 const stored = { id: 'O7', patient: { name: '王五', age: 52, gender: 1, bedNum: '12床', mobile: '', comment: '' } }
 
-let fake: FakePlatform
-let harness: RuntimeHarness
-beforeEach(async () => {
-  vi.clearAllMocks()
-  fake = createFakePlatform({ stored: { modifyOrderDetile: stored } })
-  installPlatform(fake)
-  harness = await mountRuntime({ components: { [ROUTES.modifyPatient]: ModifyPatient }, start: true })
-})
-afterEach(() => harness.unmount())
+const t = screenTestSession({ [ROUTES.modifyPatient]: ModifyPatient }, { [MODIFY_ORDER_DETAIL]: stored })
+beforeEach(() => vi.clearAllMocks())
 
-async function openEditor() {
-  await harness.runtime.navigateTo(ROUTES.modifyPatient)
-  await flushPromises()
-  return harness.top()!
-}
-const field = (screen: ReturnType<RuntimeHarness['top']>, placeholder: string) => screen!.find(`input[placeholder="${placeholder}"]`)
-const submitButton = (screen: ReturnType<RuntimeHarness['top']>) => screen!.get('button.form-button')
+const openEditor = () => t.open(ROUTES.modifyPatient)
+type Screen = DOMWrapper<Element>
+const field = (screen: Screen, placeholder: string) => screen.find(`input[placeholder="${placeholder}"]`)
+const submitButton = (screen: Screen) => screen.get('button.form-button')
 
 describe('patient editor', () => {
   it('opens with the stored patient and keeps what was typed when shown again', async () => {
@@ -40,11 +29,11 @@ describe('patient editor', () => {
     expect((field(screen, '请输入患者年龄').element as HTMLInputElement).value).toBe('52')
     await field(screen, '请输入患者姓名').setValue('王五六')
     // The courier steps out (another screen on top, or another app) and comes back.
-    await harness.runtime.navigateTo(ROUTES.consulting)
-    await harness.runtime.navigateBack()
+    await t.harness.runtime.navigateTo(ROUTES.consulting)
+    await t.harness.runtime.navigateBack()
     await flushPromises()
-    expect((field(harness.top(), '请输入患者姓名').element as HTMLInputElement).value).toBe('王五六')
-    expect(fake.storage.get('modifyOrderDetile')).toEqual(stored)
+    expect((field(t.harness.top()!, '请输入患者姓名').element as HTMLInputElement).value).toBe('王五六')
+    expect(t.fake.storage.get(MODIFY_ORDER_DETAIL)).toEqual(stored)
   })
 
   it('refuses an age out of range without sending anything', async () => {
@@ -79,9 +68,9 @@ describe('patient editor', () => {
     expect(submitButton(screen).attributes('disabled')).toBeDefined()
     settle(envelope(200, null, '修改成功'))
     await flushPromises()
-    await harness.runtime.idle()
+    await t.harness.runtime.idle()
     expect(notice.success).toHaveBeenCalledWith('修改成功')
-    expect(harness.runtime.top()?.route).toBe(ENTRY_ROUTE)
+    expect(t.harness.runtime.top()?.route).toBe(ENTRY_ROUTE)
   })
 
   it('stays with the form as typed when the backend refuses', async () => {
@@ -91,12 +80,12 @@ describe('patient editor', () => {
     await submitButton(screen).trigger('click')
     await flushPromises()
     expect(notice.error).toHaveBeenCalledWith('订单已锁定')
-    expect(harness.runtime.top()?.route).toBe(ROUTES.modifyPatient)
+    expect(t.harness.runtime.top()?.route).toBe(ROUTES.modifyPatient)
     expect((field(screen, '请输入备注').element as HTMLInputElement).value).toBe('家属陪同')
   })
 
   it('says so when no order was handed over, and offers no form', async () => {
-    fake.storage.remove('modifyOrderDetile')
+    t.fake.storage.remove(MODIFY_ORDER_DETAIL)
     const screen = await openEditor()
     expect(screen.text()).toContain('未找到要修改的患者信息')
     expect(screen.find('input').exists()).toBe(false)

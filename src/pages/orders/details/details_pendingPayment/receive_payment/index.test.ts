@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, fakeImage, type FakePlatform } from '@/testing/fakePlatform'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
+import { fakeImage } from '@/testing/fakePlatform'
+import { screenTestSession } from '@/testing/screenTest'
+import { pickOption } from '@/testing/picker'
 import { ROUTES, target } from '@/routes'
 import { endpoints } from '@/external/service/settings'
 import { useOrderStore } from '@/store'
@@ -51,9 +50,8 @@ const METHODS = [
   { pmt_name: '集团收款', pmt_tag: 'Brontal', pmt_icon: '/g.svg', disabled: true },
 ]
 
-let fake: FakePlatform
-let harness: RuntimeHarness
-beforeEach(async () => {
+const t = screenTestSession({ [ROUTES.paymentCollection]: Collection })
+beforeEach(() => {
   vi.clearAllMocks()
   bucket.uploads.length = 0
   api.getLaboratorys.mockResolvedValue(ok(LABS))
@@ -61,21 +59,11 @@ beforeEach(async () => {
   api.uniqueSampleCodeValid.mockResolvedValue(ok(false))
   api.submitPayInfo.mockResolvedValue(ok(null, '提交成功'))
   api.offlinePay.mockResolvedValue(ok(null, '线下付款成功'))
-  fake = createFakePlatform()
-  installPlatform(fake)
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  harness = await mountRuntime({ components: { [ROUTES.paymentCollection]: Collection }, plugins: [pinia], start: true })
-  // The payment detail opens the collection.
-  await harness.runtime.navigateTo(target(ROUTES.paymentDetail, { id: 'O1' }))
 })
-afterEach(() => harness.unmount())
 
-async function open(query: Record<string, string> = { id: 'O1', mobile: '13912345678' }) {
-  await harness.runtime.navigateTo(target(ROUTES.paymentCollection, query))
-  await flushPromises()
-  return harness.top()!
-}
+/** The collection as the payment detail opens it, above that detail. */
+const open = (query: Record<string, string> = { id: 'O1', mobile: '13912345678' }) =>
+  t.open(target(ROUTES.paymentDetail, { id: 'O1' }), target(ROUTES.paymentCollection, query))
 type Screen = Awaited<ReturnType<typeof open>>
 
 const codeField = (s: Screen) => s.get('[data-test="sample-code"]')
@@ -85,12 +73,7 @@ const tab = (s: Screen, title: '线上' | '线下') => s.findAll('.van-tab').fin
 async function chooseLaboratory(s: Screen, index: number) {
   await s.get('[data-test="payee"]').trigger('click')
   await flushPromises()
-  const picker = document.body.querySelector('.van-picker')!
-  const options = picker.querySelectorAll('.van-picker-column__item')
-  ;(options[index] as HTMLElement).click()
-  await flushPromises()
-  ;(picker.querySelector('.van-picker__confirm') as HTMLElement).click()
-  await flushPromises()
+  await pickOption(index)
 }
 
 async function fill(s: Screen, { code = 'ab12cd34ef56', price = '128.50', lab = 0 } = {}) {
@@ -101,7 +84,7 @@ async function fill(s: Screen, { code = 'ab12cd34ef56', price = '128.50', lab = 
 
 /** Picks photographs on a grid ('papers' or 'vouchers'); their uploads start at once. */
 async function pick(s: Screen, grid: 'papers' | 'vouchers', count: number) {
-  fake.images.answers.push(Array.from({ length: count }, (_, i) => fakeImage(`p${i}.png`)))
+  t.fake.images.answers.push(Array.from({ length: count }, (_, i) => fakeImage(`p${i}.png`)))
   await s.get(`[data-test="${grid}"] [data-test="upload-add"]`).trigger('click')
   await flushPromises()
 }
@@ -123,7 +106,7 @@ describe('opening', () => {
   })
 
   it('for a change of payment starts online from the stored code, amount, remark and paper forms, without a payee', async () => {
-    fake.storage.set(PAY_INFO_KEY, { sampleCode: 'AB12CD34EF56', receiptPrice: 128.5, payeeName: '华曦医学检验所', payTag: 'WeixinWHZH', papers: ['p/1.png', 'p/2.png'], vouchers: ['v/1.png'], comment: '家属付款', paymentType: 0 })
+    t.fake.storage.set(PAY_INFO_KEY, { sampleCode: 'AB12CD34EF56', receiptPrice: 128.5, payeeName: '华曦医学检验所', payTag: 'WeixinWHZH', papers: ['p/1.png', 'p/2.png'], vouchers: ['v/1.png'], comment: '家属付款', paymentType: 0 })
     const s = await open()
     expect((codeField(s).element as HTMLInputElement).value).toBe('AB12CD34EF56')
     expect((field(s, '请填写收款金额').element as HTMLInputElement).value).toBe('128.5')
@@ -146,7 +129,7 @@ describe('opening', () => {
     ['an answer without envelope', '<html>'],
   ])('with %s still opens and validates', async (_case, body) => {
     api.getLaboratorys.mockResolvedValue({ status: 200, data: body })
-    fake.storage.set(PAY_INFO_KEY, { papers: null })
+    t.fake.storage.set(PAY_INFO_KEY, { papers: null })
     const s = await open({ id: 'O1' })
     expect(s.text()).not.toMatch(/undefined|null|NaN/)
     await codeField(s).setValue('AB12CD34EF56')
@@ -194,7 +177,7 @@ describe('lists that could not be loaded', () => {
 
 describe('the remark', () => {
   it('of a change of payment is counted as it is shown', async () => {
-    fake.storage.set(PAY_INFO_KEY, { sampleCode: 'AB12CD34EF56', receiptPrice: 1, papers: [], comment: '家属付款', paymentType: 0 })
+    t.fake.storage.set(PAY_INFO_KEY, { sampleCode: 'AB12CD34EF56', receiptPrice: 1, papers: [], comment: '家属付款', paymentType: 0 })
     const s = await open()
     expect((s.get('textarea').element as HTMLTextAreaElement).value).toBe('家属付款')
     expect(s.get('.form-textare__counter').text()).toBe('4/200')
@@ -310,7 +293,7 @@ describe('the sample-code check', () => {
   })
 
   it('without a network says so once and sends nothing', async () => {
-    fake.device.setNetwork('none')
+    t.fake.device.setNetwork('none')
     const s = await open()
     await fill(s)
     await confirm(s)
@@ -321,12 +304,12 @@ describe('the sample-code check', () => {
   })
 
   it('a scanned code replaces the field, whole, so a 13-character code is refused', async () => {
-    fake.scanner.answers.push('AB12CD34EF567\n')
+    t.fake.scanner.answers.push('AB12CD34EF567\n')
     const s = await open()
     await codeField(s).setValue('XX')
     await s.get('.collection__scan').trigger('click')
     await flushPromises()
-    expect(fake.scanner.scans).toEqual([{ barcodeOnly: true }])
+    expect(t.fake.scanner.scans).toEqual([{ barcodeOnly: true }])
     expect((codeField(s).element as HTMLInputElement).value).toBe('AB12CD34EF567')
     await field(s, '请填写收款金额').setValue('1')
     await confirm(s)
@@ -346,7 +329,7 @@ describe('submitting', () => {
     await tab(s, '线上').trigger('click')
     await flushPromises()
     await confirm(s)
-    await harness.runtime.idle()
+    await t.harness.runtime.idle()
     expect(api.submitPayInfo).toHaveBeenCalledWith({
       id: 'O1',
       sampleCode: 'AB12CD34EF56',
@@ -361,7 +344,7 @@ describe('submitting', () => {
     })
     expect(notice.loading).toHaveBeenCalledWith('收款中')
     expect(notice.loaded).toHaveBeenCalled()
-    expect(harness.stack()).toEqual([ROUTES.orderBoard, ROUTES.paymentDetail])
+    expect(t.harness.stack()).toEqual([ROUTES.orderBoard, ROUTES.paymentDetail])
   })
 
   it('offline sends the vouchers too, says "线下付款成功" and relaunches the list on 检测中', async () => {
@@ -373,13 +356,13 @@ describe('submitting', () => {
     bucket.uploads[1].succeed('vanteloapp/voucher.png')
     await flushPromises()
     await confirm(s)
-    await harness.runtime.idle()
+    await t.harness.runtime.idle()
     expect(api.offlinePay).toHaveBeenCalledWith(expect.objectContaining({ papers: ['vanteloapp/paper.png'], vouchers: ['vanteloapp/voucher.png'], payTag: '1' }))
     expect(api.submitPayInfo).not.toHaveBeenCalled()
     expect(notice.toast).toHaveBeenCalledWith('线下付款成功')
     expect(useOrderStore().orderCurrentStatus).toBe(3)
-    expect(harness.stack()).toEqual([ROUTES.orderList])
-    expect(harness.runtime.top()?.query).toEqual({ status: '2' })
+    expect(t.harness.stack()).toEqual([ROUTES.orderList])
+    expect(t.harness.runtime.top()?.query).toEqual({ status: '2' })
   })
 
   it('a refusal leaves the form as it was, to be sent again', async () => {
@@ -388,7 +371,7 @@ describe('submitting', () => {
     await fill(s)
     await confirm(s)
     expect(notice.error).toHaveBeenCalledWith('订单已不是待付款状态')
-    expect(harness.runtime.top()?.route).toBe(ROUTES.paymentCollection)
+    expect(t.harness.runtime.top()?.route).toBe(ROUTES.paymentCollection)
     expect((codeField(s).element as HTMLInputElement).value).toBe('ab12cd34ef56')
     await confirm(s)
     expect(api.offlinePay).toHaveBeenCalledTimes(2)

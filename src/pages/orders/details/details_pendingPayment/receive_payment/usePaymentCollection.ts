@@ -96,7 +96,6 @@ export function usePaymentCollection() {
 
   /** The laboratory of the confirmed entry's id: of several with that id, the last in list order. */
   function onLaboratoryConfirm({ selectedValues }: { selectedValues: Array<string | number | undefined> }) {
-    selectOpen.value = false
     const labs = payees.laboratories.value
     const tapped = labs[Number(selectedValues[0])]
     const lab = tapped ? laboratoryOf(labs, tapped.id) : null

@@ -1,24 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { ROUTES } from '@/routes'
-import { screenTest, type ScreenTest } from '@/testing/screenTest'
+import { screenTestSession } from '@/testing/screenTest'
+import { ACCESS_TOKEN, USER_INFO } from '@/external/service/storageKeys'
 import { noticesSeen } from '@/testing/notices'
 import ReplacePayment from './index.vue'
 
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
-let t: ScreenTest
+const t = screenTestSession({ [ROUTES.replacePayment]: ReplacePayment }, { [USER_INFO]: { id: 'L1' }, [ACCESS_TOKEN]: 't' })
 let fetched: ReturnType<typeof vi.spyOn>
-beforeEach(async () => {
-  fetched = vi.spyOn(globalThis, 'fetch')
-  t = await screenTest({ [ROUTES.replacePayment]: ReplacePayment }, { userInfo: { id: 'L1' }, ACCESS_TOKEN: 't' })
-})
-afterEach(() => {
-  t.harness.unmount()
-  fetched.mockRestore()
-})
+beforeEach(() => void (fetched = vi.spyOn(globalThis, 'fetch')))
+afterEach(() => fetched.mockRestore())
 
-const chosen = (screen: Awaited<ReturnType<ScreenTest['open']>>) =>
+const chosen = (screen: DOMWrapper<Element>) =>
   screen.findAll('.replace-payment__method--chosen').map((method) => method.text())
 
 describe('payment on behalf', () => {

@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { createPinia } from 'pinia'
-import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { screenTestSession } from '@/testing/screenTest'
 import { ROUTES } from '@/routes'
 import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 
@@ -14,24 +12,18 @@ import Workbench from './index.vue'
 import { notice } from '@/testing/notices'
 import { noAnswer, partnerEnvelope } from '@/testing/answers'
 
-
-let harness: RuntimeHarness
-beforeEach(async () => {
-  vi.clearAllMocks()
-  harness = await mountRuntime({ components: { [ROUTES.pelgraWork]: Workbench }, plugins: [createPinia()] })
-})
-afterEach(() => harness.unmount())
+const t = screenTestSession({ [ROUTES.pelgraWork]: Workbench })
+beforeEach(() => vi.clearAllMocks())
 
 /** Shows the workbench once per answer: it is switched to, then away to the board and back. */
 async function shown(...answers: Array<unknown>) {
   for (const [i, reply] of answers.entries()) {
     if (reply instanceof Error) pelgra.orderTodo.mockRejectedValueOnce(reply)
     else pelgra.orderTodo.mockResolvedValueOnce(reply)
-    if (i > 0) await harness.runtime.switchTab(ROUTES.orderBoard)
-    await harness.runtime.switchTab(ROUTES.pelgraWork)
-    await flushPromises()
+    if (i > 0) await t.harness.runtime.switchTab(ROUTES.orderBoard)
+    await t.open(ROUTES.pelgraWork)
   }
-  return harness.top()!
+  return t.harness.top()!
 }
 
 const tile = (screen: Awaited<ReturnType<typeof shown>>, label: string) =>
@@ -72,7 +64,7 @@ describe('partner workbench', () => {
   ])('the %s tile opens the work-order list on segment %s', async (label, status) => {
     const screen = await shown(partnerEnvelope(0, 1))
     await tile(screen, label).trigger('click')
-    await harness.runtime.idle()
-    expect(harness.runtime.top()).toMatchObject({ route: ROUTES.workOrderList, query: { status } })
+    await t.harness.runtime.idle()
+    expect(t.harness.runtime.top()).toMatchObject({ route: ROUTES.workOrderList, query: { status } })
   })
 })
