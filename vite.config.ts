@@ -14,6 +14,7 @@ import { kitComponentFiles } from './build/kitComponentFiles.ts'
 import { appIcons } from './build/appIcons.ts'
 import { appShell } from './build/appShell.ts'
 import { precompress } from './build/precompress.ts'
+import { earlyBoardRequests } from './build/earlyRequests.ts'
 import { STORED_TOKEN_KEY, preloadScript, screenPreloads, type BundledChunk } from './src/app/launchPreload.ts'
 
 const SIGN_IN_SCREEN = /[\\/]src[\\/]pages[\\/]login[\\/]login[\\/]login\.vue$/
@@ -87,6 +88,7 @@ export default defineConfig({
     // draws the glyphs we use as SVG masks (src/static/icons), each with the code that names it.
     glyphSheets({ glyphs, kitIcons }),
     firstScreenPreload(),
+    earlyBoardRequests(),
     // A start and each screen's first opening fetch a handful of files: the gateways, the board's
     // code (with what the order list shares with it) in one chunk each, the list's and the
     // details' in one each.
