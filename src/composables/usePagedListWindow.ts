@@ -70,13 +70,13 @@ export interface PagedListWindow {
  * ancestor that scrolls; the window follows its scrolling and its size (which also covers a
  * screen hidden and shown again).
  */
-export function usePagedListWindow(count: Readonly<Ref<number>>, overscan = OVERSCAN_ROWS, rowPitch?: number): PagedListWindow {
+export function usePagedListWindow(count: Readonly<Ref<number>>, overscan = OVERSCAN_ROWS, rowPitch?: number, boxPx?: number): PagedListWindow {
   const rows = shallowRef<HTMLElement>()
   const view = shallowRef<ViewMeasure | null>(null)
   let pitch = 0
   // Mounting rows is most of a list's first frame: with the rows' pitch known ahead, it draws
-  // only those the window can hold, not a fixed twenty, until it has measured them.
-  const firstRows = rowsToFill(globalThis.innerHeight ?? 0, rowPitch ? rowPitch * layoutUnitPx() : undefined)
+  // only those its box (or else the window) can hold, not a fixed twenty, until it has measured them.
+  const firstRows = rowsToFill(boxPx ?? globalThis.innerHeight ?? 0, rowPitch ? rowPitch * layoutUnitPx() : undefined)
 
   const range = computed(() => rowRange(count.value, view.value, overscan, firstRows))
 
@@ -106,7 +106,10 @@ export function usePagedListWindow(count: Readonly<Ref<number>>, overscan = OVER
   // a list emptied (a new segment, a new search) starts at its top, and its first rows are measured anew
   watch(count, (now, before) => {
     if (now < before) pitch = 0
-    schedule()
+    // A first page is drawn by what is known ahead, and measured only once it has been painted:
+    // measured in the frame that first paints it, the rows around it would be drawn before that paint.
+    if (before === 0) requestAnimationFrame(schedule)
+    else schedule()
   })
 
   const style = computed(() => {
