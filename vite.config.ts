@@ -4,14 +4,17 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToCss } from './src/runtime/units.ts'
-import { iconSheet } from './src/static/icons/sheet.ts'
+import { glyphs } from './src/static/icons/glyphs.ts'
+import { kitIcons } from './src/static/icons/usage.ts'
 import { contentSecurityPolicyMeta, deploymentSettingsCheck } from './build/plugins.ts'
 import { kitDependencies } from './build/kitDependencies.ts'
 import { screenChunks } from './build/screenChunks.ts'
+import { glyphSheets } from './build/glyphSheets.ts'
 import { kitComponentFiles } from './build/kitComponentFiles.ts'
 import { appIcons } from './build/appIcons.ts'
 import { appShell } from './build/appShell.ts'
 import { precompress } from './build/precompress.ts'
+import { earlyBoardRequests } from './build/earlyRequests.ts'
 import { STORED_TOKEN_KEY, preloadScript, screenPreloads, type BundledChunk } from './src/app/launchPreload.ts'
 
 const SIGN_IN_SCREEN = /[\\/]src[\\/]pages[\\/]login[\\/]login[\\/]login\.vue$/
@@ -35,28 +38,6 @@ function rpxPostcss(): Plugin {
           },
         },
       }
-    },
-  }
-}
-
-/**
- * The kit's icon sheet inlines its whole icon font, which blocks the first paint. Every import
- * of it (each kit component's style pulls it in) gets our sheet instead: the same box rules and
- * only the glyphs we use, drawn as SVG masks (src/static/icons).
- */
-function appIconSheet(): Plugin {
-  const KIT_SHEET = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
-  const SHEET_ID = '\0app-icons.css'
-  return {
-    name: 'app-icon-sheet',
-    enforce: 'pre',
-    async resolveId(source, importer, options) {
-      if (!source.endsWith('index.css') || !importer?.includes('vant')) return null
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
-      return resolved && KIT_SHEET.test(resolved.id) ? SHEET_ID : null
-    },
-    load(id) {
-      return id === SHEET_ID ? iconSheet() : null
     },
   }
 }
@@ -103,8 +84,11 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [kitComponentFiles(VantResolver())], dts: false }),
     rpxPostcss(),
-    appIconSheet(),
+    // The kit's icon sheet inlines its whole icon font, which blocks the first paint: our sheet
+    // draws the glyphs we use as SVG masks (src/static/icons), each with the code that names it.
+    glyphSheets({ glyphs, kitIcons }),
     firstScreenPreload(),
+    earlyBoardRequests(),
     // A start and each screen's first opening fetch a handful of files: the gateways, the board's
     // code (with what the order list shares with it) in one chunk each, the list's and the
     // details' in one each.

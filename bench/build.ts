@@ -23,8 +23,10 @@ function withoutAppIconSheet(): Plugin {
     name: 'bench-kit-icons',
     configResolved(config) {
       const plugins = config.plugins as Plugin[]
-      const at = plugins.findIndex((p) => p.name === 'app-icon-sheet')
-      if (at >= 0) plugins.splice(at, 1)
+      for (const name of ['app-glyph-sheets', 'app-glyph-imports']) {
+        const at = plugins.findIndex((p) => p.name === name)
+        if (at >= 0) plugins.splice(at, 1)
+      }
     },
   }
 }

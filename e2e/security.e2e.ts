@@ -37,9 +37,12 @@ describe('the page security policy', () => {
     const policy = await watchPolicy(page)
     await page.goto('/')
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
-    // the start-up's inline preload step is admitted by its hash, and nothing else inline; the
-    // scanner's decoder may compile WebAssembly
-    assert.match(meta ?? '', /script-src 'self' 'wasm-unsafe-eval'( 'sha256-[^']+')?(;|$)/)
+    // the start-up's inline steps (the preloads, the board's early requests) are admitted each by
+    // its hash, and nothing else inline; the scanner's decoder may compile WebAssembly
+    assert.match(meta ?? '', /script-src 'self' 'wasm-unsafe-eval'( 'sha256-[^']+')*(;|$)/)
+    const admitted = (meta ?? '').match(/script-src [^;]*/)?.[0].match(/'sha256-[^']+'/g) ?? []
+    const inline = await page.locator('script:not([src])').count()
+    assert.equal(admitted.length, inline, 'one hash for each inline script of the page, and no more')
     assert.match(meta ?? '', /style-src 'self'( 'sha256-[^']+')*(;|$)/)
 
     await signIn(page, COURIER_A.phone, COURIER_A.password)

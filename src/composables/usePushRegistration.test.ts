@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
+import { defineComponent, type PropType } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/testing/fakePlatform'
@@ -80,7 +80,12 @@ describe('push registration', () => {
 })
 
 describe('push registration of the board', () => {
-  const Board = defineComponent({ setup: () => usePushRegistration(), render: () => null })
+  // the board starts its registration once it has painted: a test hands it that moment
+  const Board = defineComponent({
+    props: { painted: { type: Object as PropType<Promise<unknown>>, default: undefined } },
+    setup: (props) => usePushRegistration(props.painted),
+    render: () => null,
+  })
 
   it.each([
     ['the stored device record', { MobileInfo: device }, { b: 'Acme', m: 'P1', o: 'Android 14', t: 'android', d: 'dev-1' }],
@@ -107,6 +112,23 @@ describe('push registration of the board', () => {
     await vi.advanceTimersByTimeAsync(2 * CID_RETRY_MS)
     expect(fake.storage.get('appCid')).toBe('cid-again')
     expect(login.sendPushDevice).toHaveBeenCalledExactlyOnceWith({ b: 'Acme', m: 'P1', o: 'Android 14', t: 'android', d: 'dev-1', cid: 'cid-again' })
+  })
+
+  it.each([
+    ['sends once the board has painted', false, 1],
+    ['sends nothing when the board went before it painted', true, 0],
+  ])('%s', async (_name, unmountFirst, sent) => {
+    login.sendPushDevice.mockReset().mockResolvedValue({})
+    installPlatform(createFakePlatform({ stored: { appCid: 'cid-7', MobileInfo: device } }))
+    let painted!: () => void
+    const firstPaint = new Promise<void>((resolve) => (painted = resolve))
+    const board = mount(Board, { props: { painted: firstPaint } })
+    await vi.advanceTimersByTimeAsync(3 * CID_RETRY_MS)
+    expect(login.sendPushDevice).not.toHaveBeenCalled()
+    if (unmountFirst) board.unmount()
+    painted()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(login.sendPushDevice).toHaveBeenCalledTimes(sent)
   })
 
   it('stops waiting for the id when the board goes', async () => {

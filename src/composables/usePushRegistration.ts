@@ -70,15 +70,27 @@ async function deviceRecord(): Promise<MobileInfo> {
   return mobileInfoRecord(await platform.device.info())
 }
 
-/** Push registration for the board: once per board instance, stopped when the board goes. */
-export function usePushRegistration(): void {
-  const stop = startPushRegistration({
-    readCid: () => platform.storage.get(APP_CID),
-    askForCid: () => ensurePushClientId(),
-    readDevice: deviceRecord,
-    send: (headers) => sendPushDevice(headers),
-    schedule: (fn, ms) => setTimeout(fn, ms),
-    cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+/**
+ * Push registration for the board: once per board instance, stopped when the board goes. It
+ * starts once `startWhen` settles (the board's first paint: the request is not part of it).
+ */
+export function usePushRegistration(startWhen: Promise<unknown> = Promise.resolve()): void {
+  let stop: (() => void) | null = null
+  let gone = false
+  const start = () => {
+    if (gone) return
+    stop = startPushRegistration({
+      readCid: () => platform.storage.get(APP_CID),
+      askForCid: () => ensurePushClientId(),
+      readDevice: deviceRecord,
+      send: (headers) => sendPushDevice(headers),
+      schedule: (fn, ms) => setTimeout(fn, ms),
+      cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    })
+  }
+  void startWhen.then(start, start)
+  onUnmounted(() => {
+    gone = true
+    stop?.()
   })
-  onUnmounted(stop)
 }

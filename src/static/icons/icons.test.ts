@@ -3,7 +3,7 @@ import { join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { glyphs } from './glyphs'
 import { glyphDataUri, iconSheet } from './sheet'
-import { iconUsage, kitIcons } from './usage'
+import { glyphNamesIn, iconUsage, kitIcons } from './usage'
 
 const SRC = resolve(__dirname, '../..')
 
@@ -48,6 +48,23 @@ describe('icon usage in a component', () => {
   })
 })
 
+describe('glyph names a module writes', () => {
+  const known = new Set(['arrow', 'arrow-left', 'orders-o', 'search'])
+
+  it.each([
+    ['a template attribute', '<van-icon name="arrow-left" />', ['arrow-left']],
+    ['literals of a bound expression', `<van-icon :name="open ? 'arrow' : 'search'" />`, ['arrow', 'search']],
+    ['an entry of a data table', "{ text: '订单', icon: 'orders-o', route: ROUTES.orderBoard }", ['orders-o']],
+    ['a template literal without pieces', 'const icon = `search`', ['search']],
+    ['a longer text holding a name', `class="search-bar" title='arrow left'`, []],
+    ['a name built from pieces', "const icon = `arrow-${side}`; const other = 'arrow-' + side", []],
+    ['a quoted word that is no glyph', "emit('close')", []],
+    ['each name once, in order', `'search' "arrow" 'search'`, ['arrow', 'search']],
+  ])('%s', (_, source, names) => {
+    expect(glyphNamesIn(source, known)).toEqual(names)
+  })
+})
+
 describe('icon glyphs', () => {
   const used = iconsUsedInSource()
 
@@ -84,6 +101,14 @@ describe('icon sheet', () => {
     expect(small).toMatch(/\.van-icon-a:before,\.van-icon-b:before\{content:'';width:1em;height:1em;[^}]*background-color:currentColor;[^}]*mask:var\(--van-glyph\)/)
     expect(small).toContain(`.van-icon-a{--van-glyph:url("${glyphDataUri('<circle/>')}")}`)
     expect(iconSheet({})).not.toContain('currentColor')
+  })
+
+  it('draws only the glyphs named, when told which', () => {
+    const some = iconSheet({ a: '<circle/>', b: '<path/>', c: '<rect/>' }, ['c', 'a', 'not-a-glyph'])
+    expect(some).toMatch(/\.van-icon-a:before,\.van-icon-c:before\{content:''/)
+    expect(some).toContain(`.van-icon-c{--van-glyph:url("${glyphDataUri('<rect/>')}")}`)
+    expect(some).not.toMatch(/van-icon-b|not-a-glyph/)
+    expect(iconSheet({ a: '<circle/>' }, [])).not.toContain('currentColor')
   })
 
   it('escapes a glyph so it stays one quoted url()', () => {

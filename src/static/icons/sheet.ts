@@ -4,7 +4,8 @@
  * The kit's own sheet carries its whole icon font inline, which blocks the first paint of every
  * screen that shows a nav bar, a field or a checkbox. Ours keeps the kit's `.van-icon` box rules
  * and draws only the glyphs the app uses, each as an SVG mask filled with `currentColor`, so
- * `color` and `font-size` on an icon work as before.
+ * `color` and `font-size` on an icon work as before. The build hands each screen's code only
+ * the glyphs it names (build/glyphSheets.ts).
  */
 import { glyphs as appGlyphs } from './glyphs.ts'
 
@@ -29,9 +30,14 @@ const GLYPH_BOX =
   "{content:'';width:1em;height:1em;vertical-align:-0.125em;background-color:currentColor;" +
   '-webkit-mask:var(--van-glyph) center/100% 100% no-repeat;mask:var(--van-glyph) center/100% 100% no-repeat}'
 
-export function iconSheet(glyphs: Readonly<Record<string, string>> = appGlyphs): string {
-  const names = Object.keys(glyphs).sort()
-  const box = names.length ? names.map((n) => `.van-icon-${n}:before`).join(',') + GLYPH_BOX : ''
-  const each = names.map((n) => `.van-icon-${n}{--van-glyph:url("${glyphDataUri(glyphs[n])}")}`).join('')
-  return BASE_RULES + box + each
+/** The rules that draw `names` (those of them that have a glyph): one box rule for all, and each one's mask. */
+export function glyphRules(names: readonly string[], glyphs: Readonly<Record<string, string>> = appGlyphs): string {
+  const drawn = [...new Set(names)].filter((n) => Object.hasOwn(glyphs, n)).sort()
+  const box = drawn.length ? drawn.map((n) => `.van-icon-${n}:before`).join(',') + GLYPH_BOX : ''
+  return box + drawn.map((n) => `.van-icon-${n}{--van-glyph:url("${glyphDataUri(glyphs[n])}")}`).join('')
+}
+
+/** The kit's box rules and the glyphs named (every glyph unless told which). */
+export function iconSheet(glyphs: Readonly<Record<string, string>> = appGlyphs, names: readonly string[] = Object.keys(glyphs)): string {
+  return BASE_RULES + glyphRules(names, glyphs)
 }

@@ -117,3 +117,18 @@ export function iconUsage(source: string): IconUsage {
   }
   return { icons: [...icons].sort(), kitComponents: [...kit].sort() }
 }
+
+/** A whole quoted text that could be an icon name: 'name', "name" or `name`. */
+const QUOTED_NAME = /(['"`])([a-z][a-z0-9-]*)\1/g
+
+/**
+ * The glyph names a module's text writes out whole as quoted texts, wherever they stand: a
+ * template's attribute, a literal in a bound expression, an entry of a data table that a
+ * component later draws. It reads more than icons (a word that is also an icon's name), which
+ * costs only that glyph's few bytes; a name built from pieces is not found.
+ */
+export function glyphNamesIn(source: string, glyphNames: ReadonlySet<string>): string[] {
+  const found = new Set<string>()
+  for (const [, , text] of source.matchAll(QUOTED_NAME)) if (glyphNames.has(text)) found.add(text)
+  return [...found].sort()
+}

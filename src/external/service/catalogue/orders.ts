@@ -2,6 +2,7 @@
 import type { GatewayResponse } from '../gateway/gateway'
 import { http } from '../main/service'
 import { isList, isRecord } from '../wireReaders'
+import { COUNTS_PATH, HOSPITALS_PATH } from './boardPaths'
 import type {
   ChangePatientBody,
   CourierHospitals,
@@ -21,12 +22,12 @@ type Answer<T = unknown> = Promise<GatewayResponse<ResponseEnvelope<T>>>
 
 /** The courier's hospitals; `data` may be absent. */
 export function selectorLogisticsId(query: { logisticsId: string }): Answer<CourierHospitals | null> {
-  return http.get('/logistics/query/v1/logisticsHospitals', { params: query })
+  return http.get(HOSPITALS_PATH, { params: query })
 }
 
 /** Order counts per status; `codes` is the hospital codes joined by ",". */
 export function todo(query: { codes: string }): Answer<OrderCount[]> {
-  return http.get('/orders/query/v1/todo', { params: query })
+  return http.get(COUNTS_PATH, { params: query })
 }
 
 export function orderList(body: OrderListBody): Answer<OrderItem[]> {

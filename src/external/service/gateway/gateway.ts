@@ -14,6 +14,7 @@ import { MOBILE_INFO, USER_INFO } from '../storageKeys'
 import { RenewalFailed, SIGN_IN_AGAIN_NOTICE, SIGNED_IN_ELSEWHERE_NOTICE, SessionEnded, SignedOutElsewhere, describeAnswer, describeFailure, failureNotice, isSessionEnded } from './gatewayFailures'
 import { isRecord } from '../wireReaders'
 import { createHttpClient, type HttpClient, type HttpRequest } from './httpClient'
+import { CLIENT_KIND } from './clientKind'
 import { createRenewalQueue } from './renewalQueue'
 import type { Gateway, GatewayCollaborators, GatewayProfile, GatewayRequest, GatewayResponse, HeaderRecord } from './gatewayTypes'
 
@@ -31,8 +32,7 @@ export {
 } from './gatewayFailures'
 export { HttpFailure, isHttpFailure } from './httpClient'
 
-/** The client-kind tag every identifying header set carries. */
-export const CLIENT_KIND = 'kW3yuMI7jZJl'
+export { CLIENT_KIND }
 
 // ---------------------------------------------------------------- helpers
 

@@ -7,6 +7,7 @@
  * no answer at all rejects, with an `HttpFailure`. Uploads do not come here: they need
  * XMLHttpRequest for their progress.
  */
+import { takeEarlyResponse } from './earlyAnswers.ts'
 
 export type HeaderRecord = Record<string, string | undefined>
 
@@ -80,7 +81,7 @@ export interface HttpClient {
 }
 
 /** What a JSON client accepts; the backends answer JSON, some answers are bare text. */
-const ACCEPT = 'application/json, text/plain, */*'
+export const ACCEPT = 'application/json, text/plain, */*'
 
 /** The query string of `params` ('' for none), each value as text, dates as ISO times. */
 export function queryOf(params: object | undefined): string {
@@ -102,6 +103,21 @@ export function queryOf(params: object | undefined): string {
 export function urlOf(baseURL: string, path: string, params?: object): string {
   const base = baseURL.replace(/\/+$/, '')
   return `${base}/${path.replace(/^\/+/, '')}${queryOf(params)}`
+}
+
+/** The request as the page's start-up script would have sent it: a bodiless one, by its absolute address. */
+function earlyResponse(method: string, url: string, headers: Record<string, string>): Promise<Response> | null {
+  if (typeof location === 'undefined') return null
+  return takeEarlyResponse(method, new URL(url, location.href).href, headers)
+}
+
+/** Settles as `work` does, or rejects once `signal` aborts: the time-out covers an answer this call did not send. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    if (signal.aborted) reject(signal.reason)
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true })
+    work.then(resolve, reject)
+  })
 }
 
 function parsed(text: string): unknown {
@@ -134,9 +150,9 @@ export function createHttpClient({ baseURL, timeoutMs, headers = {}, accepts = (
       new HttpFailure(req.signal?.aborted ? 'aborted' : timeout.signal.aborted ? 'timeout' : 'network', described, undefined, cause)
     try {
       if (req.signal?.aborted) throw why(req.signal.reason)
-      let response: Response
-      try {
-        response = await fetch(urlOf(baseURL, req.path, req.params), {
+      const url = urlOf(baseURL, req.path, req.params)
+      const send = () =>
+        fetch(url, {
           method: described.method,
           headers: sent,
           body: hasBody ? JSON.stringify(req.body) : undefined,
@@ -144,13 +160,19 @@ export function createHttpClient({ baseURL, timeoutMs, headers = {}, accepts = (
           // the backends know a courier by his token headers, never by a cookie
           credentials: 'same-origin',
         })
+      // the same request sent by the page before the entry ran: its answer, or its failure, is
+      // this one's
+      const early = hasBody ? null : earlyResponse(described.method, url, sent)
+      let response: Response
+      try {
+        response = await (early ? untilAborted(early, timeout.signal) : send())
       } catch (cause) {
         throw why(cause)
       }
       let text: string
       try {
         // the time-out covers the body too: an answer broken off mid-body is no answer
-        text = await response.text()
+        text = await (early ? untilAborted(response.text(), timeout.signal) : response.text())
       } catch (cause) {
         throw why(cause)
       }

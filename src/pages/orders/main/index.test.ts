@@ -13,7 +13,7 @@ const login = vi.hoisted(() => ({ sendPushDevice: vi.fn() }))
 // the operations are mocked; the answer guards beside them are the real ones
 vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...orders }))
 vi.mock('@/external/service/catalogue/pelgra', async (original) => ({ ...(await original<object>()), ...pelgra }))
-vi.mock('@/external/service/catalogue/login', async (original) => ({ ...(await original<object>()), ...login }))
+vi.mock('@/external/service/catalogue/login', async (original) => (await import('@/testing/operationSpies')).withSpies(original, login))
 vi.mock('@/external/service/main/service', async (original) => ({ ...(await original<object>()), ...main }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 
@@ -111,5 +111,26 @@ describe('order board screen', () => {
     await vi.waitFor(() => expect(screen.get('.work-board__platform').attributes('aria-busy')).toBeUndefined(), { timeout: 5000 })
     await flushPromises()
     expect(document.querySelector('.platform-chooser')).toBeNull()
+  })
+
+  it('draws its tiles with the counts first, and its tab bar once the counts are shown', async () => {
+    let answer!: (value: unknown) => void
+    orders.todo.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const screen = await openBoard()
+    expect(badges(screen)).toEqual(['待接单', '待付款', '检测中'])
+    expect(screen.find('.van-tabbar').exists()).toBe(false)
+    answer(envelope(200, COUNTS))
+    await vi.waitFor(() => expect(badges(screen)).toEqual(['待接单 4', '待付款 2', '检测中']))
+    await vi.waitFor(() => expect(screen.findAll('.van-tabbar-item')).toHaveLength(3))
+  })
+
+  it('draws its tab bar a moment after its tiles when the counts are slow to come', async () => {
+    let answer!: (value: unknown) => void
+    orders.todo.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const screen = await openBoard()
+    await vi.waitFor(() => expect(screen.findAll('.van-tabbar-item')).toHaveLength(3), { timeout: 2000 })
+    expect(badges(screen)).toEqual(['待接单', '待付款', '检测中'])
+    // answered at last, so the board goes on to preload the list as it always does
+    answer(envelope(200, COUNTS))
   })
 })

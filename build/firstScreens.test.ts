@@ -1,0 +1,116 @@
+// @vitest-environment node
+/**
+ * The app's real build, read for what each start and each chunk's first load fetch: the two
+ * first screens' chunks apart, and every icon glyph a chunk's code names drawn by a style sheet
+ * that comes with it.
+ */
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { build, type Rolldown } from 'vite'
+import { glyphs } from '../src/static/icons/glyphs'
+import { glyphNamesIn, kitIcons } from '../src/static/icons/usage'
+
+const REPO = fileURLToPath(new URL('..', import.meta.url))
+const SIGN_IN = /[\\/]src[\\/]pages[\\/]login[\\/]login[\\/]login\.vue$/
+const BOARD = /[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]index\.vue$/
+const APP_CODE = /[\\/]src[\\/](?!testing[\\/]|static[\\/]icons[\\/])[^?]+\.(ts|vue)$/
+const KIT_SHEET = /[\\/]vant[\\/]es[\\/]([a-z-]+)[\\/]index\.css$/
+const GLYPH_NAMES = new Set(Object.keys(glyphs))
+
+type Chunk = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
+let chunks: Map<string, Chunk>
+let sheets: Map<string, string>
+let entry: Chunk
+
+/** A chunk and every chunk it imports statically, and theirs: what loads before it runs. */
+function firstLoad(chunk: Chunk): Chunk[] {
+  const seen = new Map<string, Chunk>()
+  const queue = [chunk.fileName]
+  for (let name = queue.pop(); name !== undefined; name = queue.pop()) {
+    const next = chunks.get(name)
+    if (!next || seen.has(name)) continue
+    seen.set(name, next)
+    queue.push(...next.imports)
+  }
+  return [...seen.values()]
+}
+
+const chunkOf = (module: RegExp) => [...chunks.values()].find((c) => c.moduleIds.some((id) => module.test(id)))
+
+/** What a start fetches: the entry and the first screen's chunk, each with what it imports. */
+const startOf = (screen: RegExp) => new Set([...firstLoad(entry), ...firstLoad(chunkOf(screen) as Chunk)].map((c) => c.fileName))
+
+/** The glyph names the style sheets of these chunks draw. */
+function drawnBy(loaded: readonly Chunk[]): Set<string> {
+  const css = loaded.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])].map((name) => sheets.get(name) ?? ''))
+  // the minifier may join glyphs drawn alike into one rule: `.van-icon-a,.van-icon-b{--van-glyph:…}`
+  const selectors = css.flatMap((text) => [...text.matchAll(/([^{}]+)\{--van-glyph:/g)].map((m) => m[1]))
+  return new Set(selectors.flatMap((list) => list.split(',').flatMap((one) => /^\.van-icon-([a-z0-9-]+)$/.exec(one.trim())?.[1] ?? [])))
+}
+
+/** The glyph names a chunk's own modules need: those its app code writes and its kit components draw. */
+function namedBy(chunk: Chunk): Map<string, string> {
+  const named = new Map<string, string>()
+  for (const id of chunk.moduleIds) {
+    if (APP_CODE.test(id)) {
+      for (const name of glyphNamesIn(readFileSync(id, 'utf8'), GLYPH_NAMES)) named.set(name, id.slice(REPO.length))
+    }
+    const folder = KIT_SHEET.exec(id)?.[1]
+    for (const name of (folder && kitIcons[folder]) || []) named.set(name, `van-${folder}`)
+  }
+  return named
+}
+
+beforeAll(async () => {
+  const output = (await build({
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    root: REPO,
+    mode: 'sandbox',
+    logLevel: 'silent',
+    // a folder of its own: the service worker's step writes its file there even so, and another
+    // test's build of the app may be running beside this one
+    build: { write: false, outDir: 'node_modules/.cache/first-screens-build', emptyOutDir: true },
+  })) as Rolldown.RolldownOutput
+  const files = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output)
+  chunks = new Map(files.filter((file): file is Chunk => file.type === 'chunk').map((chunk) => [chunk.fileName, chunk]))
+  sheets = new Map(
+    files.flatMap((file) => (file.type === 'asset' && file.fileName.endsWith('.css') ? [[file.fileName, String(file.source)] as [string, string]] : [])),
+  )
+  entry = chunkOf(/[\\/]src[\\/]main\.ts$/) as Chunk
+}, 120_000)
+
+describe('the two starts', () => {
+  it('build the sign-in screen and the board each into a chunk of its own, outside the entry', () => {
+    expect(entry.moduleIds.some((id) => SIGN_IN.test(id) || BOARD.test(id))).toBe(false)
+    expect(chunkOf(SIGN_IN)).toBeDefined()
+    expect(chunkOf(BOARD)).toBeDefined()
+    expect(chunkOf(SIGN_IN)).not.toBe(chunkOf(BOARD))
+  })
+
+  it("fetch neither the other's first screen", () => {
+    const signIn = (chunkOf(SIGN_IN) as Chunk).fileName
+    const board = (chunkOf(BOARD) as Chunk).fileName
+    expect(startOf(BOARD).has(signIn)).toBe(false)
+    expect(startOf(SIGN_IN).has(board)).toBe(false)
+  })
+})
+
+describe('icon glyphs in the build', () => {
+  it('come, for every chunk, with the sheets of its first load', () => {
+    const missing = [...chunks.values()].flatMap((chunk) => {
+      const drawn = drawnBy(firstLoad(chunk))
+      return [...namedBy(chunk)].filter(([name]) => !drawn.has(name)).map(([name, where]) => `${name} (${where}) in ${chunk.fileName}`)
+    })
+    expect(missing).toEqual([])
+  })
+
+  it('are not all in the style sheets of a signed-in start, only those its code names', () => {
+    const start = [...startOf(BOARD)].map((name) => chunks.get(name) as Chunk)
+    const named = new Set(start.flatMap((chunk) => [...namedBy(chunk).keys()]))
+    const drawn = drawnBy(start)
+    expect(named.size).toBeGreaterThan(0)
+    expect([...drawn].filter((name) => !named.has(name))).toEqual([])
+    expect(drawn.size).toBeLessThan(GLYPH_NAMES.size / 4)
+  })
+})
