@@ -76,7 +76,8 @@ export function usePagedListWindow(count: Readonly<Ref<number>>, overscan = OVER
   let pitch = 0
   // Mounting rows is most of a list's first frame: with the rows' pitch known ahead, it draws
   // only those its box (or else the window) can hold, not a fixed twenty, until it has measured them.
-  const firstRows = rowsToFill(boxPx ?? globalThis.innerHeight ?? 0, rowPitch ? rowPitch * layoutUnitPx() : undefined)
+  const pitchAhead = rowPitch ? rowPitch * layoutUnitPx() : 0
+  const firstRows = rowsToFill(boxPx ?? globalThis.innerHeight ?? 0, pitchAhead || undefined)
 
   const range = computed(() => rowRange(count.value, view.value, overscan, firstRows))
 
@@ -114,7 +115,9 @@ export function usePagedListWindow(count: Readonly<Ref<number>>, overscan = OVER
 
   const style = computed(() => {
     const { start, end } = range.value
-    const rowPitch = view.value?.pitch ?? 0
+    // until measured, the rows not drawn keep the room the pitch known ahead gives them: the end
+    // of the list, where the next page is asked for, is not brought into sight by rows left out
+    const rowPitch = view.value?.pitch || pitchAhead
     return { paddingTop: `${start * rowPitch}px`, paddingBottom: `${Math.max(0, count.value - end) * rowPitch}px` }
   })
 

@@ -107,6 +107,14 @@ describe('paged list, drawing a long list', () => {
     expect(firstRows()).toBe(rowsToFill(window.innerHeight, pitchPx))
     expect(firstRows(300)).toBeLessThan(firstRows())
   })
+
+  it('keeps the room of the rows it leaves out by the pitch known ahead, so the end (where the next page is asked for) stays out of sight', () => {
+    const pitchPx = 198 * layoutUnitPx()
+    const { wrapper } = mountList('idle', entriesOf(10), { rowPitch: 198, boxHeight: 300 })
+    const drawn = wrapper.findAll('.row').length
+    expect(drawn).toBeLessThan(10)
+    expect(parseFloat(wrapper.get<HTMLElement>('.common-paged-list__rows').element.style.paddingBottom)).toBeCloseTo((10 - drawn) * pitchPx, 3)
+  })
 })
 
 describe('paged list, pulled down', () => {
