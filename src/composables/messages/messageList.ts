@@ -19,7 +19,6 @@ export function useMessageList(courierId: () => string, type: () => number) {
   return usePagedList<MessageItem>({
     async fetchPage(cursor) {
       const answer = await ask(() => getInfoList(listRequest(courierId(), type(), cursor)), {
-        okCode: () => true,
         valid: isMessagePage,
         noAnswer: '暂无消息',
       })

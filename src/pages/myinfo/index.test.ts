@@ -9,7 +9,7 @@ import { USER_INFO } from '@/external/service/storageKeys'
 
 const api = vi.hoisted(() => ({ centerMsg: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
-vi.mock('@/external/service/catalogue/myinfo', async (original) => ({ ...(await original<object>()), ...api }))
+vi.mock('@/external/service/catalogue/myinfo', async (original) => (await import('@/testing/operationSpies')).withSpies(original, api))
 
 // the screens my page opens are drawn blank: only where it leads is read
 const t = myAreaTest({ [ROUTES.myInfo]: MyPage })

@@ -1,6 +1,8 @@
 /** Sign-in, password recovery, sign-out and push registration on the main backend. */
 import type { GatewayResponse } from '../gateway/gateway'
 import { http } from '../main/service'
+import { isPositiveCode } from '../gateway/answer'
+import { succeedsWhen } from '../gateway/operationSuccess'
 import { isUsableCourier } from '../gateway/sessionRecords'
 import { isRecord } from '../wireReaders'
 import type {
@@ -38,9 +40,8 @@ export function mobile_code(body: CodeBody): Answer {
   return http.post('logistics/v1/auth/code', body)
 }
 
-export function mobile_sellersForgetPassword(body: ForgetPasswordBody): Answer {
-  return http.post('logistics/v1/auth/forget', body)
-}
+/** A done recovery answers any positive code. */
+export const mobile_sellersForgetPassword = succeedsWhen(isPositiveCode, (body: ForgetPasswordBody): Answer => http.post('logistics/v1/auth/forget', body))
 
 /** Signs out on the backend. */
 export function exit(): Answer {

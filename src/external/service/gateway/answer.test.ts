@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FAILURE_TEXT, failureOf, isPositiveCode, readAnswer } from './answer'
+import { anyCode, FAILURE_TEXT, failureOf, isPositiveCode, readAnswer } from './answer'
 import { RenewalFailed, SessionEnded, SignedOutElsewhere, type GatewayResponse } from './gateway'
 import { MAIN_ENVELOPE, PELGRA_ENVELOPE } from '../wire'
 
@@ -50,6 +50,20 @@ describe('readAnswer', () => {
     expect(readAnswer({ status: 200, data: { code: 0, msg: '', data: 'x' } }).ok).toBe(false)
     expect(readAnswer({ status: 200, data: { code: 0, msg: '', data: 'x' }, envelope: MAIN_ENVELOPE }).ok).toBe(false)
     expect(readAnswer({ status: 200, data: { code: 102, msg: '' }, envelope: MAIN_ENVELOPE })).toMatchObject({ ok: false, failure: { kind: 'ended' } })
+  })
+
+  it.each([
+    ['the gateway’s code alone', {}, {}, [200]],
+    ['the operation’s own test over the gateway’s code', { success: isPositiveCode }, {}, [200, 1]],
+    ['a screen’s own reading over the operation’s test', { success: isPositiveCode }, { okCode: anyCode }, [200, 1, 0]],
+  ] as const)('%s decides success', (_, stamp, options, taken) => {
+    const read = (code: number) => readAnswer({ status: 200, data: { code, msg: '' }, envelope: MAIN_ENVELOPE, ...stamp }, options)
+    expect([200, 1, 0].filter((code) => read(code).ok)).toEqual(taken)
+  })
+
+  it('an operation’s own test never takes the gateway’s sign-in-again codes or an HTTP failure for success', () => {
+    expect(readAnswer({ status: 200, data: { code: 102, msg: '' }, envelope: MAIN_ENVELOPE, success: anyCode })).toMatchObject({ ok: false, failure: { kind: 'ended' } })
+    expect(readAnswer({ status: 500, data: { code: 200 }, envelope: MAIN_ENVELOPE, success: anyCode }).ok).toBe(false)
   })
 })
 

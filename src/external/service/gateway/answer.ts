@@ -36,12 +36,16 @@ export interface Failure {
 
 export type Answer<T> = { ok: true; data: T; msg: string } | { ok: false; failure: Failure }
 
+/** A test of an envelope's code: whether the operation was done. */
+export type SuccessTest = (code: unknown) => boolean
+
 export interface ReadOptions<T> {
   /**
-   * A test of the envelope code, for operations whose success is more than the backend's own
-   * success code (`isPositiveCode`); without it, the success code of the gateway that answered.
+   * A test of the envelope code, only where one screen reads an operation otherwise than its
+   * declared success; without it, the operation's own test (`success`), else the success code of
+   * the gateway that answered.
    */
-  okCode?: (code: unknown) => boolean
+  okCode?: SuccessTest
   /** Whether `data` is what the caller asked for; without it any data passes. */
   valid?: (data: unknown) => data is T
 }
@@ -52,6 +56,11 @@ export interface AnswerLike<Body = unknown> {
   data: Body
   /** Stamped by the gateway from its profile; an answer without it is read as the main backend's. */
   envelope?: EnvelopeCodes
+  /**
+   * Stamped by an operation whose success is a test of its own (`succeedsWhen` in the catalogue),
+   * read before the gateway's success code.
+   */
+  success?: SuccessTest
 }
 
 /** What an operation's answer carries when it succeeds: the data of its declared envelope. */
@@ -61,26 +70,31 @@ export type DataOf<R> = R extends { data: ResponseEnvelope<infer T> } ? T : unkn
 const SESSION_CODES: readonly unknown[] = [MAIN_CODE.TOKEN_EXPIRED, MAIN_CODE.SIGN_IN_AGAIN, MAIN_CODE.SIGN_IN_AGAIN_TOO, MAIN_CODE.TOKEN_NOT_EXPIRED]
 
 /**
- * Success of the account operations (password recovery and change, phone change), whose backend
- * answers a done change with any positive code; an expired or unusable sign-in is not a change.
+ * Success of the operations whose backend answers a done change with any positive code (password
+ * recovery and change, phone change, the order-taking schedule); an expired or unusable sign-in
+ * is not a change.
  */
 export function isPositiveCode(code: unknown): boolean {
   return typeof code === 'number' && Number.isInteger(code) && code > 0 && !SESSION_CODES.includes(code)
 }
+
+/** Success of the reads whose data is used whatever the code beside it: the data's guard decides. */
+export const anyCode: SuccessTest = () => true
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
 }
 
 /**
- * Success is a 200 answer whose envelope carries the success code (and valid data when asked).
+ * Success is a 200 answer whose envelope carries the success code (the operation's own test
+ * where it has one) and valid data when asked.
  * Anything else is a failure with the one notice to show: the backend's own text for a refused
  * envelope, nothing where the gateway already showed its notice for the HTTP status, otherwise
  * a plain Chinese text.
  */
 export function readAnswer<T = unknown>(response: AnswerLike, options: ReadOptions<T> = {}): Answer<T> {
   const codes = response.envelope ?? MAIN_ENVELOPE
-  const isSuccess = options.okCode ?? ((code: unknown) => code === codes.ok)
+  const isSuccess = options.okCode ?? response.success ?? ((code: unknown) => code === codes.ok)
   const body = response.data
   // The body of an HTTP failure is no envelope: its code and text (a 404's "接口不存在", a proxy's
   // English) are nothing a screen decides on or shows.

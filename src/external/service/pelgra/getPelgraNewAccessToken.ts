@@ -7,12 +7,7 @@ import { codeOf, storedCourierId } from '../gateway/gateway'
 import { PELGRA_CODE, type PartnerRenewalBody } from '../wire'
 import { PELGRA_ACCESS_TOKEN } from '../storageKeys'
 import { isRecord } from '@/external/service/wireReaders'
-
-/** The stored partner token record's field, or '' when nothing usable is stored. */
-export function partnerTokenField(stored: unknown, field: 't' | 'rt'): string {
-  const value = isRecord(stored) ? stored[field] : undefined
-  return typeof value === 'string' ? value : ''
-}
+import { partnerTokenField } from './partnerToken'
 
 export const pelgraRenewal: RenewalProfile = {
   path: '/access/v1/refreshToken',

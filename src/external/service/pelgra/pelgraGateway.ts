@@ -3,7 +3,8 @@
  * carries only the token headers; re-sent requests also identify the client and device.
  */
 import { createGateway, type Gateway, type GatewayCollaborators, type GatewayProfile } from '../gateway/gateway'
-import { partnerTokenField, pelgraRenewal } from './getPelgraNewAccessToken'
+import { pelgraRenewal } from './getPelgraNewAccessToken'
+import { partnerTokenField } from './partnerToken'
 import { PELGRA_ACCESS_TOKEN } from '../storageKeys'
 import { PELGRA_CODE, PELGRA_ENVELOPE } from '../wire'
 

@@ -11,7 +11,7 @@ import { deferred, envelope, noAnswer } from '@/testing/answers'
 const said = () => noticeTextsOf('plainToast', 'error')
 const api = vi.hoisted(() => ({ mobile_code: vi.fn(), mobile_sellersForgetPassword: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
-vi.mock('@/external/service/catalogue/login', () => api)
+vi.mock('@/external/service/catalogue/login', async (original) => (await import('@/testing/operationSpies')).withSpies(original, api))
 
 type Screen = DOMWrapper<Element>
 let t: ScreenTest

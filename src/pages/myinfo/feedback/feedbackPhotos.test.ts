@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { IMAGE_STATUS, PHOTOS_TEXT, type ImageEntry } from '@/composables/useImageUploads'
-import { feedbackPhotos, isFeedbackAccepted } from './feedbackPhotos'
+import { feedbackPhotos } from './feedbackPhotos'
 
 const uploaded = (key: string): ImageEntry => ({ path: `blob:${key}`, url: key, progress: 100, status: IMAGE_STATUS.UPLOADED })
 const uploading = (): ImageEntry => ({ path: 'blob:u', url: '', progress: 40, status: IMAGE_STATUS.UPLOADING })
@@ -21,12 +21,4 @@ describe('feedback photographs', () => {
   ])('%s', (_, entries, check) => {
     expect(feedbackPhotos(entries)).toEqual(check)
   })
-
-  it.each([
-    [200, true],
-    ['200', true],
-    [201, false],
-    [0, false],
-    [null, false],
-  ])('code %j accepts the feedback: %s', (code, accepted) => expect(isFeedbackAccepted(code)).toBe(accepted))
 })

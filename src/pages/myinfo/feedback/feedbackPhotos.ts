@@ -12,6 +12,3 @@ export function feedbackPhotos(entries: ImageEntry[]): PhotoCheck {
   // The same photograph reported by two picks is sent once, where it first appears.
   return { ok: true, keys: [...new Set(uploadedKeys(entries))] }
 }
-
-/** The backend confirms a feedback with 200, as a number or as a text. */
-export const isFeedbackAccepted = (code: unknown) => code === 200 || code === '200'

@@ -11,7 +11,7 @@ import Feedback from './index.vue'
 
 const api = vi.hoisted(() => ({ newFeedBack: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
-vi.mock('@/external/service/catalogue/feedback', () => api)
+vi.mock('@/external/service/catalogue/feedback', async (original) => (await import('@/testing/operationSpies')).withSpies(original, api))
 // A deployment with a key pair of its own: the photographs are signed without asking any backend.
 vi.mock('@/external/service/settings', async (original) => {
   const actual = await original<typeof import('@/external/service/settings')>()

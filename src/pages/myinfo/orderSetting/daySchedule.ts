@@ -8,7 +8,6 @@
 import { computed, ref } from 'vue'
 import { getByloginIdHospital, isScheduledHospitals } from '@/external/service/catalogue/schedules'
 import type { ScheduledHospital } from '@/external/service/wire'
-import { isPositiveCode } from '@/external/service/gateway/answer'
 import { useQuietLoad } from '@/composables/useQuietLoad'
 import { isRecord, shown } from '@/external/service/wireReaders'
 
@@ -19,7 +18,7 @@ const readRows = (entries: unknown[]) => entries.filter(isRow)
 export function useDaySchedule(courierId: () => string) {
   /** "2026-12-25"; '' until the calendar reports. */
   const held = ref('')
-  const list = useQuietLoad(readRows, { okCode: isPositiveCode, valid: isScheduledHospitals })
+  const list = useQuietLoad(readRows, { valid: isScheduledHospitals })
   /** The day the list shown belongs to. */
   let listDay = ''
 

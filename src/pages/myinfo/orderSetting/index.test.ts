@@ -11,7 +11,7 @@ import { noticesSeen } from '@/testing/notices'
 
 const api = vi.hoisted(() => ({ getByloginIdHospital: vi.fn(), relieveHospital: vi.fn(), getAddressSelection: vi.fn(), addSchedules: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
-vi.mock('@/external/service/catalogue/schedules', async (original) => ({ ...(await original<object>()), ...api }))
+vi.mock('@/external/service/catalogue/schedules', async (original) => (await import('@/testing/operationSpies')).withSpies(original, api))
 
 const row = (id: string, name: string) => ({ id: `r-${id}`, hospitalId: id, hospitalName: name, hospitalCode: `C${id}` })
 const today = dateId(new Date())

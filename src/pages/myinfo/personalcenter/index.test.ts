@@ -10,7 +10,7 @@ import { USER_INFO, NEW_PHOTO } from '@/external/service/storageKeys'
 
 const api = vi.hoisted(() => ({ modifyUserInfo: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
-vi.mock('@/external/service/catalogue/myinfo', async (original) => ({ ...(await original<object>()), ...api }))
+vi.mock('@/external/service/catalogue/myinfo', async (original) => (await import('@/testing/operationSpies')).withSpies(original, api))
 
 // my page beneath is drawn blank: only that the centre returns to it is read
 const t = myAreaTest({ [ROUTES.personalCentre]: PersonalCentre })

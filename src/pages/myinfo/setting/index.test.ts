@@ -15,7 +15,7 @@ const login = vi.hoisted(() => ({ exit: vi.fn() }))
 const myinfo = vi.hoisted(() => ({ serverPhoneList: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 vi.mock('@/external/service/catalogue/login', () => login)
-vi.mock('@/external/service/catalogue/myinfo', async (original) => ({ ...(await original<object>()), ...myinfo }))
+vi.mock('@/external/service/catalogue/myinfo', async (original) => (await import('@/testing/operationSpies')).withSpies(original, myinfo))
 
 const signedIn = {
   userInfo: { id: 'L1' },

@@ -2,10 +2,9 @@ import { readonly, ref } from 'vue'
 import { platform } from '@/platform'
 import { ACCESS_TOKEN, PELGRA_ACCESS_TOKEN } from '@/external/service/storageKeys'
 import { selectorLogisticsId, todo } from '@/external/service/catalogue/orders'
-import { isPartnerToken, pelgra_login } from '@/external/service/catalogue/pelgra'
 import { getNewAccessToken } from '@/external/service/main/service'
 import { FAILURE_TEXT, isSessionEnded } from '@/external/service/gateway/answer'
-import { partnerTokenField } from '@/external/service/pelgra/getPelgraNewAccessToken'
+import { partnerTokenField } from '@/external/service/pelgra/partnerToken'
 import { type UserInfo } from '@/external/service/wire'
 import { notice } from '@/external/service/notice'
 import { ask, askAhead, tellFailure } from '@/composables/useSubmit'
@@ -16,6 +15,9 @@ import { holdHospitals } from '@/composables/orders/heldHospitals'
 import { takeHospitalsAhead, type CountsAhead } from '@/composables/orders/hospitalsAhead'
 import { keepHospitalCodes, keptHospitalCodes } from '@/composables/orders/keptHospitalCodes'
 import { handOnce } from '@/composables/handOnce'
+
+/** The partner sign-in's requests: asked for with the tap on the platform label, not with the board's first paint. */
+const partnerCatalogue = () => import('@/external/service/catalogue/pelgra')
 
 /** The phone could not keep the partner token: the workbench would not be signed in. */
 const TOKEN_NOT_KEPT = '登录信息保存失败，请稍后重试'
@@ -99,12 +101,14 @@ export function useBoard() {
     // The partner backend knows the courier by his main token: an expired one would be refused
     // and read as "no partner account". It is renewed first (a token still fresh is kept as it
     // is); a renewal refused ends the sign-in, which says why itself.
-    try {
-      await getNewAccessToken()
-    } catch (reason) {
+    // the partner catalogue (and its gateway) is fetched beside the renewal; code that cannot be
+    // fetched is the network notice, as a renewal that got no answer
+    const ready = await Promise.all([partnerCatalogue(), getNewAccessToken()]).catch((reason: unknown) => {
       if (!isSessionEnded(reason)) notice.error(FAILURE_TEXT.network)
-      return false
-    }
+      return null
+    })
+    if (!ready) return false
+    const [{ isPartnerToken, pelgra_login }] = ready
     const answer = await ask(() => pelgra_login({ p: String(courier.phone ?? '') }), {
       valid: isPartnerToken,
       refusal: () => null,

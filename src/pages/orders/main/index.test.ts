@@ -13,7 +13,7 @@ const login = vi.hoisted(() => ({ sendPushDevice: vi.fn() }))
 // the operations are mocked; the answer guards beside them are the real ones
 vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...orders }))
 vi.mock('@/external/service/catalogue/pelgra', async (original) => ({ ...(await original<object>()), ...pelgra }))
-vi.mock('@/external/service/catalogue/login', async (original) => ({ ...(await original<object>()), ...login }))
+vi.mock('@/external/service/catalogue/login', async (original) => (await import('@/testing/operationSpies')).withSpies(original, login))
 vi.mock('@/external/service/main/service', async (original) => ({ ...(await original<object>()), ...main }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 

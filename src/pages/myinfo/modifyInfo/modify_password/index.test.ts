@@ -12,7 +12,7 @@ import { deferred, envelope } from '@/testing/answers'
 const said = () => noticeTextsOf('alert', 'error')
 const api = vi.hoisted(() => ({ modify_password: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
-vi.mock('@/external/service/catalogue/myinfo', async (original) => ({ ...(await original<object>()), ...api }))
+vi.mock('@/external/service/catalogue/myinfo', async (original) => (await import('@/testing/operationSpies')).withSpies(original, api))
 
 const courier = { id: 'c-a', name: '王强', phone: '13800000001', gender: 1, imgUrl: '', image: '' }
 let t: ScreenTest

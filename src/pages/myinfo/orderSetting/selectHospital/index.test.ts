@@ -12,7 +12,7 @@ import { FAILURE_TEXT } from '@/external/service/gateway/answer'
 
 const api = vi.hoisted(() => ({ getByloginIdHospital: vi.fn(), relieveHospital: vi.fn(), getAddressSelection: vi.fn(), addSchedules: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
-vi.mock('@/external/service/catalogue/schedules', async (original) => ({ ...(await original<object>()), ...api }))
+vi.mock('@/external/service/catalogue/schedules', async (original) => (await import('@/testing/operationSpies')).withSpies(original, api))
 
 const [, , third] = weekFrom(new Date())
 const selectable = envelope(0, [{ id: 'A', hospitalName: '甲' }, { id: 'B', hospitalName: '乙' }, { id: 'C', hospitalName: '丙' }])

@@ -8,7 +8,7 @@ import Questions from './index.vue'
 
 const myinfo = vi.hoisted(() => ({ listQuestion: vi.fn() }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
-vi.mock('@/external/service/catalogue/myinfo', async (original) => ({ ...(await original<object>()), ...myinfo }))
+vi.mock('@/external/service/catalogue/myinfo', async (original) => (await import('@/testing/operationSpies')).withSpies(original, myinfo))
 
 const t = myAreaTest({ [ROUTES.questions]: Questions })
 const open = () => t.mountAt(ROUTES.settings, ROUTES.questions)

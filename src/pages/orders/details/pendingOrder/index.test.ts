@@ -8,7 +8,7 @@ const api = vi.hoisted(() => ({ orderDetail: vi.fn(), takeOrder: vi.fn() }))
 const myinfo = vi.hoisted(() => ({ serverPhoneList: vi.fn() }))
 // the operations are mocked; the answer guards beside them are the real ones
 vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...api }))
-vi.mock('@/external/service/catalogue/myinfo', async (original) => ({ ...(await original<object>()), ...myinfo }))
+vi.mock('@/external/service/catalogue/myinfo', async (original) => (await import('@/testing/operationSpies')).withSpies(original, myinfo))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
 // The payment detail's code is fetched when the page is idle, which may be after a test ended.
 vi.mock('@/composables/usePreload', () => ({ usePreload: () => undefined }))
