@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startLoopbackServerForFile } from '@/testing/loopbackServer'
 import { gatewayFakes } from '@/testing/gatewayFakes'
 import { STORED_TOKEN_KEY } from './launchPreload'
 import { createMainGateway } from '@/external/service/main/mainGateway'
@@ -20,16 +20,11 @@ const localStorage = (() => {
 
 // The page is served from the backend's origin, as the sandbox serves it: the script's
 // address on the page's origin is resolved against the page.
-let server: LoopbackServer
-beforeAll(async () => {
-  server = await startLoopbackServer()
-})
-afterAll(() => server.close())
+const server = await startLoopbackServerForFile()
 beforeEach(() => {
   vi.stubGlobal('window', globalThis)
   vi.stubGlobal('localStorage', localStorage)
   vi.stubGlobal('location', new URL(server.url + '/index.html'))
-  server.reset()
   server.reply('GET', '/main/apis' + HOSPITALS_PATH, { json: { code: 200, msg: '', data: { hospital: [{ id: 'H1', hospitalName: '一院', hospitalCode: 'C1' }] } } })
   server.reply('GET', '/main/apis' + COUNTS_PATH, { json: { code: 200, msg: '', data: [{ orderStatus: 0, count: 4 }] } })
 })

@@ -38,8 +38,10 @@ export function earlyRequestsScript(apiUrl: string): string {
     `var base=${JSON.stringify(apiUrl)}.replace(/\\/+$/,"")+"/";` +
     `var l=window[${JSON.stringify(EARLY_REQUESTS)}]=[];` +
     'var send=function(p,q){var url=new URL(base+p.replace(/^\\/+/,"")+"?"+new URLSearchParams(q).toString(),location.href).href;' +
-    'var f=fetch(url,{method:"GET",headers:h,credentials:"same-origin"});f.catch(function(){});' +
-    'l.push({method:"GET",url:url,headers:h,at:performance.now(),response:f})};' +
+    // read whole as it arrives, so the app takes it without waiting for its body
+    'var a=fetch(url,{method:"GET",headers:h,credentials:"same-origin"}).then(function(r){return r.text().then(function(x){' +
+    'var rh={};r.headers.forEach(function(v,n){rh[n.toLowerCase()]=v});return{status:r.status,text:x,headers:rh}})});a.catch(function(){});' +
+    'l.push({method:"GET",url:url,headers:h,at:performance.now(),answer:a})};' +
     `send(${JSON.stringify(HOSPITALS_PATH)},{logisticsId:id});` +
     `if(k&&k.logisticsId===id&&typeof k.codes==="string")send(${JSON.stringify(COUNTS_PATH)},{codes:k.codes})` +
     '}catch(x){}})()'

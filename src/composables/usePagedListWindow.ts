@@ -70,13 +70,14 @@ export interface PagedListWindow {
  * ancestor that scrolls; the window follows its scrolling and its size (which also covers a
  * screen hidden and shown again).
  */
-export function usePagedListWindow(count: Readonly<Ref<number>>, overscan = OVERSCAN_ROWS, rowPitch?: number): PagedListWindow {
+export function usePagedListWindow(count: Readonly<Ref<number>>, overscan = OVERSCAN_ROWS, rowPitch?: number, boxPx?: number): PagedListWindow {
   const rows = shallowRef<HTMLElement>()
   const view = shallowRef<ViewMeasure | null>(null)
   let pitch = 0
   // Mounting rows is most of a list's first frame: with the rows' pitch known ahead, it draws
-  // only those the window can hold, not a fixed twenty, until it has measured them.
-  const firstRows = rowsToFill(globalThis.innerHeight ?? 0, rowPitch ? rowPitch * layoutUnitPx() : undefined)
+  // only those its box (or else the window) can hold, not a fixed twenty, until it has measured them.
+  const pitchAhead = rowPitch ? rowPitch * layoutUnitPx() : 0
+  const firstRows = rowsToFill(boxPx ?? globalThis.innerHeight ?? 0, pitchAhead || undefined)
 
   const range = computed(() => rowRange(count.value, view.value, overscan, firstRows))
 
@@ -106,12 +107,17 @@ export function usePagedListWindow(count: Readonly<Ref<number>>, overscan = OVER
   // a list emptied (a new segment, a new search) starts at its top, and its first rows are measured anew
   watch(count, (now, before) => {
     if (now < before) pitch = 0
-    schedule()
+    // A first page is drawn by what is known ahead, and measured only once it has been painted:
+    // measured in the frame that first paints it, the rows around it would be drawn before that paint.
+    if (before === 0) requestAnimationFrame(schedule)
+    else schedule()
   })
 
   const style = computed(() => {
     const { start, end } = range.value
-    const rowPitch = view.value?.pitch ?? 0
+    // until measured, the rows not drawn keep the room the pitch known ahead gives them: the end
+    // of the list, where the next page is asked for, is not brought into sight by rows left out
+    const rowPitch = view.value?.pitch || pitchAhead
     return { paddingTop: `${start * rowPitch}px`, paddingBottom: `${Math.max(0, count.value - end) * rowPitch}px` }
   })
 

@@ -3,6 +3,7 @@
  * answers each method and path as the test scripts it and records every request it receives.
  */
 import { createServer, type IncomingHttpHeaders } from 'node:http'
+import { afterAll, beforeEach } from 'vitest'
 import type { AddressInfo } from 'node:net'
 
 export interface RecordedRequest {
@@ -133,4 +134,15 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
       return new Promise<void>((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())))
     },
   }
+}
+
+/**
+ * One server for the tests of a file, awaited at the file's top level: each test starts with
+ * nothing scripted and nothing recorded, and the server closes after the file's last test.
+ */
+export async function startLoopbackServerForFile(): Promise<LoopbackServer> {
+  const server = await startLoopbackServer()
+  beforeEach(() => server.reset())
+  afterAll(() => server.close())
+  return server
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h, ref } from 'vue'
 import type { ListState } from '@/composables/usePagedList'
-import { UNMEASURED_ROWS } from '@/composables/usePagedListWindow'
+import { UNMEASURED_ROWS, rowsToFill } from '@/composables/usePagedListWindow'
+import { layoutUnitPx } from '@/runtime/units'
 import { pullDistance } from '@/composables/usePagedListPull'
 import CommonPagedList from './CommonPagedList.vue'
 
@@ -22,10 +23,10 @@ function pagedList(state: ListState, entries: Entry[], pull?: () => Promise<void
   return { list, calls }
 }
 
-function mountList(state: ListState, entries: Entry[], options: { empty?: boolean; rowHeight?: 'fixed' | 'varying' } = {}) {
+function mountList(state: ListState, entries: Entry[], options: { empty?: boolean; rowHeight?: 'fixed' | 'varying'; rowPitch?: number; boxHeight?: number } = {}) {
   const { list, calls } = pagedList(state, entries)
   const wrapper = mount(CommonPagedList<Entry>, {
-    props: { list, keyOf: (e: Entry, index: number) => `${index}:${e.id}`, rowHeight: options.rowHeight ?? 'fixed' },
+    props: { list, keyOf: (e: Entry, index: number) => `${index}:${e.id}`, rowHeight: options.rowHeight ?? 'fixed', rowPitch: options.rowPitch, boxHeight: options.boxHeight },
     slots: {
       default: ({ entry: e, index }: { entry: Entry; index: number }) => h('div', { class: 'row', 'data-index': index }, e.id),
       ...(options.empty === false ? {} : { empty: () => h('p', { class: 'host-empty' }, 'empty') }),
@@ -96,6 +97,23 @@ describe('paged list, drawing a long list', () => {
     const rows = wrapper.findAll('.row')
     expect(rows.map((row) => row.attributes('data-index'))).toEqual(Array.from({ length: UNMEASURED_ROWS }, (_, i) => String(i)))
     expect(wrapper.get('.common-paged-list__rows').attributes('data-entries')).toBe(String(UNMEASURED_ROWS + 15))
+  })
+
+  it('with the rows\' pitch known, a first frame fills the box they scroll in when the screen gives its height, else the window', () => {
+    const pitch = 198
+    const pitchPx = pitch * layoutUnitPx()
+    const firstRows = (boxHeight?: number) => mountList('idle', entriesOf(100), { rowPitch: pitch, boxHeight }).wrapper.findAll('.row').length
+    expect(firstRows(300)).toBe(rowsToFill(300, pitchPx))
+    expect(firstRows()).toBe(rowsToFill(window.innerHeight, pitchPx))
+    expect(firstRows(300)).toBeLessThan(firstRows())
+  })
+
+  it('keeps the room of the rows it leaves out by the pitch known ahead, so the end (where the next page is asked for) stays out of sight', () => {
+    const pitchPx = 198 * layoutUnitPx()
+    const { wrapper } = mountList('idle', entriesOf(10), { rowPitch: 198, boxHeight: 300 })
+    const drawn = wrapper.findAll('.row').length
+    expect(drawn).toBeLessThan(10)
+    expect(parseFloat(wrapper.get<HTMLElement>('.common-paged-list__rows').element.style.paddingBottom)).toBeCloseTo((10 - drawn) * pitchPx, 3)
   })
 })
 

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer'
-import { EARLY_ANSWER_MS, EARLY_REQUESTS, takeEarlyResponse, type EarlyRequest } from './earlyAnswers'
+import { EARLY_ANSWER_MS, EARLY_REQUESTS, takeEarlyAnswer, type EarlyRequest } from './earlyAnswers'
 import { createHttpClient } from './httpClient'
 
 const URL_A = 'http://app.test/main/apis/a?x=1'
 const HEADERS = { Accept: 'application/json', 'X-Access-Token': 't1' }
-const answer = (text: string) => Promise.resolve(new Response(text, { status: 200 }))
+const answer = (text: string) => Promise.resolve({ status: 200, text, headers: { 'content-type': 'application/json' } })
 
 function leave(...requests: Partial<EarlyRequest>[]) {
-  ;(globalThis as Record<string, unknown>)[EARLY_REQUESTS] = requests.map((r) => ({ method: 'GET', url: URL_A, headers: HEADERS, at: 0, response: answer('early'), ...r }))
+  ;(globalThis as Record<string, unknown>)[EARLY_REQUESTS] = requests.map((r) => ({ method: 'GET', url: URL_A, headers: HEADERS, at: 0, answer: answer('early'), ...r }))
 }
 afterEach(() => {
   delete (globalThis as Record<string, unknown>)[EARLY_REQUESTS]
@@ -28,17 +28,17 @@ describe('answers of the requests the page sent early', () => {
     ['asked too late', false, ['GET', URL_A, HEADERS, EARLY_ANSWER_MS + 1]],
   ])('%s: taken %s', (_name, taken, [method, url, headers, now]) => {
     leave({})
-    expect(takeEarlyResponse(method, url, headers, now) !== null).toBe(taken)
+    expect(takeEarlyAnswer(method, url, headers, now) !== null).toBe(taken)
   })
 
   it('is taken once', () => {
     leave({})
-    expect(takeEarlyResponse('GET', URL_A, HEADERS, 10)).not.toBeNull()
-    expect(takeEarlyResponse('GET', URL_A, HEADERS, 10)).toBeNull()
+    expect(takeEarlyAnswer('GET', URL_A, HEADERS, 10)).not.toBeNull()
+    expect(takeEarlyAnswer('GET', URL_A, HEADERS, 10)).toBeNull()
   })
 
   it('finds nothing when the page sent nothing', () => {
-    expect(takeEarlyResponse('GET', URL_A, HEADERS, 10)).toBeNull()
+    expect(takeEarlyAnswer('GET', URL_A, HEADERS, 10)).toBeNull()
   })
 })
 
@@ -56,23 +56,21 @@ describe('the HTTP client with a request the page sent early', () => {
   const client = (timeoutMs = 1000) => createHttpClient({ baseURL: server.url + '/apis', timeoutMs })
   const sentHeaders = { Accept: 'application/json, text/plain, */*' }
 
-  it.each([
-    ['answered: that answer is the call\'s, nothing is sent', () => answer('{"from":"page"}'), { from: 'page' }, 0],
-  ])('%s', async (_name, response, data, sent) => {
-    leave({ url: server.url + '/apis/a?x=1', headers: sentHeaders, at: performance.now(), response: response() })
+  it("takes the early answer as the call's own, status and headers included, and sends nothing", async () => {
+    leave({ url: server.url + '/apis/a?x=1', headers: sentHeaders, at: performance.now(), answer: answer('{"from":"page"}') })
     const got = await client().request({ method: 'get', path: 'a', params: { x: 1 } })
-    expect(got.data).toEqual(data)
-    expect(server.requestsTo('GET', '/apis/a')).toHaveLength(sent)
+    expect(got).toEqual({ status: 200, data: { from: 'page' }, headers: { 'content-type': 'application/json' } })
+    expect(server.requestsTo('GET', '/apis/a')).toHaveLength(0)
   })
 
   it('fails as a call without an answer when the early request got none, and sends nothing again', async () => {
-    leave({ url: server.url + '/apis/a', headers: sentHeaders, at: performance.now(), response: Promise.reject(new TypeError('Failed to fetch')) })
+    leave({ url: server.url + '/apis/a', headers: sentHeaders, at: performance.now(), answer: Promise.reject(new TypeError('Failed to fetch')) })
     await expect(client().request({ method: 'get', path: 'a' })).rejects.toMatchObject({ kind: 'network' })
     expect(server.requestsTo('GET', '/apis/a')).toHaveLength(0)
   })
 
   it('times out on an early request that never answers', async () => {
-    leave({ url: server.url + '/apis/a', headers: sentHeaders, at: performance.now(), response: new Promise(() => {}) })
+    leave({ url: server.url + '/apis/a', headers: sentHeaders, at: performance.now(), answer: new Promise(() => {}) })
     await expect(client(100).request({ method: 'get', path: 'a' })).rejects.toMatchObject({ kind: 'timeout' })
   })
 })

@@ -15,6 +15,13 @@ export const EARLY_REQUESTS = '__earlyRequests'
 /** A start's requests are for its first screen: later, the same request is asked afresh. */
 export const EARLY_ANSWER_MS = 15_000
 
+/** An HTTP answer read whole: its status, body text and headers (names in lower case). */
+export interface ReadAnswer {
+  status: number
+  text: string
+  headers: Record<string, string>
+}
+
 export interface EarlyRequest {
   method: string
   /** Absolute. */
@@ -22,7 +29,8 @@ export interface EarlyRequest {
   headers: Record<string, string>
   /** Page-clock time it was sent. */
   at: number
-  response: Promise<Response>
+  /** Read whole as soon as it arrives; rejects when the request got no answer. */
+  answer: Promise<ReadAnswer>
 }
 
 function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
@@ -33,14 +41,14 @@ function sameHeaders(a: Record<string, string>, b: Record<string, string>): bool
 }
 
 /**
- * The response of an early request identical to this one, taken once; null when there is none
+ * The answer of an early request identical to this one, taken once; null when there is none
  * (the caller sends its own).
  */
-export function takeEarlyResponse(method: string, url: string, headers: Record<string, string>, now = performance.now()): Promise<Response> | null {
+export function takeEarlyAnswer(method: string, url: string, headers: Record<string, string>, now = performance.now()): Promise<ReadAnswer> | null {
   const sent = (globalThis as Record<string, unknown>)[EARLY_REQUESTS]
   if (!Array.isArray(sent) || sent.length === 0) return null
   const at = sent.findIndex((r: EarlyRequest) => r.method === method && r.url === url && now - r.at <= EARLY_ANSWER_MS && sameHeaders(r.headers, headers))
   if (at < 0) return null
   const [taken] = sent.splice(at, 1) as EarlyRequest[]
-  return taken.response
+  return taken.answer
 }

@@ -4,8 +4,8 @@
  * down, nothing of the ended sign-in is stored or re-sent afterwards, and the courier is told
  * once and sees one sign-in screen.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '@/testing/loopbackServer'
+import { describe, expect, it, vi } from 'vitest'
+import { startLoopbackServerForFile, type ScriptedReply } from '@/testing/loopbackServer'
 import { gatewayFakes, type GatewayFakes } from '@/testing/gatewayFakes'
 import { SESSION_EXPIRED_NOTICE } from './gatewayFailures'
 import { isSessionEnded, type Gateway } from './gateway'
@@ -14,12 +14,7 @@ import { createPelgraGateway } from '../pelgra/pelgraGateway'
 
 const DEVICE = { brand: 'Acme', model: 'A1', osv: 'Android 14', terminalType: 'android', deviceId: 'dev-1' }
 
-let server: LoopbackServer
-beforeAll(async () => {
-  server = await startLoopbackServer()
-})
-afterAll(() => server.close())
-beforeEach(() => server.reset())
+const server = await startLoopbackServerForFile()
 
 const backends = {
   main: { base: '/main/apis', expired: 101, refresh: '/logistics/v1/auth/refresh', renewed: { code: 200, msg: '', data: { accessToken: 'a-renewed' } } },

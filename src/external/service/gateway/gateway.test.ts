@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { inTurn, startLoopbackServer, type LoopbackServer, type ScriptedReply } from '@/testing/loopbackServer'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { inTurn, startLoopbackServerForFile, type ScriptedReply } from '@/testing/loopbackServer'
 import { gatewayFakes, type GatewayFakes } from '@/testing/gatewayFakes'
 import { RenewalFailed, SessionEnded, SignedOutElsewhere, isSessionEnded, type Gateway, type GatewayCollaborators } from './gateway'
 import { createMainGateway } from '../main/mainGateway'
@@ -43,12 +43,7 @@ const backends = {
   },
 } as const
 
-let server: LoopbackServer
-beforeAll(async () => {
-  server = await startLoopbackServer()
-})
-afterAll(() => server.close())
-beforeEach(() => server.reset())
+const server = await startLoopbackServerForFile()
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 

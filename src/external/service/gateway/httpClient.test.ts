@@ -1,17 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { startLoopbackServerForFile } from '@/testing/loopbackServer'
 import { createHttpClient, HttpFailure, queryOf, urlOf } from './httpClient'
 
-let server: LoopbackServer
-beforeAll(async () => {
-  server = await startLoopbackServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  server.reset()
-  server.replyOtherwise({ json: { code: 200 } })
-})
+const server = await startLoopbackServerForFile()
+beforeEach(() => server.replyOtherwise({ json: { code: 200 } }))
 
 const client = (options: Partial<Parameters<typeof createHttpClient>[0]> = {}) =>
   createHttpClient({ baseURL: server.url + '/apis', timeoutMs: 1000, ...options })

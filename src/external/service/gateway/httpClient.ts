@@ -7,7 +7,7 @@
  * no answer at all rejects, with an `HttpFailure`. Uploads do not come here: they need
  * XMLHttpRequest for their progress.
  */
-import { takeEarlyResponse } from './earlyAnswers.ts'
+import { takeEarlyAnswer, type ReadAnswer } from './earlyAnswers.ts'
 
 export type HeaderRecord = Record<string, string | undefined>
 
@@ -106,9 +106,20 @@ export function urlOf(baseURL: string, path: string, params?: object): string {
 }
 
 /** The request as the page's start-up script would have sent it: a bodiless one, by its absolute address. */
-function earlyResponse(method: string, url: string, headers: Record<string, string>): Promise<Response> | null {
+function earlyAnswer(method: string, url: string, headers: Record<string, string>): Promise<ReadAnswer> | null {
   if (typeof location === 'undefined') return null
-  return takeEarlyResponse(method, new URL(url, location.href).href, headers)
+  return takeEarlyAnswer(method, new URL(url, location.href).href, headers)
+}
+
+/**
+ * An answer read whole; the time-out covers the body too: an answer broken off mid-body is no
+ * answer. Header names in lower case.
+ */
+async function readWhole(response: Response): Promise<ReadAnswer> {
+  const text = await response.text()
+  const headers: Record<string, string> = {}
+  response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value))
+  return { status: response.status, text, headers }
 }
 
 /** Settles as `work` does, or rejects once `signal` aborts: the time-out covers an answer this call did not send. */
@@ -161,24 +172,15 @@ export function createHttpClient({ baseURL, timeoutMs, headers = {}, accepts = (
           credentials: 'same-origin',
         })
       // the same request sent by the page before the entry ran: its answer, or its failure, is
-      // this one's
-      const early = hasBody ? null : earlyResponse(described.method, url, sent)
-      let response: Response
+      // this one's (already read whole, so taking it costs no further wait)
+      const early = hasBody ? null : earlyAnswer(described.method, url, sent)
+      let read: ReadAnswer
       try {
-        response = await (early ? untilAborted(early, timeout.signal) : send())
+        read = await (early ? untilAborted(early, timeout.signal) : send().then(readWhole))
       } catch (cause) {
         throw why(cause)
       }
-      let text: string
-      try {
-        // the time-out covers the body too: an answer broken off mid-body is no answer
-        text = await (early ? untilAborted(response.text(), timeout.signal) : response.text())
-      } catch (cause) {
-        throw why(cause)
-      }
-      const answerHeaders: Record<string, string> = {}
-      response.headers.forEach((value, name) => (answerHeaders[name.toLowerCase()] = value))
-      const answer = { status: response.status, data: parsed(text) as T, headers: answerHeaders }
+      const answer = { status: read.status, data: parsed(read.text) as T, headers: read.headers }
       if (!accepts(answer.status)) throw new HttpFailure('status', described, answer)
       return answer
     } finally {
