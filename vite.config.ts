@@ -10,6 +10,7 @@ import { contentSecurityPolicyMeta, deploymentSettingsCheck } from './build/plug
 import { kitDependencies } from './build/kitDependencies.ts'
 import { screenChunks } from './build/screenChunks.ts'
 import { glyphSheets } from './build/glyphSheets.ts'
+import { kitBaseSheet } from './build/kitBaseSheet.ts'
 import { kitComponentFiles } from './build/kitComponentFiles.ts'
 import { appIcons } from './build/appIcons.ts'
 import { appShell } from './build/appShell.ts'
@@ -87,6 +88,7 @@ export default defineConfig({
     // The kit's icon sheet inlines its whole icon font, which blocks the first paint: our sheet
     // draws the glyphs we use as SVG masks (src/static/icons), each with the code that names it.
     glyphSheets({ glyphs, kitIcons }),
+    kitBaseSheet(),
     firstScreenPreload(),
     earlyBoardRequests(),
     // A start and each screen's first opening fetch a handful of files: the gateways, the board's

@@ -9,6 +9,7 @@ import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 
 import SearchHistory from './SearchHistory.vue'
+import SearchHistoryTitleBar from './SearchHistoryTitleBar.vue'
 import { closeLoadedDialog } from '@/helpers/dialogs'
 
 const KEY = 'searchHistory'
@@ -19,18 +20,21 @@ let harness: RuntimeHarness | undefined
 /** The history kept in the device's store, undefined once removed. */
 const store = { get: (key: string) => (fake.storage.keys().includes(key) ? fake.storage.get(key) : undefined) }
 
-function mountBar(stored?: unknown, props: Record<string, unknown> = {}) {
+/** The host's titled bar in the history's `title` slot, as the work-order search puts it. */
+const titled = (title: string) => ({ title: () => h(SearchHistoryTitleBar, { title }) })
+
+function mountBar(stored?: unknown, props: Record<string, unknown> = {}, slots: Record<string, () => unknown> = {}) {
   fake = createFakePlatform({ stored: stored === undefined ? {} : { [KEY]: stored } })
   installPlatform(fake)
-  wrapper = mount(SearchHistory, { props: { name: KEY, ...props }, attachTo: document.body })
+  wrapper = mount(SearchHistory, { props: { name: KEY, ...props }, slots, attachTo: document.body })
   return wrapper
 }
 
 /** The bar on the order search, opened from the order list above the board; gives the bar. */
-async function onSearchScreen(props: Record<string, unknown> = {}) {
+async function onSearchScreen(slots: Record<string, () => unknown> = {}) {
   fake = createFakePlatform()
   installPlatform(fake)
-  const Search = defineComponent({ render: () => h(SearchHistory, { name: KEY, ...props }) })
+  const Search = defineComponent({ render: () => h(SearchHistory, { name: KEY }, slots) })
   harness = await mountRuntime({ components: { [ROUTES.orderSearch]: Search }, plugins: [createPinia()], start: true })
   await harness.runtime.navigateTo(ROUTES.orderList)
   await harness.runtime.navigateTo(ROUTES.orderSearch)
@@ -185,14 +189,14 @@ describe('search bar history', () => {
     expect(bar.emitted('openSearch')).toHaveLength(1)
   })
 
-  it('under a title of its host draws a bar with that title and the dark back arrow, and no grey one', () => {
-    const titled = mountBar(undefined, { title: '搜索' })
-    expect(titled.get('.van-nav-bar__title').text()).toBe('搜索')
-    const back = titled.get('.van-nav-bar__left button')
+  it('under a titled bar of its host draws that bar with the dark back arrow, and no grey one', () => {
+    const withTitle = mountBar(undefined, {}, titled('搜索'))
+    expect(withTitle.get('.van-nav-bar__title').text()).toBe('搜索')
+    const back = withTitle.get('.van-nav-bar__left button')
     expect(back.attributes('aria-label')).toBe('返回')
     expect(back.find('.van-icon-arrow-left').attributes('style')).toMatch(/color: (#333333|rgb\(51, 51, 51\))/)
-    expect(titled.find('.search-history__back').exists()).toBe(false)
-    titled.unmount()
+    expect(withTitle.find('.search-history__back').exists()).toBe(false)
+    withTitle.unmount()
     const plain = mountBar()
     expect(plain.find('.van-nav-bar').exists()).toBe(false)
     expect(plain.find('.search-history__back').exists()).toBe(true)
@@ -207,9 +211,9 @@ describe('search bar history', () => {
 
   it.each([
     ['the grey back arrow of a bar without a title', {}, '.search-history__back'],
-    ['the back arrow of a titled bar', { title: '搜索' }, '.van-nav-bar__left button'],
-  ])('%s goes back one screen', async (_name, props, arrow) => {
-    const screen = await onSearchScreen(props)
+    ['the back arrow of a titled bar', titled('搜索'), '.van-nav-bar__left button'],
+  ])('%s goes back one screen', async (_name, slots, arrow) => {
+    const screen = await onSearchScreen(slots)
     await screen.get(arrow).trigger('click')
     await flushPromises()
     await harness!.runtime.idle()
