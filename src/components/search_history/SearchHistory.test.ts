@@ -144,13 +144,18 @@ describe('search bar history', () => {
     expect((bar.find('input').element as HTMLInputElement).value).toBe('abc')
   })
 
-  it('shows the history again and raises clear when the box is emptied', async () => {
+  it.each([
+    ['by typing', (bar: VueWrapper) => bar.find('input').setValue('')],
+    ["by the box's clear button", (bar: VueWrapper) => bar.get('button[aria-label="清除"]').trigger('click')],
+  ])('shows the history again and raises clear when the box is emptied %s', async (_how, empty) => {
     const bar = mountBar(['x'])
     await search(bar, 'abc')
     expect(bar.find('.search-history__recent').exists()).toBe(false)
-    await bar.find('input').setValue('')
+    await empty(bar)
     expect(bar.find('.search-history__recent').exists()).toBe(true)
+    expect((bar.find('input').element as HTMLInputElement).value).toBe('')
     expect(bar.emitted().clear).toHaveLength(2)
+    expect(bar.find('button[aria-label="清除"]').exists()).toBe(false)
   })
 
   it('shows the no-result message only while the history is hidden and the host found nothing', async () => {
