@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startLoopbackServerForFile } from '@/testing/loopbackServer'
 import { EARLY_ANSWER_MS, EARLY_REQUESTS, takeEarlyAnswer, type EarlyRequest } from './earlyAnswers'
 import { createHttpClient } from './httpClient'
 
+const server = await startLoopbackServerForFile()
 const URL_A = 'http://app.test/main/apis/a?x=1'
 const HEADERS = { Accept: 'application/json', 'X-Access-Token': 't1' }
 const answer = (text: string) => Promise.resolve({ status: 200, text, headers: { 'content-type': 'application/json' } })
@@ -43,13 +44,7 @@ describe('answers of the requests the page sent early', () => {
 })
 
 describe('the HTTP client with a request the page sent early', () => {
-  let server: LoopbackServer
-  beforeAll(async () => {
-    server = await startLoopbackServer()
-  })
-  afterAll(() => server.close())
   beforeEach(() => {
-    server.reset()
     server.replyOtherwise({ json: { from: 'client' } })
     vi.stubGlobal('location', new URL(server.url + '/'))
   })

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer'
+import { describe, expect, it, vi } from 'vitest'
+import { startLoopbackServerForFile } from '@/testing/loopbackServer'
 import { gatewayFakes } from '@/testing/gatewayFakes'
 import { isSessionEnded } from './gateway'
 import { SESSION_UNREACHABLE_NOTICE } from './gatewayFailures'
@@ -13,13 +13,9 @@ vi.mock('../settings', async (importOriginal) => ({
   NETWORK_TIMEOUT_MS: 500,
 }))
 
-let server: LoopbackServer
-beforeAll(async () => {
-  server = await startLoopbackServer()
-  // Node loads its fetch on the first call: that load must not count against the short time-out.
-  await fetch(server.url + '/warm-up')
-})
-afterAll(() => server.close())
+const server = await startLoopbackServerForFile()
+// Node loads its fetch on the first call: that load must not count against the short time-out.
+await fetch(server.url + '/warm-up')
 
 const never = () => new Promise<never>(() => {})
 
