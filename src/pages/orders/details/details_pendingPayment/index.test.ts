@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { config, flushPromises } from '@vue/test-utils'
 import { ROUTES, target } from '@/routes'
 import { useOrderStore } from '@/store'
 import { detailScreenSession, envelope, orderRecord, rowsOf } from '@/testing/orderDetails'
@@ -186,6 +186,65 @@ describe('payment detail opened by its card', () => {
     await tap('.payment-detail__main')
     expect(api.qrCode).toHaveBeenCalledTimes(2)
     expect(screen().get<HTMLElement>('.payment-sheet').element.style.transitionDuration).toBe('0.12s')
+  })
+
+  describe('with the kit\'s own transitions', () => {
+    // the test kit stands a bare box in for every transition; here the real one runs
+    beforeEach(() => void (config.global.stubs.transition = false))
+    afterEach(() => void (config.global.stubs.transition = true))
+
+    /** Every class the payment sheet carried since it entered the page (each change is kept). */
+    function sheetClassesSeen() {
+      const seen = new Set<string>()
+      const keep = () => document.querySelectorAll('.payment-sheet').forEach((el) => el.classList.forEach((c) => seen.add(c)))
+      const watch = new MutationObserver(keep)
+      watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+      return {
+        seen: () => (keep(), [...seen]),
+        clear: () => seen.clear(),
+        stop: () => watch.disconnect(),
+      }
+    }
+    const SLIDE_IN = 'van-popup-slide-bottom-enter-from'
+    const SLIDE_OUT = 'van-popup-slide-bottom-leave-active'
+    /** The sheet has come to rest (the popup said opened): no transition class is left on it. */
+    const settled = () =>
+      vi.waitFor(() => expect(screen().get('.payment-sheet').classes().filter((c) => /-(enter|leave)-/.test(c))).toEqual([]))
+
+    it('draws the sheet opened with its screen in place at once, and still slides it out, and in when opened again', async () => {
+      const classes = sheetClassesSeen()
+      try {
+        askDetailAhead({ id: 'O1', status: 1 })
+        await open()
+        await vi.waitFor(() => expect(screen().find('.payment-sheet canvas#qrcode1').exists()).toBe(true))
+        await settled()
+        expect(classes.seen()).not.toContain(SLIDE_IN)
+
+        classes.clear()
+        await tap('.payment-sheet__cancel')
+        expect(classes.seen()).toContain(SLIDE_OUT)
+        await vi.waitFor(() => expect(screen().get('.payment-sheet').isVisible()).toBe(false))
+
+        classes.clear()
+        await tap('.payment-detail__main')
+        await settled()
+        expect(classes.seen()).toContain(SLIDE_IN)
+        expect(screen().get('.payment-sheet').isVisible()).toBe(true)
+      } finally {
+        classes.stop()
+      }
+    })
+
+    it('slides in the sheet of a screen shown without the tap having asked for its code', async () => {
+      const classes = sheetClassesSeen()
+      try {
+        await open()
+        await settled()
+        expect(classes.seen()).toContain(SLIDE_IN)
+      } finally {
+        classes.stop()
+      }
+    })
   })
 
   it("tells the refusal of the code asked ahead once, in the backend's words, and closes", async () => {
