@@ -88,6 +88,12 @@ describe('the two starts', () => {
     expect(chunkOf(SIGN_IN)).not.toBe(chunkOf(BOARD))
   })
 
+  it('draw their first screen without the store library', () => {
+    const carried = (screen: RegExp) => [...startOf(screen)].flatMap((name) => chunks.get(name)?.moduleIds ?? []).filter((id) => /[\\/]node_modules[\\/]pinia[\\/]/.test(id))
+    expect(carried(BOARD)).toEqual([])
+    expect(carried(SIGN_IN)).toEqual([])
+  })
+
   it("fetch neither the other's first screen", () => {
     const signIn = (chunkOf(SIGN_IN) as Chunk).fileName
     const board = (chunkOf(BOARD) as Chunk).fileName

@@ -1,29 +1,13 @@
-/** Entries of the tab-bar controls the tab pages draw themselves. */
+/** Entries of the tab-bar controls the tab pages draw themselves (the table: tabBarEntries.ts). */
 import { defineStore } from 'pinia'
-import { ROUTES, type Route } from '@/routes'
+import { MAIN_TAB_BAR, PELGRA_TAB_BAR, type TabBarEntry } from './tabBarEntries'
 import './pinia'
 
-export interface TabBarEntry {
-  text: string
-  /** Vant icon name. */
-  icon: string
-  /** Where the entry leads: a tab page is switched to, any other screen opened on top. */
-  route: Route
-  /** The raised middle button. */
-  raised?: boolean
-}
+export type { TabBarEntry } from './tabBarEntries'
 
 export const useTabBarStore = defineStore('tabBar', {
   state: () => ({
-    mainTabBar: [
-      { text: '订单', icon: 'orders-o', route: ROUTES.orderBoard },
-      { text: '订单列表', icon: 'records', route: ROUTES.orderList, raised: true },
-      { text: '我的', icon: 'user-o', route: ROUTES.myInfo },
-    ] as TabBarEntry[],
-    pelgraTabBar: [
-      { text: '工作台', icon: 'apps-o', route: ROUTES.pelgraWork },
-      { text: '工单', icon: 'todo-list-o', route: ROUTES.workOrderList, raised: true },
-      { text: '我的', icon: 'user-o', route: ROUTES.pelgraMine },
-    ] as TabBarEntry[],
+    mainTabBar: MAIN_TAB_BAR.map((entry) => ({ ...entry })) as TabBarEntry[],
+    pelgraTabBar: PELGRA_TAB_BAR.map((entry) => ({ ...entry })) as TabBarEntry[],
   }),
 })

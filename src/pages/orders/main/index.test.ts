@@ -62,6 +62,8 @@ describe('order board screen', () => {
     expect(orders.todo).toHaveBeenCalledExactlyOnceWith({ codes: 'C1,C2' })
     expect(badges(screen)).toEqual(['待接单 4', '待付款 2', '检测中'])
     await tile(screen, '待付款').trigger('click')
+    // the list opens once the code that holds its segment (which comes with the list's) is in
+    await vi.waitFor(() => expect(t.harness.runtime.top()?.route).toBe(ROUTES.orderList))
     await t.harness.runtime.idle()
     expect(t.harness.runtime.top()).toMatchObject({ route: ROUTES.orderList, query: { status: String(ORDER_STATUS.AWAITING_PAYMENT) } })
     expect(useOrderStore().orderCurrentStatus).toBe(2)
