@@ -28,6 +28,23 @@ const FLOOR_TRANSITION: Transition = {
  * Times each transition on one signed-in page of the app. `after` runs once a transition has
  * been timed (a read-back of what it showed, say), on the same page.
  */
+/**
+ * True when the order list shows its cards, false when the board is shown instead. Right after
+ * the last transition's way back, for a frame or two neither may be shown yet: asking only once
+ * then took the list for gone and tapped a board tile that was not on screen.
+ */
+async function listOrBoardShown(page: Page, timeout = 10_000): Promise<boolean> {
+  const card = inScreen(page, LIST, '.order-card').first()
+  const tile = inScreen(page, BOARD, '.van-grid-item').first()
+  const deadline = Date.now() + timeout
+  while (Date.now() < deadline) {
+    if (await card.isVisible()) return true
+    if (await tile.isVisible()) return false
+    await page.waitForTimeout(50)
+  }
+  throw new Error('neither the order list nor the board came on screen')
+}
+
 export async function appTaps(bench: BenchRun, transitions: Transition[], after?: (t: Transition, page: Page) => Promise<void>): Promise<Record<string, TapFigures>> {
   const found: Record<string, TapFigures> = {}
   const signedIn = bench.signedIn
@@ -42,7 +59,7 @@ export async function appTaps(bench: BenchRun, transitions: Transition[], after?
     for (const t of transitions) {
       const figures = await bench.attempt(`taps: ${t.name} x${taps}`, async () => {
         // the list transitions start from the list, opened the way a courier opens it
-        if (t.from === LIST && !(await inScreen(page, LIST, '.order-card').first().isVisible())) {
+        if (t.from === LIST && !(await listOrBoardShown(page))) {
           await inScreen(page, BOARD, '.van-grid-item').filter({ hasText: '检测中' }).tap()
         }
         await t.before?.(page)
