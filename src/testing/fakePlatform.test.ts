@@ -1,3 +1,4 @@
+import { ACCESS_TOKEN } from '@/external/service/storageKeys'
 import { describe, expect, it, vi } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import { createFakePlatform, fakeImage } from './fakePlatform'
@@ -8,7 +9,7 @@ describe('installing the fake', () => {
     const held = platform
     const fake = createFakePlatform({ stored: { ACCESS_TOKEN: 't' } })
     installPlatform(fake)
-    expect(held.storage.get('ACCESS_TOKEN')).toBe('t')
+    expect(held.storage.get(ACCESS_TOKEN)).toBe('t')
     held.dialer.call('13800000001')
     expect(fake.dialer.calls).toEqual(['13800000001'])
   })
@@ -22,7 +23,7 @@ describe('the fake services', () => {
     expect(fake.storage.persisted.get('ACCESS_TOKEN')).toBe('"x"')
     fake.storage.failWrites(new Error('quota'))
     await expect(fake.storage.setDeferred('ACCESS_TOKEN', 'y')).rejects.toThrow('quota')
-    expect(fake.storage.get('ACCESS_TOKEN')).toBe('x')
+    expect(fake.storage.get(ACCESS_TOKEN)).toBe('x')
   })
 
   it('answers picks and scans from their queues, and cancels when the queue is empty', async () => {

@@ -1,3 +1,4 @@
+import { ACCESS_TOKEN } from '@/external/service/storageKeys'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
@@ -94,7 +95,7 @@ describe('ending a sign-in from a screen', () => {
   it('the gateways read and write the platform store installed at the moment of use', async () => {
     installPlatform(createFakePlatform())
     await appCollaborators.storage.setDeferred('ACCESS_TOKEN', 'a-token')
-    expect(appCollaborators.storage.get('ACCESS_TOKEN')).toBe('a-token')
+    expect(appCollaborators.storage.get(ACCESS_TOKEN)).toBe('a-token')
     expect(appCollaborators.storage.get('missing')).toBe('')
   })
 })

@@ -1,3 +1,4 @@
+import { ACCESS_TOKEN } from '@/external/service/storageKeys'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -109,7 +110,7 @@ describe('logout', () => {
     expect(await confirmLogout('cancel')).toBe(true)
     expect(login.exit).not.toHaveBeenCalled()
     expect(h.stack()).toEqual([ROUTES.myInfo, ROUTES.settings])
-    expect(fake.storage.get('ACCESS_TOKEN')).toBe('t')
+    expect(fake.storage.get(ACCESS_TOKEN)).toBe('t')
   })
 
   it('sends one exit for a double confirmation', async () => {

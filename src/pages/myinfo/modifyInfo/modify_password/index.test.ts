@@ -1,3 +1,4 @@
+import { ACCESS_TOKEN } from '@/external/service/storageKeys'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { screenTest, type ScreenTest } from '@/testing/screenTest'
@@ -97,7 +98,7 @@ describe('password change screen', () => {
     const w = await submit('wrong', 'newpass99', 'newpass99')
     expect(said()).toEqual(notices)
     expect(notice.success).not.toHaveBeenCalled()
-    expect(t.fake.storage.get('ACCESS_TOKEN')).toBe('t')
+    expect(t.fake.storage.get(ACCESS_TOKEN)).toBe('t')
     expect(t.harness.stack()).toEqual([ROUTES.myInfo, ROUTES.modifyPassword])
     expect(fieldValue(w, 0)).toBe('wrong')
     expect(button(w).attributes('disabled')).toBeUndefined()

@@ -1,3 +1,4 @@
+import { ACCESS_TOKEN } from '@/external/service/storageKeys'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { screenTest, type ScreenTest } from '@/testing/screenTest'
@@ -125,7 +126,7 @@ describe('phone change: saving', () => {
     await tapSave(w)
     expect(said()).toEqual(notices)
     expect(notice.success).not.toHaveBeenCalled()
-    expect(t.fake.storage.get('ACCESS_TOKEN')).toBe('t')
+    expect(t.fake.storage.get(ACCESS_TOKEN)).toBe('t')
     expect(fieldValue(w, 1)).toBe('000000')
     expect(t.harness.stack()).toEqual([ROUTES.myInfo, ROUTES.modifyPhone])
   })
