@@ -16,13 +16,11 @@
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
-import type { CDPSession, Page } from 'playwright-core'
-import { build } from 'vite'
-import { buildApp, REPO, TMP } from './build'
-import { launchBrowser, phoneContext, throttleNetwork } from './browser'
+import type { Page } from 'playwright-core'
+import { TMP } from './build'
+import { phoneContext, throttleNetwork } from './browser'
 import { DATA_TEXTS, waitForDataShown } from './dataShown'
-import { signInDemoCourier } from './screens'
-import { startStaticServer } from './server'
+import { collectTrace, startTracedApp, type CpuProfile, type TraceEvent } from './traceKit'
 import { PROFILES } from './sections/startToData'
 
 const { values: args } = parseArgs({
@@ -41,37 +39,6 @@ if (args.help) {
 }
 const NETWORK = args.network === '3g' ? PROFILES.threeG : PROFILES.slow4G
 const CPU_SLOWDOWN = 4
-
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { data?: Record<string, unknown>; name?: string }
-}
-
-interface CpuProfile {
-  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>
-  startTime: number
-  samples: number[]
-  timeDeltas: number[]
-}
-
-async function collectTrace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = []
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])))
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink', 'loading', 'toplevel', 'blink.user_timing'] },
-  })
-  await run()
-  await cdp.send('Tracing.end')
-  await done
-  return events
-}
 
 /** The direct children of a task, summed by name: what a long task spent its time on. */
 function childrenOf(events: TraceEvent[], task: TraceEvent): string {
@@ -112,19 +79,9 @@ async function visit(page: Page, url: string): Promise<{ tiles: number; counts: 
 }
 
 async function main() {
-  const appDir = args.plain ? join(TMP, 'app-plain') : await buildApp()
-  if (args.plain) {
-    await build({ configFile: join(REPO, 'vite.config.ts'), root: REPO, envDir: REPO, mode: 'sandbox', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, minify: false } })
-  }
-  const { createSandbox } = await import('../sandbox/server.ts')
-  const sandbox = await createSandbox({ port: 0, distDir: appDir, quiet: true })
-  const server = await startStaticServer({ root: appDir, backend: sandbox.url })
-  const browser = await launchBrowser()
+  const app = await startTracedApp(args.plain)
+  const { browser, store } = app
   try {
-    const first = await phoneContext(browser)
-    await signInDemoCourier(await first.newPage(), server.url)
-    const store = await first.storageState()
-    await first.close()
 
     const context = await phoneContext(browser, store)
     const page = await context.newPage()
@@ -132,7 +89,7 @@ async function main() {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     if (args.warm) {
-      await visit(page, server.url + '/')
+      await visit(page, app.url + '/')
       await page.waitForTimeout(1500)
     }
     if (args.profile) {
@@ -142,7 +99,7 @@ async function main() {
     }
     let shown = { tiles: 0, counts: 0 }
     const events = await collectTrace(cdp, async () => {
-      shown = await visit(page, server.url + '/')
+      shown = await visit(page, app.url + '/')
     })
     const profile = args.profile ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : null
     if (args.keep) await writeFile(join(TMP, 'start-trace.json'), JSON.stringify({ traceEvents: events }))
@@ -176,9 +133,7 @@ async function main() {
     console.log(`${args.warm ? 'warm' : 'cold'} start on ${NETWORK.name}, CPU ${CPU_SLOWDOWN}x slower (page clock, ms):`)
     for (const [, line] of lines) console.log(line)
   } finally {
-    await browser.close()
-    await server.close()
-    await sandbox.close()
+    await app.close()
   }
 }
 

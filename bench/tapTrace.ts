@@ -13,12 +13,10 @@
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
-import type { CDPSession } from 'playwright-core'
-import { build } from 'vite'
-import { buildApp, REPO, TMP } from './build'
-import { launchBrowser, phoneContext } from './browser'
-import { BOARD, signInDemoCourier, waitForScreen } from './screens'
-import { startStaticServer } from './server'
+import { TMP } from './build'
+import { phoneContext } from './browser'
+import { BOARD, waitForScreen } from './screens'
+import { collectTrace, startTracedApp, type CpuProfile, type TraceEvent } from './traceKit'
 import { BOARD_TO_LIST, timeTap } from './taps'
 import { median } from './stats'
 
@@ -28,17 +26,6 @@ const { values: args } = parseArgs({
 const TAPS = Number(args.taps)
 
 const TAP = BOARD_TO_LIST
-
-interface TraceEvent {
-  name: string
-  cat: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { data?: Record<string, unknown>; name?: string }
-}
 
 /** Kinds of main-thread work, by the trace's event names. */
 const KINDS: Array<[string, RegExp]> = [
@@ -82,13 +69,6 @@ function selfTimes(events: TraceEvent[], from: number, to: number): Map<string, 
   return totals
 }
 
-interface CpuProfile {
-  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }>
-  startTime: number
-  samples: number[]
-  timeDeltas: number[]
-}
-
 /** Self time by function over the samples inside the windows (the trace's clock, microseconds). */
 function printProfile(profile: CpuProfile, windows: Array<[number, number]>) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]))
@@ -113,42 +93,15 @@ function printProfile(profile: CpuProfile, windows: Array<[number, number]>) {
   for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${(v / 1000 / n).toFixed(2)}  ${k}`)
 }
 
-async function collectTrace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = []
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])))
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink', 'loading', 'netlog', 'toplevel', 'blink.user_timing', 'disabled-by-default-v8.compile'],
-    },
-  })
-  await run()
-  await cdp.send('Tracing.end')
-  await done
-  return events
-}
-
 async function main() {
   // --plain: the same build unminified, so that the profile names the functions
-  const appDir = args.plain ? join(TMP, 'app-plain') : await buildApp()
-  if (args.plain) {
-    await build({ configFile: join(REPO, 'vite.config.ts'), root: REPO, envDir: REPO, mode: 'sandbox', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, minify: false } })
-  }
-  const { createSandbox } = await import('../sandbox/server.ts')
-  const sandbox = await createSandbox({ port: 0, distDir: appDir, quiet: true })
-  const server = await startStaticServer({ root: appDir, backend: sandbox.url })
-  const browser = await launchBrowser()
+  const app = await startTracedApp(args.plain)
+  const { browser, store } = app
   try {
-    const first = await phoneContext(browser)
-    const p0 = await first.newPage()
-    await signInDemoCourier(p0, server.url)
-    const store = await first.storageState()
-    await first.close()
 
     const context = await phoneContext(browser, store)
     const page = await context.newPage()
-    await page.goto(server.url + '/')
+    await page.goto(app.url + '/')
     await waitForScreen(page, BOARD)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -225,9 +178,7 @@ async function main() {
     console.log(`paint median ${median(taps.map((t) => t.paint))?.toFixed(0)} ms, usable median ${median(taps.map((t) => t.usable))?.toFixed(0)} ms`)
     await context.close()
   } finally {
-    await browser.close()
-    await server.close()
-    await sandbox.close()
+    await app.close()
   }
 }
 

@@ -1,0 +1,82 @@
+/**
+ * What the trace tools (`startTrace.ts`, `tapTrace.ts`) share: the app built and served beside a
+ * sandbox with a demo courier signed in, and a Chromium performance trace collected around a run.
+ */
+import { join } from 'node:path'
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core'
+import { build } from 'vite'
+import { buildApp, REPO, TMP } from './build'
+import { launchBrowser, phoneContext } from './browser'
+import { signInDemoCourier } from './screens'
+import { startStaticServer } from './server'
+
+export interface TraceEvent {
+  name: string
+  cat?: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { data?: Record<string, unknown>; name?: string }
+}
+
+export interface CpuProfile {
+  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }>
+  startTime: number
+  samples: number[]
+  timeDeltas: number[]
+}
+
+export interface TracedApp {
+  /** The served app's origin. */
+  url: string
+  browser: Browser
+  /** The store of a signed-in demo courier, for `phoneContext`. */
+  store: Awaited<ReturnType<BrowserContext['storageState']>>
+  close(): Promise<void>
+}
+
+/** Builds the app (`plain`: unminified, so that a profile names the functions), serves it and signs a courier in. */
+export async function startTracedApp(plain: boolean): Promise<TracedApp> {
+  const appDir = plain ? join(TMP, 'app-plain') : await buildApp()
+  if (plain) {
+    await build({ configFile: join(REPO, 'vite.config.ts'), root: REPO, envDir: REPO, mode: 'sandbox', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, minify: false } })
+  }
+  const { createSandbox } = await import('../sandbox/server.ts')
+  const sandbox = await createSandbox({ port: 0, distDir: appDir, quiet: true })
+  const server = await startStaticServer({ root: appDir, backend: sandbox.url })
+  const browser = await launchBrowser()
+  const close = async () => {
+    await browser.close()
+    await server.close()
+    await sandbox.close()
+  }
+  try {
+    const first = await phoneContext(browser)
+    await signInDemoCourier(await first.newPage(), server.url)
+    const store = await first.storageState()
+    await first.close()
+    return { url: server.url, browser, store, close }
+  } catch (error) {
+    await close()
+    throw error
+  }
+}
+
+/** The trace events Chromium reports while `run` runs. */
+export async function collectTrace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])))
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink', 'loading', 'netlog', 'toplevel', 'blink.user_timing', 'disabled-by-default-v8.compile'],
+    },
+  })
+  await run()
+  await cdp.send('Tracing.end')
+  await done
+  return events
+}
