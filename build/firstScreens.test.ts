@@ -5,38 +5,24 @@
  * that comes with it.
  */
 import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { build, type Rolldown } from 'vite'
+import { buildAppInMemory, REPO, type BuiltApp, type BuiltChunk as Chunk } from './builtApp'
 import { glyphs } from '../src/static/icons/glyphs'
 import { glyphNamesIn, kitIcons } from '../src/static/icons/usage'
 
-const REPO = fileURLToPath(new URL('..', import.meta.url))
 const SIGN_IN = /[\\/]src[\\/]pages[\\/]login[\\/]login[\\/]login\.vue$/
 const BOARD = /[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]index\.vue$/
 const APP_CODE = /[\\/]src[\\/](?!testing[\\/]|static[\\/]icons[\\/])[^?]+\.(ts|vue)$/
 const KIT_SHEET = /[\\/]vant[\\/]es[\\/]([a-z-]+)[\\/]index\.css$/
 const GLYPH_NAMES = new Set(Object.keys(glyphs))
 
-type Chunk = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
+let app: BuiltApp
 let chunks: Map<string, Chunk>
 let sheets: Map<string, string>
 let entry: Chunk
 
-/** A chunk and every chunk it imports statically, and theirs: what loads before it runs. */
-function firstLoad(chunk: Chunk): Chunk[] {
-  const seen = new Map<string, Chunk>()
-  const queue = [chunk.fileName]
-  for (let name = queue.pop(); name !== undefined; name = queue.pop()) {
-    const next = chunks.get(name)
-    if (!next || seen.has(name)) continue
-    seen.set(name, next)
-    queue.push(...next.imports)
-  }
-  return [...seen.values()]
-}
-
-const chunkOf = (module: RegExp) => [...chunks.values()].find((c) => c.moduleIds.some((id) => module.test(id)))
+const firstLoad = (chunk: Chunk) => app.firstLoad(chunk)
+const chunkOf = (module: RegExp) => app.chunkOf(module)
 
 /** What a start fetches: the entry and the first screen's chunk, each with what it imports. */
 const startOf = (screen: RegExp) => new Set([...firstLoad(entry), ...firstLoad(chunkOf(screen) as Chunk)].map((c) => c.fileName))
@@ -63,20 +49,9 @@ function namedBy(chunk: Chunk): Map<string, string> {
 }
 
 beforeAll(async () => {
-  const output = (await build({
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    root: REPO,
-    mode: 'sandbox',
-    logLevel: 'silent',
-    // a folder of its own: the service worker's step writes its file there even so, and another
-    // test's build of the app may be running beside this one
-    build: { write: false, outDir: 'node_modules/.cache/first-screens-build', emptyOutDir: true },
-  })) as Rolldown.RolldownOutput
-  const files = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output)
-  chunks = new Map(files.filter((file): file is Chunk => file.type === 'chunk').map((chunk) => [chunk.fileName, chunk]))
-  sheets = new Map(
-    files.flatMap((file) => (file.type === 'asset' && file.fileName.endsWith('.css') ? [[file.fileName, String(file.source)] as [string, string]] : [])),
-  )
+  app = await buildAppInMemory('first-screens-build')
+  chunks = app.chunks
+  sheets = new Map(app.assets.filter((file) => file.fileName.endsWith('.css')).map((file) => [file.fileName, String(file.source)]))
   entry = chunkOf(/[\\/]src[\\/]main\.ts$/) as Chunk
 }, 120_000)
 

@@ -1,41 +1,23 @@
 // @vitest-environment node
-import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { build, type Rolldown } from 'vite'
+import { buildAppInMemory, type BuiltApp, type BuiltChunk as Chunk } from './builtApp'
 
-const REPO = fileURLToPath(new URL('..', import.meta.url))
 const DECODER = /[\\/]node_modules[\\/](barcode-detector|zxing-wasm)[\\/]/
 const SCREEN = /[\\/]src[\\/]pages[\\/].+\.vue$/
 
-type Chunk = Rolldown.OutputChunk
+let app: BuiltApp
 let chunks: Map<string, Chunk>
 let assets: string[]
 
-/** Every chunk a chunk needs before it runs: its static imports, and theirs. */
-function firstLoad(chunk: Chunk): Set<string> {
-  const seen = new Set<string>([chunk.fileName])
-  const queue = [...chunk.imports]
-  for (let name = queue.pop(); name !== undefined; name = queue.pop()) {
-    if (seen.has(name)) continue
-    seen.add(name)
-    queue.push(...(chunks.get(name)?.imports ?? []))
-  }
-  return seen
-}
+/** The names of a chunk's first load: it and what it imports statically, and theirs. */
+const firstLoad = (chunk: Chunk) => app.firstLoad(chunk).map((c) => c.fileName)
 
 const carriesDecoder = (name: string) => (chunks.get(name)?.moduleIds ?? []).some((id) => DECODER.test(id))
 
 beforeAll(async () => {
-  const output = (await build({
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    root: REPO,
-    mode: 'sandbox',
-    logLevel: 'silent',
-    build: { write: false },
-  })) as Rolldown.RolldownOutput
-  const files = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output)
-  chunks = new Map(files.filter((file): file is Chunk => file.type === 'chunk').map((chunk) => [chunk.fileName, chunk]))
-  assets = files.filter((file) => file.type === 'asset').map((file) => file.fileName)
+  app = await buildAppInMemory('scanner-decoder-build')
+  chunks = app.chunks
+  assets = app.assets.map((file) => file.fileName)
 }, 120_000)
 
 describe("the scanner's decoder in the build", () => {
