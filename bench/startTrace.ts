@@ -18,7 +18,7 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Page } from 'playwright-core'
 import { TMP } from './build'
-import { phoneContext, throttleNetwork } from './browser'
+import { throttleNetwork } from './browser'
 import { DATA_TEXTS, waitForDataShown } from './dataShown'
 import { collectTrace, startTracedApp, type CpuProfile, type TraceEvent } from './traceKit'
 import { PROFILES } from './sections/startToData'
@@ -80,13 +80,9 @@ async function visit(page: Page, url: string): Promise<{ tiles: number; counts: 
 
 async function main() {
   const app = await startTracedApp(args.plain)
-  const { browser, store } = app
   try {
-
-    const context = await phoneContext(browser, store)
-    const page = await context.newPage()
+    const { context, page, cdp } = await app.signedInPage()
     await throttleNetwork(context, page, NETWORK)
-    const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     if (args.warm) {
       await visit(page, app.url + '/')

@@ -14,7 +14,6 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { TMP } from './build'
-import { phoneContext } from './browser'
 import { BOARD, waitForScreen } from './screens'
 import { collectTrace, startTracedApp, type CpuProfile, type TraceEvent } from './traceKit'
 import { BOARD_TO_LIST, timeTap } from './taps'
@@ -96,14 +95,10 @@ function printProfile(profile: CpuProfile, windows: Array<[number, number]>) {
 async function main() {
   // --plain: the same build unminified, so that the profile names the functions
   const app = await startTracedApp(args.plain)
-  const { browser, store } = app
   try {
-
-    const context = await phoneContext(browser, store)
-    const page = await context.newPage()
+    const { context, page, cdp } = await app.signedInPage()
     await page.goto(app.url + '/')
     await waitForScreen(page, BOARD)
-    const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     // warm: the list's code fetched and compiled once, as in the benchmark's later taps
     for (let i = 0; i < 3; i++) {

@@ -3,7 +3,7 @@
  * sandbox with a demo courier signed in, and a Chromium performance trace collected around a run.
  */
 import { join } from 'node:path'
-import type { Browser, BrowserContext, CDPSession } from 'playwright-core'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { build } from 'vite'
 import { buildApp, REPO, TMP } from './build'
 import { launchBrowser, phoneContext } from './browser'
@@ -31,9 +31,8 @@ export interface CpuProfile {
 export interface TracedApp {
   /** The served app's origin. */
   url: string
-  browser: Browser
-  /** The store of a signed-in demo courier, for `phoneContext`. */
-  store: Awaited<ReturnType<BrowserContext['storageState']>>
+  /** A phone-sized page of its own whose store holds the signed-in courier, and the page's CDP session. */
+  signedInPage(): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>
   close(): Promise<void>
 }
 
@@ -57,7 +56,15 @@ export async function startTracedApp(plain: boolean): Promise<TracedApp> {
     await signInDemoCourier(await first.newPage(), server.url)
     const store = await first.storageState()
     await first.close()
-    return { url: server.url, browser, store, close }
+    return {
+      url: server.url,
+      async signedInPage() {
+        const context = await phoneContext(browser, store)
+        const page = await context.newPage()
+        return { context, page, cdp: await context.newCDPSession(page) }
+      },
+      close,
+    }
   } catch (error) {
     await close()
     throw error
