@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import jsQR from 'jsqr'
-import { drawPaymentCode, paintModules } from './paymentQr'
+import { drawPaymentCode } from './paymentQr'
+import { paintModules } from './paymentCodeDrawing'
 
 interface Picture { data: Uint8ClampedArray; width: number; height: number }
 

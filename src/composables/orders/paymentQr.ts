@@ -1,24 +1,9 @@
 /**
- * Draws the payment code. The renderer is fetched with the first code shown (or ahead, by
- * `preloadPaymentCodeRenderer`), never with the list or the screen itself.
- *
- * Dark modules on a light ground: phone scanners look for dark finder squares on light, and a
- * code drawn light on dark is read only by those that also try the inverted picture.
+ * Draws the payment code. The renderer (the encoder and our drawing, `paymentCodeDrawing.ts`)
+ * is fetched with the first code shown (or ahead, by `preloadPaymentCodeRenderer`), never with
+ * the list or the screen itself.
  */
-type Renderer = typeof import('qrcode')
-
-/** Red, green, blue, alpha. */
-export const PAYMENT_CODE_COLOURS = Object.freeze({ dark: [0, 0, 0, 255], light: [255, 255, 255, 255] } as const)
-
-/** The sheet around the code is white, so two modules of quiet zone inside it suffice. */
-const QUIET_MODULES = 2
-const LEAST_WIDTH_PX = 64
-
-/** The code's modules as the encoder gives them: `size` × `size`, row by row, non-zero dark. */
-export interface CodeModules {
-  size: number
-  data: ArrayLike<number>
-}
+type Renderer = typeof import('./paymentCodeDrawing')
 
 /**
  * The renderer once it has come. An import of a module already in the page still resolves in a
@@ -27,57 +12,19 @@ export interface CodeModules {
  */
 let renderer: Renderer | null = null
 
-const loadRenderer = (): Promise<Renderer> => import('qrcode').then((module) => (renderer = module))
+const loadRenderer = (): Promise<Renderer> => import('./paymentCodeDrawing').then((module) => (renderer = module))
 
 /** Fetches the renderer ahead, while the payment code itself is still being asked for. */
 export function preloadPaymentCodeRenderer(): void {
   if (!renderer) loadRenderer().catch(() => undefined)
 }
 
-/** One pixel's colour as the image's 32-bit word, in this machine's byte order. */
-function pixelWord(rgba: readonly number[]): number {
-  return new Uint32Array(Uint8ClampedArray.from(rgba).buffer)[0]
-}
-
 /**
- * Fills `pixels` (a square image `side` pixels wide, one 32-bit word a pixel) with the code and
- * its quiet zone. Module `k` covers the pixels from ⌈k·side/n⌉ up to the next module's: every
- * pixel is wholly dark or light, so the edges stay sharp at any width. Each pixel row is a copy
- * of its module row's, built once: a few hundred thousand pixels cost a few copies, not a
- * computation each (the encoder's own drawing took tens of milliseconds on a slow phone).
- */
-export function paintModules(pixels: Uint32Array, side: number, modules: CodeModules): void {
-  const n = modules.size + 2 * QUIET_MODULES
-  const starts = Array.from({ length: n + 1 }, (_, k) => Math.ceil((k * side) / n))
-  const dark = pixelWord(PAYMENT_CODE_COLOURS.dark)
-  const light = pixelWord(PAYMENT_CODE_COLOURS.light)
-  const row = new Uint32Array(side)
-  for (let r = 0; r < n; r++) {
-    const y = r - QUIET_MODULES
-    row.fill(light)
-    if (y >= 0 && y < modules.size) {
-      for (let x = 0; x < modules.size; x++) {
-        if (modules.data[y * modules.size + x]) row.fill(dark, starts[x + QUIET_MODULES], starts[x + QUIET_MODULES + 1])
-      }
-    }
-    for (let p = starts[r]; p < starts[r + 1]; p++) pixels.set(row, p * side)
-  }
-}
-
-/**
- * Draws `text` on the canvas, `cssWidth` CSS pixels a side (what the layout gives it, known
- * without reading the layout back: a read in the middle of drawing the sheet would lay out the
- * whole page once more), sharp on the phone's pixel density.
+ * Draws `text` on the canvas, `cssWidth` CSS pixels a side: what the layout gives it, known
+ * without reading the layout back (a read in the middle of drawing the sheet would lay out the
+ * whole page there and then).
  */
 export async function drawPaymentCode(canvas: HTMLCanvasElement, text: string, cssWidth: number): Promise<void> {
-  const { create } = renderer ?? (await loadRenderer())
-  const { modules } = create(text, { errorCorrectionLevel: 'M' })
-  const side = Math.max(LEAST_WIDTH_PX, Math.round(cssWidth * (globalThis.devicePixelRatio || 1)))
-  const context = canvas.getContext('2d')
-  if (!context) throw new Error('no 2d context')
-  const image = context.createImageData(side, side)
-  paintModules(new Uint32Array(image.data.buffer, image.data.byteOffset, side * side), side, modules)
-  canvas.width = side
-  canvas.height = side
-  context.putImageData(image, 0, 0)
+  const { drawCode } = renderer ?? (await loadRenderer())
+  drawCode(canvas, text, cssWidth)
 }
