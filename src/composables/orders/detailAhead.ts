@@ -26,13 +26,35 @@ const codes = handOnce<Promise<Answer<string>>>(DETAIL_AHEAD_MS)
 export function askDetailAhead(order: Pick<OrderItem, 'id' | 'status'>, now = Date.now()): void {
   const id = String(order.id)
   const detail = orderDetail({ id })
+  if (Number(order.status) !== ORDER_STATUS.AWAITING_PAYMENT) return holdDetail(id, detail, now)
+  // not in payment mode yet, the backend refuses it; the screen then never takes it
+  const code = askAhead(() => qrCode({ id }), { valid: isPaymentCode })
+  codes.hold(id, code, now)
+  preloadPaymentCodeRenderer()
+  // The two answers come within moments of each other; handed on apart, the screen drew its
+  // blocks, then (often a frame later) the sheet over them. Together they are drawn in one frame.
+  holdDetail(id, detail.then((answer) => settledOrAfter(code, CODE_WAIT_MS).then(() => answer)), now)
+}
+
+/** How long the detail of an order awaiting payment, once in, waits for its payment code's answer. */
+export const CODE_WAIT_MS = 200
+
+function holdDetail(id: string, detail: Promise<DetailResponse>, now: number): void {
   // a screen that never opens (its code did not load) leaves the failure unread, not unhandled
   detail.catch(() => undefined)
   details.hold(id, detail, now)
-  if (Number(order.status) !== ORDER_STATUS.AWAITING_PAYMENT) return
-  // not in payment mode yet, the backend refuses it; the screen then never takes it
-  codes.hold(id, askAhead(() => qrCode({ id }), { valid: isPaymentCode }), now)
-  preloadPaymentCodeRenderer()
+}
+
+/** Resolves once `work` has settled, or after `ms` at the latest. */
+function settledOrAfter(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    const done = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+    work.then(done, done)
+  })
 }
 
 /** The detail's request sent with the tap for this order, once; null when none (the screen asks). */
