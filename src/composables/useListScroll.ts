@@ -1,4 +1,8 @@
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { whenIdle } from '@/helpers/background'
+
+/** The longest a list waits after its first frame for a quiet moment to find its box and measure. */
+const SETTLE_MS = 100
 
 /** The visible part of the scrolling box: its top on screen and its height. */
 export interface ScrollBox {
@@ -64,18 +68,23 @@ export function useListScroll(
   // Finding the box reads computed styles, which during mounting would make the browser work
   // out the styles of a screen still being built. Nor is the first frame the moment: a list
   // mounted with its first page would measure it there and draw the rows around it in that very
-  // frame, laying the screen out twice before its first paint. The frame after it does both.
+  // frame, laying the screen out twice before its first paint; nor the frame right after it, whose
+  // work would hold up what the page does once that paint is on the screen. The first quiet
+  // moment after the first frame does both (a moment at most).
+  let unmounted = false
   onMounted(() => {
     frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        frame = 0
+      frame = 0
+      whenIdle(() => {
+        if (unmounted) return
         follow()
         run()
-      })
+      }, SETTLE_MS)
     })
   })
 
   onBeforeUnmount(() => {
+    unmounted = true
     scroller?.removeEventListener('scroll', schedule)
     resizes?.disconnect()
     if (frame) cancelAnimationFrame(frame)

@@ -127,7 +127,7 @@ describe('paged list, measured once its first frame is drawn', () => {
   })
   afterEach(() => vi.restoreAllMocks())
 
-  it('draws only the rows known ahead in the frame that first paints a page, and the rows around them in the next', async () => {
+  it('draws only the rows known ahead in the frame that first paints a page, and the rows around them once the page is quiet', async () => {
     const { wrapper } = mountList('idle', entriesOf(10), { rowPitch: 198, boxHeight: 300 })
     const firstRows = rowsToFill(300, 198 * layoutUnitPx())
     const drawn = () => wrapper.findAll('.row').length
@@ -136,9 +136,7 @@ describe('paged list, measured once its first frame is drawn', () => {
     await nextFrame()
     await nextTick()
     expect(drawn()).toBe(firstRows)
-    await nextFrame()
-    await nextTick()
-    expect(drawn()).toBe(10)
+    await vi.waitFor(() => expect(drawn()).toBe(10))
   })
 })
 
