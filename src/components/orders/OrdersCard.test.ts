@@ -10,6 +10,8 @@ import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 const api = vi.hoisted(() => ({ orderDetail: vi.fn(() => new Promise(() => {})), qrCode: vi.fn(() => new Promise(() => {})) }))
 // the operations are mocked; the answer guards beside them are the real ones
 vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...api }))
+const qr = vi.hoisted(() => ({ preloadPaymentCodeRenderer: vi.fn(), preloadPaymentCodeRendererWhenIdle: vi.fn() }))
+vi.mock('../../composables/orders/paymentQr', () => qr)
 
 import OrdersCard from './OrdersCard.vue'
 
@@ -21,6 +23,7 @@ let harness: RuntimeHarness | undefined
 beforeEach(() => {
   api.orderDetail.mockClear()
   api.qrCode.mockClear()
+  qr.preloadPaymentCodeRendererWhenIdle.mockClear()
   installPlatform(createFakePlatform())
 })
 afterEach(() => harness?.unmount())
@@ -60,6 +63,11 @@ describe('order card', () => {
     const { stack } = await tapOnList(order({ status }))
     expect(stack).toEqual([ROUTES.orderList])
     expect(api.orderDetail).not.toHaveBeenCalled()
+  })
+
+  it.each([0, 1, 2, 3, 4, 5])('a card of status %i asks for the payment code's renderer on a quiet moment only when awaiting payment', (status) => {
+    mount(OrdersCard, { props: { order: order({ status }) } })
+    expect(qr.preloadPaymentCodeRendererWhenIdle).toHaveBeenCalledTimes(status === 1 ? 1 : 0)
   })
 
   it('shows backend names as text, never as markup', () => {
