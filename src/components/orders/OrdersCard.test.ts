@@ -99,7 +99,7 @@ describe('order card', () => {
     expect(api.orderDetail).not.toHaveBeenCalled()
   })
 
-  it.each([0, 1, 2, 3, 4, 5])("a card of status %i asks for the payment code's renderer on a quiet moment only when awaiting payment", (status) => {
+  it.each([0, 1, 2, 3, 4, 5] as const)("a card of status %i asks for the payment code's renderer on a quiet moment only when awaiting payment", (status) => {
     mount(OrdersCard, { props: { order: order({ status }) } })
     expect(qr.preloadPaymentCodeRendererWhenIdle).toHaveBeenCalledTimes(status === 1 ? 1 : 0)
   })
