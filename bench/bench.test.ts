@@ -13,6 +13,7 @@ import { formatTable, formatValue, goalMet, goalRecords, missedGoals, type Row }
 import { precompressFolder } from '../build/precompress'
 import { isBackendPath, startStaticServer, type RunningServer, type ServedAnswer } from './server'
 import { median, p75, quantile, ratio } from './stats'
+import { ARMED, tapTouches, type TraceEvent } from './traceKit'
 
 describe('statistics', () => {
   it.each([
@@ -326,5 +327,21 @@ describe('command line', () => {
     const text = usage([{ name: 'bytes', about: 'what the screens fetch' }])
     for (const flag of ['--lighthouse-runs', '--taps', '--starts', '--orders', '--only', '--kit-icons', '--help']) expect(text).toContain(flag)
     expect(text).toMatch(/bytes\s+what the screens fetch/)
+  })
+})
+
+describe('tap trace', () => {
+  const at = (ts: number, name: string, type?: string): TraceEvent => ({ name, ph: 'X', ts, dur: 10, pid: 1, tid: 1, args: type ? { data: { type } } : {} })
+  const down = (ts: number) => at(ts, 'EventDispatch', 'pointerdown')
+
+  it('takes the first touch after each mark, whatever the ways back tapped in between', () => {
+    // a mark is reported twice (two phases of one mark); the way back taps twice, then once
+    const marks = [at(100, ARMED), at(100, ARMED), at(500, ARMED), at(900, ARMED)]
+    const thread = [down(120), at(130, 'EventDispatch', 'click'), down(300), down(350), down(560), down(700), down(950)]
+    expect(tapTouches(marks, thread).map((t) => t.ts)).toEqual([120, 560, 950])
+  })
+
+  it('finds no touch for a mark after the last touch', () => {
+    expect(tapTouches([at(100, ARMED), at(400, ARMED)], [down(150)]).map((t) => t.ts)).toEqual([150])
   })
 })

@@ -1,30 +1,62 @@
 /**
- * Where the time of one board -> list tap goes: a Chromium performance trace of a few taps at
- * the benchmark's CPU slowdown, summed by kind of work on the page's main thread between the
- * touch and the list usable, with the requests' start and answer and the page's tasks in order
- * on the same clock. Tracing itself slows the page: compare taps with each other, and take the
- * figures of `npm run bench` for the time itself.
+ * Where the time of one of the benchmark's tap transitions goes (board -> list unless told): a
+ * Chromium performance trace of a few taps at the benchmark's CPU slowdown, summed by kind of work
+ * on the page's main thread between the touch and the next screen usable, with the requests' start
+ * and answer and the page's tasks in order on the same clock. Tracing itself slows the page:
+ * compare taps with each other, and take the figures of `npm run bench` for the time itself.
  *
- *   npx tsx bench/tapTrace.ts [--taps 5] [--keep] [--profile [--plain]]
- *   --keep     writes the trace (and the profile) to bench/.tmp/, for Chromium's performance panel
- *   --profile  also a JavaScript profile: self time by file and by function
- *   --plain    an unminified build, so that the profile names the functions
+ *   npx tsx bench/tapTrace.ts [--transition list] [--taps 5] [--keep] [--profile [--plain]]
+ *   --transition  which tap: list (board -> list), search, detail (a card -> the new-order detail),
+ *                 testing (a card -> the testing-stage detail), code (the payment card -> its code),
+ *                 or a transition's full name as the bench prints it
+ *   --keep        writes the trace (and the profile) to bench/.tmp/, for Chromium's performance panel
+ *   --profile     also a JavaScript profile: self time by file and by function
+ *   --plain       an unminified build, so that the profile names the functions
  */
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { TMP } from './build'
 import { BOARD, waitForScreen } from './screens'
-import { collectTrace, startTracedApp, type CpuProfile, type TraceEvent } from './traceKit'
-import { BOARD_TO_LIST, timeTap } from './taps'
+import { ARMED, collectTrace, startTracedApp, tapTouches, type CpuProfile, type TraceEvent } from './traceKit'
+import { BOARD_TO_LIST, timeTap, type Transition } from './taps'
 import { median } from './stats'
+import { toFirstScreen } from './sections/appTaps'
+import { CARD_TO_NEW_ORDER, CARD_TO_TESTING, PAYMENT_CARD_TO_CODE } from './sections/orderDetails'
+import { LIST_TO_SEARCH } from './sections/screenTaps'
+
+/** The transitions the bench's sections time, by a short name for the command line. */
+const TRANSITIONS: Record<string, Transition> = {
+  list: BOARD_TO_LIST,
+  search: LIST_TO_SEARCH,
+  detail: CARD_TO_NEW_ORDER,
+  testing: CARD_TO_TESTING,
+  code: PAYMENT_CARD_TO_CODE,
+}
+
+const USAGE = `npx tsx bench/tapTrace.ts [--transition ${Object.keys(TRANSITIONS).join('|')}] [--taps 5] [--keep] [--profile [--plain]]`
 
 const { values: args } = parseArgs({
-  options: { taps: { type: 'string', default: '5' }, keep: { type: 'boolean', default: false }, profile: { type: 'boolean', default: false }, plain: { type: 'boolean', default: false } },
+  options: {
+    transition: { type: 'string', default: 'list' },
+    taps: { type: 'string', default: '5' },
+    keep: { type: 'boolean', default: false },
+    profile: { type: 'boolean', default: false },
+    plain: { type: 'boolean', default: false },
+    help: { type: 'boolean', default: false },
+  },
 })
+if (args.help) {
+  console.log(USAGE)
+  process.exit(0)
+}
 const TAPS = Number(args.taps)
-
-const TAP = BOARD_TO_LIST
+const TAP = TRANSITIONS[args.transition] ?? Object.values(TRANSITIONS).find((t) => t.name === args.transition)
+if (!TAP || !(TAPS > 0)) {
+  console.error(!TAP ? `no transition "${args.transition}"` : `--taps must be a positive number`)
+  console.error(USAGE)
+  process.exit(2)
+}
 
 /** Kinds of main-thread work, by the trace's event names. */
 const KINDS: Array<[string, RegExp]> = [
@@ -100,9 +132,10 @@ async function main() {
     await page.goto(app.url + '/')
     await waitForScreen(page, BOARD)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    // warm: the list's code fetched and compiled once, as in the benchmark's later taps
+    await toFirstScreen(page, TAP)
+    // warm: the next screen's code fetched and compiled once, as in the benchmark's later taps
     for (let i = 0; i < 3; i++) {
-      await waitForScreen(page, BOARD)
+      await waitForScreen(page, TAP.from)
       await page.waitForTimeout(300)
       await timeTap(page, TAP)
       await TAP.back(page)
@@ -115,13 +148,13 @@ async function main() {
     }
     const events = await collectTrace(cdp, async () => {
       for (let i = 0; i < TAPS; i++) {
-        await waitForScreen(page, BOARD)
+        await waitForScreen(page, TAP.from)
         await page.waitForTimeout(400)
-        await page.evaluate(() => performance.mark('tap-armed'))
+        await page.evaluate((name) => performance.mark(name), ARMED)
         taps.push(await timeTap(page, TAP))
         await TAP.back(page)
       }
-      await waitForScreen(page, BOARD)
+      await waitForScreen(page, TAP.from)
     })
     if (args.keep) await writeFile(join(TMP, 'tap-trace.json'), JSON.stringify({ traceEvents: events }))
     const profile = args.profile ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : null
@@ -129,11 +162,9 @@ async function main() {
     const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'EventDispatch'))
     if (!mainThread) throw new Error('no renderer main thread in the trace')
     const threadEvents = events.filter((e) => e.pid === mainThread.pid && e.tid === mainThread.tid)
-    const touches = threadEvents
-      .filter((e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string } | undefined)?.type === 'pointerdown')
-      .sort((a, b) => a.ts - b.ts)
-    // only the taps on the board: every second pointerdown is the list's back arrow
-    const tapStarts = touches.filter((_, i) => i % 2 === 0).slice(0, taps.length)
+    const tapStarts = tapTouches(events, threadEvents)
+    if (tapStarts.length !== taps.length) throw new Error(`found ${tapStarts.length} of the ${taps.length} taps' touches in the trace`)
+    console.log(`${TAP.name}, ${taps.length} taps at 4x CPU`)
     const requests = events.filter((e) => e.name === 'ResourceSendRequest' && typeof e.args?.data?.url === 'string')
     const finishes = events.filter((e) => e.name === 'ResourceFinish' || e.name === 'ResourceReceiveResponse')
 

@@ -87,3 +87,19 @@ export async function collectTrace(cdp: CDPSession, run: () => Promise<void>): P
   await done
   return events
 }
+
+/** The mark the tap trace sets just before each traced tap, to find that tap's touch in the trace. */
+export const ARMED = 'tap-armed'
+
+/**
+ * The touch of each traced tap: the first pointer-down on the main thread after each of the
+ * tool's marks. The ways back of some transitions tap too (an arrow, a sheet's cancel), so the
+ * touches alone do not say which were the taps.
+ */
+export function tapTouches(events: TraceEvent[], threadEvents: TraceEvent[]): TraceEvent[] {
+  const marks = [...new Set(events.filter((e) => e.name === ARMED).map((e) => e.ts))].sort((a, b) => a - b)
+  const touches = threadEvents
+    .filter((e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string } | undefined)?.type === 'pointerdown')
+    .sort((a, b) => a.ts - b.ts)
+  return marks.map((at) => touches.find((t) => t.ts >= at)).filter((t): t is TraceEvent => t !== undefined)
+}

@@ -25,10 +25,6 @@ const FLOOR_TRANSITION: Transition = {
 }
 
 /**
- * Times each transition on one signed-in page of the app. `after` runs once a transition has
- * been timed (a read-back of what it showed, say), on the same page.
- */
-/**
  * True when the order list shows its cards, false when the board is shown instead. Right after
  * the last transition's way back, for a frame or two neither may be shown yet: asking only once
  * then took the list for gone and tapped a board tile that was not on screen.
@@ -45,6 +41,22 @@ async function listOrBoardShown(page: Page, timeout = 10_000): Promise<boolean> 
   throw new Error('neither the order list nor the board came on screen')
 }
 
+/**
+ * Brings a signed-in page showing the board or the list to a transition's first screen: the list
+ * transitions start from the list, opened the way a courier opens it, then the transition's own
+ * set-up runs.
+ */
+export async function toFirstScreen(page: Page, t: Transition): Promise<void> {
+  if (t.from === LIST && !(await listOrBoardShown(page))) {
+    await inScreen(page, BOARD, '.van-grid-item').filter({ hasText: '检测中' }).tap()
+  }
+  await t.before?.(page)
+}
+
+/**
+ * Times each transition on one signed-in page of the app. `after` runs once a transition has
+ * been timed (a read-back of what it showed, say), on the same page.
+ */
 export async function appTaps(bench: BenchRun, transitions: Transition[], after?: (t: Transition, page: Page) => Promise<void>): Promise<Record<string, TapFigures>> {
   const found: Record<string, TapFigures> = {}
   const signedIn = bench.signedIn
@@ -58,11 +70,7 @@ export async function appTaps(bench: BenchRun, transitions: Transition[], after?
     const restore = await setCpuSlowdown(page, cpuSlowdown)
     for (const t of transitions) {
       const figures = await bench.attempt(`taps: ${t.name} x${taps}`, async () => {
-        // the list transitions start from the list, opened the way a courier opens it
-        if (t.from === LIST && !(await listOrBoardShown(page))) {
-          await inScreen(page, BOARD, '.van-grid-item').filter({ hasText: '检测中' }).tap()
-        }
-        await t.before?.(page)
+        await toFirstScreen(page, t)
         return timeTransition(page, t, taps)
       })
       if (figures) {

@@ -24,7 +24,7 @@ const segment = (label: string) => async (page: Page) => {
   await inScreen(page, LIST, '.order-card').first().waitFor()
 }
 
-const CARD_TO_NEW_ORDER: Transition = {
+export const CARD_TO_NEW_ORDER: Transition = {
   // the first card of 待接单 opens the new-order detail; usable once its patient is painted
   name: 'list card -> new-order detail',
   from: LIST,
@@ -35,7 +35,7 @@ const CARD_TO_NEW_ORDER: Transition = {
   back,
 }
 
-const CARD_TO_TESTING: Transition = {
+export const CARD_TO_TESTING: Transition = {
   name: 'list card -> testing-stage detail',
   from: LIST,
   to: CHECKING_DETAIL,
@@ -45,7 +45,7 @@ const CARD_TO_TESTING: Transition = {
   back,
 }
 
-const PAYMENT_CARD_TO_CODE: Transition = {
+export const PAYMENT_CARD_TO_CODE: Transition = {
   name: 'payment card -> scannable code',
   from: LIST,
   to: PAYMENT_DETAIL,

@@ -5,10 +5,9 @@ import type { BenchSection } from '../section'
 import { BOARD_TO_LIST, type Transition } from '../taps'
 import { appTaps, back, floorTaps, tapRows } from './appTaps'
 
-const TRANSITIONS: Transition[] = [
-  BOARD_TO_LIST,
-  { name: 'list -> search', from: LIST, to: { route: SEARCH.route }, usable: SEARCH, target: (page) => inScreen(page, LIST, '.order-list__search'), back },
-]
+export const LIST_TO_SEARCH: Transition = { name: 'list -> search', from: LIST, to: { route: SEARCH.route }, usable: SEARCH, target: (page) => inScreen(page, LIST, '.order-list__search'), back }
+
+const TRANSITIONS: Transition[] = [BOARD_TO_LIST, LIST_TO_SEARCH]
 
 /** Taps held to a multiple of the kit page's tap, by transition. */
 const GOALS: Record<string, Goal> = { 'board -> list': { ratio: 1.5, floor: 'kit' } }

@@ -53,6 +53,24 @@ export function emptyPayment(): PaymentView {
   return { receiptPrice: '', methodText: '', walletText: '', payeeName: '', comment: null, papers: [], vouchers: [] }
 }
 
+/**
+ * What a detail shows while no order is in: every row empty. The view of an empty record would
+ * already say "男" and "协作订单", facts of an order nobody has read yet.
+ */
+export const NO_ORDER_VIEW: Readonly<OrderView> = Object.freeze({
+  id: '',
+  orderTypeText: '',
+  orderNum: '',
+  createAt: '',
+  sampleCode: '',
+  patient: { name: '', age: '', genderText: '', bedNum: '', mobile: null, comment: '' },
+  doctor: { name: '', hospital: '', deptName: '', mobile: '', code: '' },
+  sale: { name: '', mobile: null },
+  logistics: { name: '', takeTime: '', mobile: '', comment: '' },
+  payment: null,
+  projects: [],
+})
+
 /** The view of an order record; an empty record gives the empty placeholders. */
 export function orderView(order: Partial<OrderDetail> | Record<string, unknown>): OrderView {
   const { patient, doctor, saleVo, logisticsVo } = order as Record<string, unknown>

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { isOrderRecord, orderDetail } from '@/external/service/catalogue/orders'
-import { orderView, type OrderView } from '@/composables/orders/orderView'
+import { NO_ORDER_VIEW, orderView, type OrderView } from '@/composables/orders/orderView'
 import { useQuietLoad } from '@/composables/useQuietLoad'
 import { COLLAPSED_PROJECTS } from './mergePackages'
 import { takeDetailAhead } from './detailAhead'
@@ -20,9 +20,9 @@ export function useOrderDetail() {
 
   /** The record as the backend sent it ({} while none is shown): handed whole to the screens that take it over. */
   const record = computed<Record<string, unknown>>(() => order.data.value ?? EMPTY)
-  const view = computed<OrderView>(() => orderView(record.value))
   /** An order is shown: the actions on it may run. */
   const loaded = computed(() => order.data.value !== null)
+  const view = computed<OrderView>(() => (loaded.value ? orderView(record.value) : NO_ORDER_VIEW))
   /** The last load failed and no order is shown. */
   const failed = computed(() => order.state.value === 'failed')
   const collapsed = ref(true)

@@ -46,6 +46,19 @@ describe('new order detail', () => {
     expect(rowsOf(screen(), '.order-sale')).toEqual(['销售 周明', '电话号 13900000011'])
   })
 
+  it('shows no value in any row until the order is in: no gender or order type is guessed', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    api.orderDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    await open()
+    const values = () => screen().findAll('.order-row__value').map((v) => v.text())
+    expect(values().length).toBeGreaterThan(0)
+    expect(values().filter((v) => v !== '')).toEqual([])
+    answer(envelope(200, orderRecord()))
+    await flushPromises()
+    expect(rowsOf(screen(), '.order-patient')[2]).toBe('性别 女')
+    expect(rowsOf(screen(), '.order-info')[0]).toBe('订单类型 科研订单')
+  })
+
   it('dials the people of the order', async () => {
     await open()
     for (const block of ['.order-patient', '.order-doctor', '.order-sale']) await tap(`${block} .order-row__dial`)
