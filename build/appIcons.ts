@@ -1,5 +1,5 @@
 /**
- * The app's icons for a home screen, drawn by the build from the same mark as favicon.svg (a
+ * The app's icons, for a home screen and for the page itself, drawn by the build from one mark (a
  * white V on the red square), so there are no picture files to keep in step with it. A phone
  * cuts a "maskable" icon to its own shape (a circle, a squircle): that one fills the whole square
  * and keeps the mark inside the middle 80 %, where every such shape leaves it whole.
@@ -9,7 +9,7 @@ import type { Plugin } from 'vite'
 
 type Point = readonly [number, number]
 
-/** The mark on a 32 x 32 grid, as favicon.svg draws it. */
+/** The mark on a 32 x 32 grid. */
 const MARK = {
   red: [0xff, 0x4f, 0x57],
   white: [0xff, 0xff, 0xff],
@@ -30,6 +30,12 @@ export const APP_ICONS: IconFile[] = [
   { fileName: 'icons/icon-maskable-512.png', size: 512, purpose: 'maskable' },
 ]
 export const APPLE_TOUCH_ICON: IconFile = { fileName: 'icons/apple-touch-icon.png', size: 180, purpose: 'maskable' }
+/**
+ * The page's own icon. A picture, not an SVG: Chromium downloads the page's icon again on every
+ * screen change within the page, and an SVG one is built into a document on the main thread each
+ * time (10-25 ms of a tap on a slow phone), where a small PNG decodes in about a millisecond.
+ */
+export const PAGE_ICON: IconFile = { fileName: 'icons/icon-48.png', size: 48, purpose: 'any' }
 
 function insidePolygon(x: number, y: number, points: readonly Point[]): boolean {
   let inside = false
@@ -123,19 +129,22 @@ export function encodePng(size: number, pixels: Uint8Array): Buffer {
   ])
 }
 
-/** Writes the icons into the build, and points iOS at its own from the page. */
+/** Writes the icons into the build, and points the page at its own and iOS at its own. */
 export function appIcons(): Plugin {
   return {
     name: 'app-icons',
     apply: 'build',
     generateBundle() {
-      for (const icon of [...APP_ICONS, APPLE_TOUCH_ICON]) {
+      for (const icon of [...APP_ICONS, APPLE_TOUCH_ICON, PAGE_ICON]) {
         this.emitFile({ type: 'asset', fileName: icon.fileName, source: encodePng(icon.size, drawIcon(icon.size, icon.purpose)) })
       }
     },
     transformIndexHtml: {
       order: 'pre',
-      handler: () => [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: APPLE_TOUCH_ICON.fileName }, injectTo: 'head' }],
+      handler: () => [
+        { tag: 'link', attrs: { rel: 'icon', type: 'image/png', sizes: `${PAGE_ICON.size}x${PAGE_ICON.size}`, href: PAGE_ICON.fileName }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'apple-touch-icon', href: APPLE_TOUCH_ICON.fileName }, injectTo: 'head' },
+      ],
     },
   }
 }
