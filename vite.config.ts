@@ -100,6 +100,9 @@ export default defineConfig({
       // the gateways and the board's first request: fetched beside the entry on a signed-in start
       { name: 'gateways', roots: [/[\\/]src[\\/]composables[\\/]orders[\\/]askHospitals\.ts$/], start: 'signed-in' },
       { name: 'board', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/](index\.vue|board\.ts)$/], start: 'signed-in' },
+      // the board's tab bar, drawn once the counts are painted: one script and one sheet then; part
+      // of the signed-in start, so that what it shares with the sign-in screen comes with the entry
+      { name: 'tab-bar', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]BoardTabBar\.vue$/], start: 'signed-in' },
       // the sign-in screen: what it shares with the board's start comes with the entry
       { name: 'sign-in', roots: [SIGN_IN_SCREEN], start: 'signed-out' },
       { name: 'order-list', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]patient[\\/]index\.vue$/] },

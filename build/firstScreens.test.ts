@@ -69,6 +69,15 @@ describe('the two starts', () => {
     expect(carried(SIGN_IN)).toEqual([])
   })
 
+  it("fetch the board's tab bar only once the board draws it, after its counts", () => {
+    const board = [...startOf(BOARD)].flatMap((name) => chunks.get(name)?.moduleIds ?? [])
+    expect(board.filter((id) => /[\\/]vant[\\/]es[\\/]tabbar(-item)?[\\/]|[\\/]components[\\/]tabbar[\\/]AppTabBar\.vue$/.test(id))).toEqual([])
+    // and then in one script (with its style sheet), and nothing the start has not brought already
+    const bar = chunkOf(/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]BoardTabBar\.vue$/) as Chunk
+    expect(bar.moduleIds.some((id) => /[\\/]AppTabBar\.vue$/.test(id))).toBe(true)
+    expect(firstLoad(bar).filter((c) => c !== bar && !startOf(BOARD).has(c.fileName)).map((c) => c.fileName)).toEqual([])
+  })
+
   it("fetch neither the other's first screen", () => {
     const signIn = (chunkOf(SIGN_IN) as Chunk).fileName
     const board = (chunkOf(BOARD) as Chunk).fileName

@@ -222,7 +222,7 @@ describe('payment code, confirmation and status editor pages', () => {
     // the code is drawn dark on light: a finder square's corner is dark, the quiet zone light
     await page.waitForFunction(() => {
       const canvas = document.querySelector('.rt-screen:not([style*="display: none"]) .orders-pay-code__canvas') as HTMLCanvasElement | null
-      return !!canvas && canvas.width > 0 && canvas.style.width === '100%'
+      return !!canvas && canvas.width > 0 && !!canvas.dataset.drawn
     })
     const shades = await visible(page).locator('.orders-pay-code__canvas').evaluate((canvas: HTMLCanvasElement) => {
       const ctx = canvas.getContext('2d')!

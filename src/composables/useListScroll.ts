@@ -62,12 +62,16 @@ export function useListScroll(
   }
 
   // Finding the box reads computed styles, which during mounting would make the browser work
-  // out the styles of a screen still being built: the first frame does it once for all of it.
+  // out the styles of a screen still being built. Nor is the first frame the moment: a list
+  // mounted with its first page would measure it there and draw the rows around it in that very
+  // frame, laying the screen out twice before its first paint. The frame after it does both.
   onMounted(() => {
     frame = requestAnimationFrame(() => {
-      frame = 0
-      follow()
-      run()
+      frame = requestAnimationFrame(() => {
+        frame = 0
+        follow()
+        run()
+      })
     })
   })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { h, ref } from 'vue'
+import { h, nextTick, ref } from 'vue'
 import type { ListState } from '@/composables/usePagedList'
 import { UNMEASURED_ROWS, rowsToFill } from '@/composables/usePagedListWindow'
 import { layoutUnitPx } from '@/runtime/units'
@@ -114,6 +114,31 @@ describe('paged list, drawing a long list', () => {
     const drawn = wrapper.findAll('.row').length
     expect(drawn).toBeLessThan(10)
     expect(parseFloat(wrapper.get<HTMLElement>('.common-paged-list__rows').element.style.paddingBottom)).toBeCloseTo((10 - drawn) * pitchPx, 3)
+  })
+})
+
+describe('paged list, measured once its first frame is drawn', () => {
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+  // rows laid out 100 px apart, as a browser would report them
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('common-paged-list__row') ? [...(this.parentElement?.children ?? [])].indexOf(this) * 100 : 0
+    })
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  it('draws only the rows known ahead in the frame that first paints a page, and the rows around them in the next', async () => {
+    const { wrapper } = mountList('idle', entriesOf(10), { rowPitch: 198, boxHeight: 300 })
+    const firstRows = rowsToFill(300, 198 * layoutUnitPx())
+    const drawn = () => wrapper.findAll('.row').length
+    expect(drawn()).toBe(firstRows)
+    // measured in its first frame, the page would be laid out twice before it is painted
+    await nextFrame()
+    await nextTick()
+    expect(drawn()).toBe(firstRows)
+    await nextFrame()
+    await nextTick()
+    expect(drawn()).toBe(10)
   })
 })
 

@@ -12,6 +12,8 @@ const api = vi.hoisted(() => ({ orderDetail: vi.fn(() => new Promise(() => {})),
 vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...api }))
 
 import OrdersCard from './OrdersCard.vue'
+import { OPEN_WITH_ORDER_MS } from '@/composables/orders/detailAhead'
+import { envelope } from '@/testing/answers'
 
 const order = (fields: Partial<OrderItem> = {}): OrderItem => ({
   id: 'O7', status: 1, createAt: '2024-03-05 08:07:00', patientName: '张三', hospital: '一院', doctorName: '李医生', ...fields,
@@ -48,12 +50,31 @@ describe('order card', () => {
     [1, ROUTES.paymentDetail, 1],
     [2, ROUTES.checkingDetail, 0],
   ] as const)('a card of status %i opens %s, its order asked for with the tap', async (status, route, codeAsked) => {
+    api.orderDetail.mockResolvedValueOnce(envelope(200, { id: 'O7' }))
     const { stack, query } = await tapOnList(order({ status }))
     expect(stack).toEqual([ROUTES.orderList, route])
     expect(query).toEqual({ id: 'O7' })
     expect(api.orderDetail).toHaveBeenCalledExactlyOnceWith({ id: 'O7' })
     // an order awaiting payment: its payment code too
     expect(api.qrCode).toHaveBeenCalledTimes(codeAsked)
+  })
+
+  it.each([
+    [0, ROUTES.pendingOrder],
+    [2, ROUTES.checkingDetail],
+  ] as const)('a card of status %i waits a moment for its order, then opens %s without it; a second tap meanwhile opens nothing more', async (status, route) => {
+    const { stack } = await tapOnList(order({ status }))
+    expect(stack).toEqual([ROUTES.orderList])
+    await harness!.top()!.get('.order-card').trigger('click')
+    await vi.waitFor(() => expect(harness!.stack()).toEqual([ROUTES.orderList, route]), { timeout: 20 * OPEN_WITH_ORDER_MS })
+    await harness!.runtime.idle()
+    expect(harness!.stack()).toEqual([ROUTES.orderList, route])
+    expect(api.orderDetail).toHaveBeenCalledOnce()
+  })
+
+  it('opens the detail of an order awaiting payment at once: its screen waits for the code, not the order', async () => {
+    const { stack } = await tapOnList(order({ status: 1 }))
+    expect(stack).toEqual([ROUTES.orderList, ROUTES.paymentDetail])
   })
 
   it.each([3, 4, 5] as const)('a card of status %i leaves the courier on the list and asks for nothing', async (status) => {

@@ -17,22 +17,61 @@ import { preloadPaymentCodeRenderer } from './paymentQr'
 /** The screen a card opens asks within a frame or two of its mounting. */
 export const DETAIL_AHEAD_MS = 5_000
 
+/**
+ * How long a card's tap waits for its order before the detail opens. Drawn with its order, the
+ * screen is mounted and painted once; opened first, its order's answer waits behind the mount
+ * and the empty screen's frame, and then the screen is patched and painted again. An answer
+ * slower than this is drawn once it comes, on the screen opened meanwhile.
+ */
+export const OPEN_WITH_ORDER_MS = 100
+
 export type DetailResponse = GatewayResponse<ResponseEnvelope<OrderDetail>>
 
 const details = handOnce<Promise<DetailResponse>>(DETAIL_AHEAD_MS)
 const codes = handOnce<Promise<Answer<string>>>(DETAIL_AHEAD_MS)
 
-/** Sends the order's detail (and, awaiting payment, its payment code) with the tap that opens it. */
-export function askDetailAhead(order: Pick<OrderItem, 'id' | 'status'>, now = Date.now()): void {
+/**
+ * Sends the order's detail (and, awaiting payment, its payment code) with the tap that opens it.
+ * Resolves when the detail may open: once the order's answer is in (or failed), or after
+ * `OPEN_WITH_ORDER_MS`. An order awaiting payment opens at once: its screen's first work is the
+ * payment code's sheet, which waits for the code's answer, not the order's.
+ */
+export function askDetailAhead(order: Pick<OrderItem, 'id' | 'status'>, now = Date.now()): Promise<void> {
   const id = String(order.id)
   const detail = orderDetail({ id })
+  if (Number(order.status) !== ORDER_STATUS.AWAITING_PAYMENT) {
+    holdDetail(id, detail, now)
+    return settledOrAfter(detail, OPEN_WITH_ORDER_MS)
+  }
+  // not in payment mode yet, the backend refuses it; the screen then never takes it
+  const code = askAhead(() => qrCode({ id }), { valid: isPaymentCode })
+  codes.hold(id, code, now)
+  preloadPaymentCodeRenderer()
+  // The two answers come within moments of each other; handed on apart, the screen drew its
+  // blocks, then (often a frame later) the sheet over them. Together they are drawn in one frame.
+  holdDetail(id, detail.then((answer) => settledOrAfter(code, CODE_WAIT_MS).then(() => answer)), now)
+  return Promise.resolve()
+}
+
+/** How long the detail of an order awaiting payment, once in, waits for its payment code's answer. */
+export const CODE_WAIT_MS = 200
+
+function holdDetail(id: string, detail: Promise<DetailResponse>, now: number): void {
   // a screen that never opens (its code did not load) leaves the failure unread, not unhandled
   detail.catch(() => undefined)
   details.hold(id, detail, now)
-  if (Number(order.status) !== ORDER_STATUS.AWAITING_PAYMENT) return
-  // not in payment mode yet, the backend refuses it; the screen then never takes it
-  codes.hold(id, askAhead(() => qrCode({ id }), { valid: isPaymentCode }), now)
-  preloadPaymentCodeRenderer()
+}
+
+/** Resolves once `work` has settled, or after `ms` at the latest. */
+function settledOrAfter(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    const done = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+    work.then(done, done)
+  })
 }
 
 /** The detail's request sent with the tap for this order, once; null when none (the screen asks). */

@@ -21,15 +21,36 @@ interface FirstPageAhead {
 const slot = handOnce<FirstPageAhead>(FIRST_PAGE_AHEAD_MS)
 
 /**
- * Sends the first page of `status` for the hospitals the board holds; without fresh hospitals
- * nothing is sent and the list asks for both itself.
+ * Sends the first page of `status` for the hospitals the board holds, and answers it pending;
+ * without fresh hospitals nothing is sent (null) and the list asks for both itself.
  */
-export function askFirstPageAhead(logisticsId: string, status: number, now = Date.now()): void {
+export function askFirstPageAhead(logisticsId: string, status: number, now = Date.now()): PageAhead | null {
   const hospitals = takeHeldHospitals(logisticsId, now)
-  if (!hospitals) return
+  if (!hospitals) return null
   // a list that never opens (its code did not load) tells nothing of this request's failure
   const page = sendFirstPageAhead(status, hospitals.map((h) => h.hospitalCode))
   slot.hold(logisticsId, { hospitals, status, page }, now)
+  return page
+}
+
+/** How long a tile's tap waits at most for the list's first page before it opens the list. */
+export const FIRST_PAGE_WAIT_MS = 100
+
+/**
+ * Settles once the page sent ahead has been answered (or has failed), or after `waitMs` when it
+ * is slower; at once without one. Opened then, the list draws a page that came quickly in its
+ * first frame, with the screen, and a slow one on its skeleton, which shows meanwhile.
+ */
+export function firstPageAnswered(page: PageAhead | null, waitMs = FIRST_PAGE_WAIT_MS): Promise<void> {
+  if (!page) return Promise.resolve()
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, waitMs)
+    const settled = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+    page.then(settled, settled)
+  })
 }
 
 /**

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { installPlatform } from '@/platform'
 import { ROUTES } from '@/routes'
 import { createFakePlatform } from '@/testing/fakePlatform'
@@ -59,6 +59,25 @@ describe('yheadbar', () => {
     const w = mount(FormHeadbar, { props: { title: '消息' } })
     expect(w.classes()).toContain('van-nav-bar__placeholder')
     expect(w.find('.van-nav-bar--fixed').exists()).toBe(true)
+  })
+
+  it('reads no layout while its screen mounts or over the moments after', async () => {
+    vi.useFakeTimers()
+    const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+    const heights = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+    const bar = mount(FormHeadbar, { props: { title: '消息' }, attachTo: document.body })
+    try {
+      await nextTick()
+      await nextTick()
+      vi.advanceTimersByTime(1000)
+      expect(measured).not.toHaveBeenCalled()
+      expect(heights).not.toHaveBeenCalled()
+    } finally {
+      bar.unmount()
+      measured.mockRestore()
+      heights.mockRestore()
+      vi.useRealTimers()
+    }
   })
 
   it('shows the phone mark only when asked', () => {

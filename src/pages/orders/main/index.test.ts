@@ -5,6 +5,7 @@ import { ROUTES, target } from '@/routes'
 import { ACCESS_TOKEN, APP_CID, PELGRA_ACCESS_TOKEN, USER_INFO } from '@/external/service/storageKeys'
 import { ORDER_STATUS } from '@/external/service/wire'
 import { useOrderStore } from '@/store'
+import { FIRST_PAGE_WAIT_MS } from '@/composables/orders/firstPageAhead'
 
 const orders = vi.hoisted(() => ({ selectorLogisticsId: vi.fn(), todo: vi.fn(), orderList: vi.fn() }))
 const pelgra = vi.hoisted(() => ({ pelgra_login: vi.fn() }))
@@ -69,6 +70,30 @@ describe('order board screen', () => {
     expect(useOrderStore().orderCurrentStatus).toBe(2)
     // the list's first page went out with the tap
     expect(orders.orderList).toHaveBeenCalledWith(expect.objectContaining({ status: ORDER_STATUS.AWAITING_PAYMENT, codes: ['C1', 'C2'] }))
+  })
+
+  it('opens the list once the first page its tile sent is in, a moment later at most, and once for a double tap', async () => {
+    let answerPage!: (value: unknown) => void
+    orders.orderList.mockReturnValueOnce(new Promise((resolve) => (answerPage = resolve)))
+    const screen = await openBoard()
+    await tile(screen, '检测中').trigger('click')
+    await tile(screen, '检测中').trigger('click')
+    // the list's code is held after the first opening; here it is not yet: give it every chance
+    await new Promise((settled) => setTimeout(settled, FIRST_PAGE_WAIT_MS / 2))
+    expect(t.harness.stack()).toEqual([ROUTES.orderBoard])
+    answerPage(envelope(200, []))
+    await vi.waitFor(() => expect(t.harness.stack()).toEqual([ROUTES.orderBoard, ROUTES.orderList]))
+    await t.harness.runtime.idle()
+    expect(t.harness.stack()).toEqual([ROUTES.orderBoard, ROUTES.orderList])
+    expect(orders.orderList).toHaveBeenCalledOnce()
+
+    // a page that does not come: the list opens on its skeleton after the wait
+    await t.harness.runtime.switchTab(target(ROUTES.orderBoard))
+    await flushPromises()
+    const asked = Date.now()
+    await tile(t.harness.top()!, '待接单').trigger('click')
+    await vi.waitFor(() => expect(t.harness.stack()).toEqual([ROUTES.orderBoard, ROUTES.orderList]))
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(FIRST_PAGE_WAIT_MS - 5)
   })
 
   it('counts afresh each time it shows', async () => {

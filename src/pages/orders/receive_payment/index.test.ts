@@ -8,11 +8,11 @@ import PaymentCode from './index.vue'
 import { notice } from '@/testing/notices'
 
 const api = vi.hoisted(() => ({ alreadyPay: vi.fn() }))
-const qr = vi.hoisted(() => ({ toCanvas: vi.fn(async () => undefined) }))
+const qr = vi.hoisted(() => ({ drawPaymentCode: vi.fn(async () => undefined) }))
 // the operations are mocked; the answer guards beside them are the real ones
 vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))
-vi.mock('qrcode', () => qr)
+vi.mock('@/composables/orders/paymentQr', () => qr)
 
 const bare = (value: unknown, status = 200) => ({ status, data: value })
 
@@ -28,17 +28,17 @@ async function open(stored?: unknown) {
 beforeEach(() => {
   vi.resetAllMocks()
   vi.useFakeTimers()
-  qr.toCanvas.mockResolvedValue(undefined)
+  qr.drawPaymentCode.mockResolvedValue(undefined)
 })
 afterEach(() => vi.useRealTimers())
 
 const dialogText = () => document.querySelector('.van-dialog:not([style*="display: none"])')?.textContent ?? ''
 
 describe('payment code page', () => {
-  it('draws the stored code dark on light and asks every 1500 ms after each answer until it is paid', async () => {
+  it('draws the stored code and asks every 1500 ms after each answer until it is paid', async () => {
     api.alreadyPay.mockResolvedValueOnce(bare(false)).mockResolvedValueOnce(bare(false)).mockResolvedValueOnce(bare(true))
     await open({ payUrl: 'https://pay.example/p/O9', id: 'O9' })
-    expect(qr.toCanvas).toHaveBeenCalledWith(expect.anything(), 'https://pay.example/p/O9', expect.objectContaining({ margin: 2, color: { dark: '#000000ff', light: '#ffffffff' } }))
+    expect(qr.drawPaymentCode).toHaveBeenCalledWith(expect.anything(), 'https://pay.example/p/O9', expect.any(Number))
     expect(api.alreadyPay).toHaveBeenCalledExactlyOnceWith({ id: 'O9' })
     await vi.advanceTimersByTimeAsync(1500)
     expect(api.alreadyPay).toHaveBeenCalledTimes(2)

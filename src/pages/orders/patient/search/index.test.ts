@@ -22,8 +22,8 @@ const order = (n: number): OrderItem => ({
 const t = screenTestSession({ [ROUTES.orderSearch]: OrderSearch }, { [HOSPITAL_LIST]: ['C1', 'C2'], [SEARCH_HISTORY]: ['李'] })
 beforeEach(() => {
   vi.resetAllMocks()
-  // a card's tap asks for its detail ahead of the detail screen
-  api.orderDetail.mockReturnValue(new Promise(() => undefined))
+  // a card's tap asks for its detail ahead of the detail screen, which opens once it is in
+  api.orderDetail.mockResolvedValue(envelope(200, { id: 'O1' }))
 })
 
 /** The search as the order list opens it. */
