@@ -8,7 +8,8 @@ import type { DeviceHeaders, MobileInfo } from '@/external/service/wire'
 const login = vi.hoisted(() => ({ sendPushDevice: vi.fn() }))
 vi.mock('@/external/service/catalogue/login', () => login)
 
-import { CID_RETRY_MS, startPushRegistration, usePushRegistration } from './usePushRegistration'
+import { CID_RETRY_MS, startPushRegistration } from './pushRegistration'
+import { usePushRegistration } from './usePushRegistration'
 
 const device: MobileInfo = { brand: 'Acme', model: 'P1', osv: 'Android 14', terminalType: 'android', deviceId: 'dev-1' }
 
@@ -115,9 +116,11 @@ describe('push registration of the board', () => {
   })
 
   it.each([
-    ['sends once the board has painted', false, 1],
-    ['sends nothing when the board went before it painted', true, 0],
-  ])('%s', async (_name, unmountFirst, sent) => {
+    ['sends once the board has painted', 'stays', 1],
+    ['sends nothing when the board went before it painted', 'before the paint', 0],
+    // the registration's code is fetched once the board has painted
+    ['sends nothing when the board went while the code was on its way', 'after the paint', 0],
+  ])('%s', async (_name, boardGoes, sent) => {
     login.sendPushDevice.mockReset().mockResolvedValue({})
     installPlatform(createFakePlatform({ stored: { appCid: 'cid-7', MobileInfo: device } }))
     let painted!: () => void
@@ -125,8 +128,13 @@ describe('push registration of the board', () => {
     const board = mount(Board, { props: { painted: firstPaint } })
     await vi.advanceTimersByTimeAsync(3 * CID_RETRY_MS)
     expect(login.sendPushDevice).not.toHaveBeenCalled()
-    if (unmountFirst) board.unmount()
+    if (boardGoes === 'before the paint') board.unmount()
     painted()
+    if (boardGoes === 'after the paint') {
+      // the paint's callbacks have run and asked for the code, which is not in yet
+      await Promise.resolve()
+      board.unmount()
+    }
     await vi.advanceTimersByTimeAsync(0)
     expect(login.sendPushDevice).toHaveBeenCalledTimes(sent)
   })

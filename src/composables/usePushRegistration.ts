@@ -1,92 +1,23 @@
 import { onUnmounted } from 'vue'
-import { platform } from '@/platform'
-import { APP_CID, MOBILE_INFO } from '@/external/service/storageKeys'
-import { sendPushDevice } from '@/external/service/catalogue/login'
-import { deviceHeaders } from '@/external/service/gateway/deviceHeaders'
-import type { DeviceHeaders, MobileInfo } from '@/external/service/wire'
-import { mobileInfoRecord } from '@/app.config'
-import { ensurePushClientId } from '@/app/appPushClientId'
-
-/** How long to wait before looking for the push client id again. */
-export const CID_RETRY_MS = 1000
-
-export interface PushRegistrationDeps {
-  /** The stored push client id ('' or missing until start-up has it). */
-  readCid(): unknown
-  /** Asks the push service for the id when none is stored. */
-  askForCid?(): void
-  /** The device record, read from the store or, failing that, from the device itself. */
-  readDevice(): Promise<MobileInfo>
-  send(headers: DeviceHeaders): Promise<unknown>
-  schedule(fn: () => void, ms: number): unknown
-  cancel(handle: unknown): void
-}
-
-/**
- * Registers this device for push messages once: waits for the client id (looking again every
- * second, however long it takes), then sends the device headers with it. The answer is not
- * examined. Returns a function that stops the waiting.
- */
-export function startPushRegistration(deps: PushRegistrationDeps): () => void {
-  let timer: unknown
-  let stopped = false
-
-  function attempt() {
-    if (stopped) return
-    const cid = deps.readCid()
-    if (typeof cid !== 'string' || cid === '') {
-      console.log('no cid')
-      // The store may have lost the id since start-up (a cleared store): it is asked for again.
-      deps.askForCid?.()
-      timer = deps.schedule(attempt, CID_RETRY_MS)
-      return
-    }
-    void deps
-      .readDevice()
-      .then((device) => deps.send(deviceHeaders(device, cid)))
-      .catch(() => {
-        // Registration is never reported; the next start registers again.
-      })
-  }
-
-  attempt()
-  return () => {
-    stopped = true
-    deps.cancel(timer)
-  }
-}
-
-function isDeviceRecord(value: unknown): value is MobileInfo {
-  return !!value && typeof value === 'object' && typeof (value as MobileInfo).deviceId === 'string'
-}
-
-/**
- * The stored device record. Start-up writes it; should it be missing (the store was cleared
- * since), the device is asked directly, through the same record builder start-up uses.
- */
-async function deviceRecord(): Promise<MobileInfo> {
-  const stored = platform.storage.get(MOBILE_INFO)
-  if (isDeviceRecord(stored)) return stored
-  return mobileInfoRecord(await platform.device.info())
-}
 
 /**
  * Push registration for the board: once per board instance, stopped when the board goes. It
- * starts once `startWhen` settles (the board's first paint: the request is not part of it).
+ * starts once `startWhen` settles (the board's first paint): neither its request nor its code
+ * (the device headers, the catalogue's operation) is part of that paint, so the code is fetched
+ * then. Code that cannot be fetched registers nothing, as a refused registration does: the next
+ * start registers again.
  */
 export function usePushRegistration(startWhen: Promise<unknown> = Promise.resolve()): void {
   let stop: (() => void) | null = null
   let gone = false
   const start = () => {
     if (gone) return
-    stop = startPushRegistration({
-      readCid: () => platform.storage.get(APP_CID),
-      askForCid: () => ensurePushClientId(),
-      readDevice: deviceRecord,
-      send: (headers) => sendPushDevice(headers),
-      schedule: (fn, ms) => setTimeout(fn, ms),
-      cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    })
+    void import('./pushRegistration').then(
+      ({ registerThisDevice }) => {
+        if (!gone) stop = registerThisDevice()
+      },
+      () => undefined,
+    )
   }
   void startWhen.then(start, start)
   onUnmounted(() => {

@@ -24,6 +24,7 @@ vi.mock('@/runtime', () => ({
     where.depth = 1
   },
   navigateTo: async () => undefined,
+  preloadScreen: async () => undefined,
   currentRoute: () => where.route,
   stackDepth: () => where.depth,
 }))

@@ -3,7 +3,7 @@ import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { screenTest, type ScreenTest } from '@/testing/screenTest'
 import type { FakePlatform } from '@/testing/fakePlatform'
 import type { RuntimeHarness } from '@/testing/runtimeHarness'
-import { ROUTES } from '@/routes'
+import { ROUTES, target } from '@/routes'
 import { ACCESS_TOKEN, MOBILE_INFO, PELGRA_ACCESS_TOKEN, USER_INFO } from '@/external/service/storageKeys'
 import Login from './login.vue'
 import { notice } from '@/testing/notices'
@@ -239,6 +239,23 @@ describe('a successful sign-in', () => {
     expect(fake.storage.get(PELGRA_ACCESS_TOKEN)).toEqual({ t: 'pt', rt: 'prt' })
     expect(fake.storage.get(USER_INFO)).toEqual(courierA)
     expect(api.resetBaseHeaders).toHaveBeenCalledWith(storedDevice)
+    expect(h.stack()).toEqual([ROUTES.orderBoard])
+  })
+
+  it("asks for the board's code while the courier's record is on its way", async () => {
+    const record = deferred<unknown>()
+    api.mobile_sellersLoginInfo.mockReturnValue(record.promise)
+    const preload = vi.spyOn(h.runtime, 'preload')
+    const screen = await showLogin()
+    await fill(screen, { phone: '13800000001', password: 'demo1234', agreed: true })
+    await screen.get('button').trigger('click')
+    await vi.dynamicImportSettled()
+    await vi.waitFor(() => expect(api.mobile_sellersLoginInfo).toHaveBeenCalled())
+    expect(preload).toHaveBeenCalledExactlyOnceWith(target(ROUTES.orderBoard))
+    expect(h.stack()).toEqual([ROUTES.signIn])
+    record.resolve(envelope(200, courierA))
+    await flushPromises()
+    await h.runtime.idle()
     expect(h.stack()).toEqual([ROUTES.orderBoard])
   })
 

@@ -8,7 +8,7 @@
  */
 import { platform } from '@/platform'
 import { ROUTES, target } from '@/routes'
-import { switchTab } from '@/runtime'
+import { preloadScreen, switchTab } from '@/runtime'
 import { notice } from '@/external/service/notice'
 import { isSignedInCourier, isSignInToken, mobile_sellersLogin, mobile_sellersLoginInfo } from '@/external/service/catalogue/login'
 import { deviceHeaders } from '@/external/service/gateway/deviceHeaders'
@@ -92,6 +92,9 @@ export async function signIn(form: SignInForm): Promise<void> {
   }
   // The partner backend wants the main token as proof, so it goes once that is stored.
   void signInToPartner(mobile, session)
+  // The board opens next: its code comes while the courier's record is asked for (a failed
+  // fetch is the board's opening's to report).
+  void preloadScreen(target(ROUTES.orderBoard)).catch(() => undefined)
   try {
     await settleDeviceHeaders(form.readDevice)
   } catch {

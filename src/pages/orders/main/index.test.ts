@@ -96,6 +96,22 @@ describe('order board screen', () => {
     expect(Date.now() - asked).toBeGreaterThanOrEqual(FIRST_PAGE_WAIT_MS - 5)
   })
 
+  // (the list of another status takes the hospitals and asks for its own page: orderList.test)
+  it.each([
+    ['its tap takes the page its touch sent', '检测中', ORDER_STATUS.IN_TESTING],
+    ['a tap on another tile opens the list on that tile\'s status', '待接单', ORDER_STATUS.AWAITING_ACCEPTANCE],
+  ])('sends the first page as the finger touches a tile: %s', async (_name, tapped, status) => {
+    const screen = await openBoard()
+    await tile(screen, '检测中').trigger('pointerdown')
+    expect(orders.orderList).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ status: ORDER_STATUS.IN_TESTING, codes: ['C1', 'C2'] }))
+    await tile(screen, tapped).trigger('click')
+    await vi.waitFor(() => expect(t.harness.stack()).toEqual([ROUTES.orderBoard, ROUTES.orderList]))
+    await t.harness.runtime.idle()
+    expect(t.harness.runtime.top()?.query).toEqual({ status: String(status) })
+    expect(useOrderStore().orderCurrentStatus).toBe(status === ORDER_STATUS.IN_TESTING ? 3 : 1)
+    expect(orders.orderList).toHaveBeenCalledOnce()
+  })
+
   it('counts afresh each time it shows', async () => {
     await openBoard()
     orders.todo.mockResolvedValue(envelope(200, [{ orderStatus: ORDER_STATUS.IN_TESTING, count: 9 }]))
