@@ -10,6 +10,7 @@ import { contentSecurityPolicyMeta, deploymentSettingsCheck } from './build/plug
 import { kitDependencies } from './build/kitDependencies.ts'
 import { screenChunks } from './build/screenChunks.ts'
 import { glyphSheets } from './build/glyphSheets.ts'
+import { svgComponents } from './build/svgComponents.ts'
 import { kitBaseSheet } from './build/kitBaseSheet.ts'
 import { kitComponentFiles } from './build/kitComponentFiles.ts'
 import { appIcons } from './build/appIcons.ts'
@@ -82,6 +83,7 @@ export default defineConfig({
   base: './',
   plugins: [
     deploymentSettingsCheck(),
+    svgComponents(),
     vue(),
     Components({ resolvers: [kitComponentFiles(VantResolver())], dts: false }),
     rpxPostcss(),

@@ -10,6 +10,8 @@ import { preloadScreenTable } from './app.config'
 import { registerAppShell } from './appShell/registration'
 import { openOnNewestVersion } from './appShell/opening'
 import { installKeyboardActivation } from './app/keyboardActivation'
+import { afterPaint } from './app/painted'
+import { firstScreenDrawn } from './app/firstScreenDrawn'
 
 /** A build's page in a browser keeps the app on the device (src/appShell); the shells and the dev server do not. */
 const keptByServiceWorker = import.meta.env.PROD && !inPhoneShell()
@@ -42,14 +44,18 @@ async function main(): Promise<void> {
     void backgroundReady.then(() => {
       preloadToasts()
       preloadScreenTable()
-      // Keeps the app on the device for the next opening, with or without signal.
-      if (keptByServiceWorker) {
-        void registerAppShell({
+    })
+    // Keeps the app on the device for the next opening, with or without signal: as soon as the
+    // first screen has drawn its data, not a settled second later, so that an opening soon after
+    // the first (the courier closes the app and opens it again) is already answered by the device.
+    if (keptByServiceWorker) {
+      void firstScreenDrawn(afterPaint()).then(() =>
+        registerAppShell({
           container: navigator.serviceWorker,
           onForeground: (listener) => platform.app.onStateChange((active) => active && listener()),
-        })
-      }
-    })
+        }),
+      )
+    }
   }
 }
 

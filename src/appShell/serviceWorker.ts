@@ -12,9 +12,10 @@
  * (src/appShell/opening.ts), which it does when that opening is the only page of the app, and
  * the opening starts again on it.
  */
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'
+import { PrecacheController, PrecacheRoute, cleanupOutdatedCaches, type PrecacheEntry } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { appPagePath } from './appPage'
+import { fewAtOnce } from './fewAtOnce'
 import { TAKE_OVER_IF_ALONE, aloneAmong, type TakeOverAnswer } from './takeOver'
 import { networkRoutes, type NetworkRoute } from './networkRoutes'
 import { endpoints, pelgra_oss_path, pushUrl, updateSettings, uploadSettings } from '../external/service/settings'
@@ -22,10 +23,34 @@ import { endpoints, pelgra_oss_path, pushUrl, updateSettings, uploadSettings } f
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> }
 
 // The build writes the list of the app's files here, each with its revision or hashed name.
-precacheAndRoute(self.__WB_MANIFEST)
+const files = self.__WB_MANIFEST
+const precache = new PrecacheController()
+precache.addToCacheList(files)
+registerRoute(new PrecacheRoute(precache))
 cleanupOutdatedCaches()
 // An opening with a query (a shortcut's, a link's) is the same page.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [appPagePath(new URL(self.registration.scope).pathname)] }))
+registerRoute(new NavigationRoute(precache.createHandlerBoundToURL('index.html'), { allowlist: [appPagePath(new URL(self.registration.scope).pathname)] }))
+
+/**
+ * Files fetched at once while installing. The app is a few hundred small files: one after another,
+ * each waits a round trip of its own (on a slow line, half a minute before the app is kept); a
+ * few at a time, installing is as fast as the line, and still leaves room for what the open page
+ * asks for meanwhile.
+ */
+const FILES_AT_ONCE = 5
+/** A file with a revision is asked past the browser's cache (its name does not change with it). */
+const revised = new Set(files.flatMap((file) => (typeof file !== 'string' && file.revision ? [new URL(file.url, self.location.href).href] : [])))
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    fewAtOnce([...precache.getURLsToCacheKeys()], FILES_AT_ONCE, async ([url, cacheKey]) => {
+      const request = new Request(url, { integrity: precache.getIntegrityForCacheKey(cacheKey), cache: revised.has(url) ? 'reload' : 'default', credentials: 'same-origin' })
+      await Promise.all(precache.strategy.handleAll({ params: { cacheKey }, request, event }))
+    }),
+  )
+})
+// Drops what the previous version kept and this one no longer lists.
+self.addEventListener('activate', (event) => void precache.activate(event))
 // The first version takes the page that installed it at once, so that page's later screens
 // come from the device too. A later version never takes a page: a page runs to its end on the
 // version it was loaded with, whose files stay on the device until no page of it is left.

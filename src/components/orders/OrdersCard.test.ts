@@ -10,10 +10,12 @@ import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
 const api = vi.hoisted(() => ({ orderDetail: vi.fn(() => new Promise(() => {})), qrCode: vi.fn(() => new Promise(() => {})) }))
 // the operations are mocked; the answer guards beside them are the real ones
 vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...api }))
+const qr = vi.hoisted(() => ({ preloadPaymentCodeRenderer: vi.fn(), preloadPaymentCodeRendererWhenIdle: vi.fn() }))
+vi.mock('../../composables/orders/paymentQr', () => qr)
 
 import OrdersCard from './OrdersCard.vue'
 import { OPEN_WITH_ORDER_MS } from '@/composables/orders/detailAhead'
-import { envelope } from '@/testing/answers'
+import { deferred, envelope } from '@/testing/answers'
 
 const order = (fields: Partial<OrderItem> = {}): OrderItem => ({
   id: 'O7', status: 1, createAt: '2024-03-05 08:07:00', patientName: '张三', hospital: '一院', doctorName: '李医生', ...fields,
@@ -23,9 +25,13 @@ let harness: RuntimeHarness | undefined
 beforeEach(() => {
   api.orderDetail.mockClear()
   api.qrCode.mockClear()
+  qr.preloadPaymentCodeRendererWhenIdle.mockClear()
   installPlatform(createFakePlatform())
 })
-afterEach(() => harness?.unmount())
+afterEach(() => {
+  harness?.unmount()
+  vi.useRealTimers()
+})
 
 /** The card on the order list, as the courier sees it; answers the routes on the stack after a tap. */
 async function tapOnList(card: OrderItem) {
@@ -51,6 +57,7 @@ describe('order card', () => {
     [2, ROUTES.checkingDetail, 0],
   ] as const)('a card of status %i opens %s, its order asked for with the tap', async (status, route, codeAsked) => {
     api.orderDetail.mockResolvedValueOnce(envelope(200, { id: 'O7' }))
+    if (codeAsked) api.qrCode.mockResolvedValueOnce(envelope(200, 'http://127.0.0.1/sandbox/pay/O7'))
     const { stack, query } = await tapOnList(order({ status }))
     expect(stack).toEqual([ROUTES.orderList, route])
     expect(query).toEqual({ id: 'O7' })
@@ -61,8 +68,9 @@ describe('order card', () => {
 
   it.each([
     [0, ROUTES.pendingOrder],
+    [1, ROUTES.paymentDetail],
     [2, ROUTES.checkingDetail],
-  ] as const)('a card of status %i waits a moment for its order, then opens %s without it; a second tap meanwhile opens nothing more', async (status, route) => {
+  ] as const)('a card of status %i waits a moment for its answers, then opens %s without them; a second tap meanwhile opens nothing more', async (status, route) => {
     const List = defineComponent({ render: () => h(OrdersCard, { order: order({ status }) }) })
     harness = await mountRuntime({ components: { [ROUTES.orderList]: List }, plugins: [createPinia()] })
     await harness.runtime.navigateTo(ROUTES.orderList)
@@ -78,15 +86,28 @@ describe('order card', () => {
     expect(api.orderDetail).toHaveBeenCalledOnce()
   })
 
-  it('opens the detail of an order awaiting payment at once: its screen waits for the code, not the order', async () => {
+  it('opens the detail of an order awaiting payment once its payment code is in too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const code = deferred()
+    api.orderDetail.mockResolvedValueOnce(envelope(200, { id: 'O7' }))
+    api.qrCode.mockReturnValueOnce(code.promise)
     const { stack } = await tapOnList(order({ status: 1 }))
-    expect(stack).toEqual([ROUTES.orderList, ROUTES.paymentDetail])
+    expect(stack).toEqual([ROUTES.orderList])
+    code.resolve(envelope(200, 'http://127.0.0.1/sandbox/pay/O7'))
+    await flushPromises()
+    await harness!.runtime.idle()
+    expect(harness!.stack()).toEqual([ROUTES.orderList, ROUTES.paymentDetail])
   })
 
   it.each([3, 4, 5] as const)('a card of status %i leaves the courier on the list and asks for nothing', async (status) => {
     const { stack } = await tapOnList(order({ status }))
     expect(stack).toEqual([ROUTES.orderList])
     expect(api.orderDetail).not.toHaveBeenCalled()
+  })
+
+  it.each([0, 1, 2, 3, 4, 5] as const)("a card of status %i asks for the payment code's renderer on a quiet moment only when awaiting payment", (status) => {
+    mount(OrdersCard, { props: { order: order({ status }) } })
+    expect(qr.preloadPaymentCodeRendererWhenIdle).toHaveBeenCalledTimes(status === 1 ? 1 : 0)
   })
 
   it('shows backend names as text, never as markup', () => {

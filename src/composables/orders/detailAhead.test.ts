@@ -6,7 +6,7 @@ const api = vi.hoisted(() => ({ orderDetail: vi.fn(), qrCode: vi.fn() }))
 vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('./paymentQr', () => ({ preloadPaymentCodeRenderer: vi.fn() }))
 
-import { askDetailAhead, CODE_WAIT_MS, takeDetailAhead, takePaymentCodeAhead } from './detailAhead'
+import { askDetailAhead, CODE_WAIT_MS, OPEN_WITH_ORDER_MS, takeDetailAhead, takePaymentCodeAhead } from './detailAhead'
 import { ORDER_STATUS } from '@/external/service/wire'
 
 const DETAIL = envelope(200, { id: 'O1' })
@@ -67,6 +67,27 @@ describe('the detail sent with the tap', () => {
       // the code's own answer, when it comes at last, is still the screen's to take
       code.reject(noAnswer())
       await expect(takePaymentCodeAhead('O1')).resolves.toMatchObject({ ok: false, failure: { kind: 'network' } })
+    })
+
+    it('opens its screen once the order and its code are in, so that the screen is drawn once with both', async () => {
+      const [detail, code] = [deferred(), deferred()]
+      api.orderDetail.mockReturnValue(detail.promise)
+      api.qrCode.mockReturnValue(code.promise)
+      const mayOpen = askDetailAhead({ id: 'O1', status: ORDER_STATUS.AWAITING_PAYMENT })
+      detail.resolve(DETAIL)
+      expect(await settled(mayOpen)).toBe(false)
+      code.resolve(envelope(200, CODE))
+      expect(await settled(mayOpen)).toBe(true)
+    })
+
+    it('opens its screen after a moment when the answers are slower', async () => {
+      api.orderDetail.mockReturnValue(new Promise(() => undefined))
+      api.qrCode.mockReturnValue(new Promise(() => undefined))
+      const mayOpen = askDetailAhead({ id: 'O1', status: ORDER_STATUS.AWAITING_PAYMENT })
+      await vi.advanceTimersByTimeAsync(OPEN_WITH_ORDER_MS - 1)
+      expect(await settled(mayOpen)).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await settled(mayOpen)).toBe(true)
     })
 
     it('hands on a detail that got no answer at once, as its failure', async () => {

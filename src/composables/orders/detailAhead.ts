@@ -32,9 +32,9 @@ const codes = handOnce<Promise<Answer<string>>>(DETAIL_AHEAD_MS)
 
 /**
  * Sends the order's detail (and, awaiting payment, its payment code) with the tap that opens it.
- * Resolves when the detail may open: once the order's answer is in (or failed), or after
- * `OPEN_WITH_ORDER_MS`. An order awaiting payment opens at once: its screen's first work is the
- * payment code's sheet, which waits for the code's answer, not the order's.
+ * Resolves when the detail may open: once the order's answer is in (or failed) and, for an order
+ * awaiting payment, its code's answer too (the screen then draws its blocks and the code's sheet
+ * in its first frame), or after `OPEN_WITH_ORDER_MS`.
  */
 export function askDetailAhead(order: Pick<OrderItem, 'id' | 'status'>, now = Date.now()): Promise<void> {
   const id = String(order.id)
@@ -49,8 +49,9 @@ export function askDetailAhead(order: Pick<OrderItem, 'id' | 'status'>, now = Da
   preloadPaymentCodeRenderer()
   // The two answers come within moments of each other; handed on apart, the screen drew its
   // blocks, then (often a frame later) the sheet over them. Together they are drawn in one frame.
-  holdDetail(id, detail.then((answer) => settledOrAfter(code, CODE_WAIT_MS).then(() => answer)), now)
-  return Promise.resolve()
+  const withCode = detail.then((answer) => settledOrAfter(code, CODE_WAIT_MS).then(() => answer))
+  holdDetail(id, withCode, now)
+  return settledOrAfter(withCode, OPEN_WITH_ORDER_MS)
 }
 
 /** How long the detail of an order awaiting payment, once in, waits for its payment code's answer. */

@@ -87,4 +87,26 @@ describe('payment code', () => {
     await expect(drawPaymentCode(canvas, 'x'.repeat(5000), 104)).rejects.toThrow()
     expect(drawn).toHaveLength(0)
   })
+
+  it('a payment card shown fetches the renderer once, on a quiet moment', async () => {
+    vi.resetModules()
+    const evaluated = vi.fn()
+    vi.doMock('./paymentCodeDrawing', () => (evaluated(), { drawCode: vi.fn() }))
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task))
+    try {
+      const { preloadPaymentCodeRendererWhenIdle } = await import('./paymentQr')
+      preloadPaymentCodeRendererWhenIdle()
+      preloadPaymentCodeRendererWhenIdle()
+      await new Promise((resolve) => setTimeout(resolve, 10))
+      expect(evaluated).not.toHaveBeenCalled()
+      expect(idle).toHaveLength(1)
+      idle[0]()
+      await vi.waitFor(() => expect(evaluated).toHaveBeenCalledTimes(1))
+      preloadPaymentCodeRendererWhenIdle()
+      expect(idle).toHaveLength(1)
+    } finally {
+      vi.doUnmock('./paymentCodeDrawing')
+    }
+  })
 })

@@ -1,8 +1,11 @@
 /**
  * Draws the payment code. The renderer (the encoder and our drawing, `paymentCodeDrawing.ts`)
- * is fetched with the first code shown (or ahead, by `preloadPaymentCodeRenderer`), never with
- * the list or the screen itself.
+ * is fetched with the first code shown, or ahead (`preloadPaymentCodeRenderer` with a payment
+ * card's tap, `preloadPaymentCodeRendererWhenIdle` once such a card is shown), never on the path
+ * of the list or the screen itself.
  */
+import { whenIdle } from '@/platform'
+
 type Renderer = typeof import('./paymentCodeDrawing')
 
 /**
@@ -17,6 +20,19 @@ const loadRenderer = (): Promise<Renderer> => import('./paymentCodeDrawing').the
 /** Fetches the renderer ahead, while the payment code itself is still being asked for. */
 export function preloadPaymentCodeRenderer(): void {
   if (!renderer) loadRenderer().catch(() => undefined)
+}
+
+let askedWhenIdle = false
+
+/**
+ * A card of an order awaiting payment is on screen, and its code may be the next thing opened:
+ * the renderer comes on a quiet moment, once, instead of with that tap, where its fetch and
+ * evaluation held up the first code drawn.
+ */
+export function preloadPaymentCodeRendererWhenIdle(): void {
+  if (askedWhenIdle || renderer) return
+  askedWhenIdle = true
+  whenIdle(preloadPaymentCodeRenderer)
 }
 
 /**

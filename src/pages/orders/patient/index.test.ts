@@ -16,6 +16,7 @@ import { holdSegment } from '@/composables/orders/orderSegments'
 import { noticesSeen } from '@/testing/notices'
 import { NO_ANSWER_NOTICE, retryList } from '@/testing/listScreens'
 import { envelope, noAnswer } from '@/testing/answers'
+import { OPEN_WITH_ORDER_MS } from '@/composables/orders/detailAhead'
 
 const order = (n: number, status: OrderStatus): OrderItem => ({
   id: `O${n}`, status, createAt: `2026-12-24 08:0${n}:00`, patientName: `患者${n}`, hospital: '一院', doctorName: '钱医生',
@@ -49,8 +50,8 @@ describe('order list screen', () => {
     expect(patients(screen)).toEqual(['患者1', '患者2'])
     expect(api.orderList).toHaveBeenCalledWith(expect.objectContaining({ status: ORDER_STATUS.AWAITING_PAYMENT, codes: ['C1', 'C2'] }))
     await screen.findAll('.order-card')[1].trigger('click')
-    await t.harness.runtime.idle()
-    expect(t.harness.runtime.top()).toMatchObject({ route: ROUTES.paymentDetail, query: { id: 'O2' } })
+    // the detail opens once its answers are in, or a moment later without them (as here)
+    await vi.waitFor(() => expect(t.harness.runtime.top()).toMatchObject({ route: ROUTES.paymentDetail, query: { id: 'O2' } }), { timeout: 20 * OPEN_WITH_ORDER_MS })
   })
 
   it('a tapped segment shows its own orders and is the one the list shows next time', async () => {
