@@ -105,6 +105,9 @@ export default defineConfig({
       { name: 'tab-bar', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]BoardTabBar\.vue$/], start: 'signed-in' },
       // the sign-in screen: what it shares with the board's start comes with the entry
       { name: 'sign-in', roots: [SIGN_IN_SCREEN], start: 'signed-out' },
+      // the board's push registration, fetched once the board has painted: what it needs of the
+      // catalogue and the gateways comes with it, not with a screen's group that reached it first
+      { name: 'push-registration', roots: [/[\\/]src[\\/]composables[\\/]pushRegistration\.ts$/] },
       { name: 'order-list', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]patient[\\/]index\.vue$/] },
       { name: 'order-search', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]patient[\\/]search[\\/]index\.vue$/] },
       { name: 'order-detail', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]details[\\/][^\\/]+[\\/]index\.vue$/] },

@@ -78,6 +78,13 @@ describe('the two starts', () => {
     expect(firstLoad(bar).filter((c) => c !== bar && !startOf(BOARD).has(c.fileName)).map((c) => c.fileName)).toEqual([])
   })
 
+  it("fetch the push registration's code once the board has painted, and with it nothing of another screen", () => {
+    const registration = chunkOf(/[\\/]src[\\/]composables[\\/]pushRegistration\.ts$/) as Chunk
+    expect(startOf(BOARD).has(registration.fileName)).toBe(false)
+    // a catalogue module that went with a screen's chunk would bring that screen's code along
+    expect(firstLoad(registration).filter((c) => c !== registration && !startOf(BOARD).has(c.fileName)).map((c) => c.fileName)).toEqual([])
+  })
+
   it("fetch neither the other's first screen", () => {
     const signIn = (chunkOf(SIGN_IN) as Chunk).fileName
     const board = (chunkOf(BOARD) as Chunk).fileName

@@ -117,6 +117,26 @@ describe('the app kept on the device', () => {
     assert.deepEqual(asked.filter((path) => path !== '/serviceWorker.js'), [])
   })
 
+  journey(app, "the backends' requests go past the worker, its files through it", async (page, { url, control }) => {
+    await control('/reset', {})
+    await page.goto(`${url}/`)
+    await signIn(page, COURIER_A.phone, COURIER_A.password)
+    await untilKeptOnTheDevice(page)
+    await page.reload()
+    await page.waitForURL(BOARD)
+    await page.getByText('待接单').first().waitFor()
+    // how the worker's routes matched each request the page made (Chromium's resource timing)
+    const matched = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, (e as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType ?? null] as const),
+    )
+    const backend = matched.filter(([path]) => path.startsWith('/main/apis/'))
+    assert.ok(backend.length > 0, 'the board asked the backend')
+    assert.deepEqual(backend.filter(([, source]) => source !== 'network'), [], 'every backend request was routed to the network')
+    const files = matched.filter(([path]) => path.startsWith('/assets/'))
+    assert.ok(files.length > 0, 'the board loaded the app\'s files')
+    assert.deepEqual(files.filter(([, source]) => source === 'network'), [], 'no file of the app went past the worker')
+  })
+
   journey(app, 'an opening from the device still asks the update service at start and offers the version it announces', async (page, { url, control }) => {
     await control('/reset', {})
     await page.goto(`${url}/`)

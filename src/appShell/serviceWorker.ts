@@ -17,6 +17,8 @@ import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { appPagePath } from './appPage'
 import { fewAtOnce } from './fewAtOnce'
 import { TAKE_OVER_IF_ALONE, aloneAmong, type TakeOverAnswer } from './takeOver'
+import { networkRoutes, type NetworkRoute } from './networkRoutes'
+import { endpoints, pelgra_oss_path, pushUrl, updateSettings, uploadSettings } from '../external/service/settings'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> }
 
@@ -80,4 +82,12 @@ self.addEventListener('message', (event) => {
       if (alone) await self.skipWaiting()
     })(),
   )
+})
+
+// Requests to the services go to the network without passing the fetch listener (see networkRoutes).
+const SERVICE_ADDRESSES = [endpoints.apiUrl, endpoints.pelgraUrl, endpoints.ossUrl, uploadSettings.uploadImageUrl, uploadSettings.stsUrl, pelgra_oss_path, pushUrl, updateSettings.url]
+self.addEventListener('install', (event) => {
+  const install = event as ExtendableEvent & { addRoutes?: (routes: NetworkRoute[]) => Promise<void> }
+  // a browser that refuses the routes still installs the worker: the listener lets them through
+  if (install.addRoutes) event.waitUntil(install.addRoutes(networkRoutes(SERVICE_ADDRESSES, self.location.origin)).catch(() => undefined))
 })

@@ -71,9 +71,15 @@ describe('order card', () => {
     [1, ROUTES.paymentDetail],
     [2, ROUTES.checkingDetail],
   ] as const)('a card of status %i waits a moment for its answers, then opens %s without them; a second tap meanwhile opens nothing more', async (status, route) => {
-    const { stack } = await tapOnList(order({ status }))
-    expect(stack).toEqual([ROUTES.orderList])
-    await harness!.top()!.get('.order-card').trigger('click')
+    const List = defineComponent({ render: () => h(OrdersCard, { order: order({ status }) }) })
+    harness = await mountRuntime({ components: { [ROUTES.orderList]: List }, plugins: [createPinia()] })
+    await harness.runtime.navigateTo(ROUTES.orderList)
+    await flushPromises()
+    const card = harness.top()!.get('.order-card')
+    // no task has run since the tap: only the answer could have opened the detail
+    await card.trigger('click')
+    expect(harness.stack()).toEqual([ROUTES.orderList])
+    await card.trigger('click')
     await vi.waitFor(() => expect(harness!.stack()).toEqual([ROUTES.orderList, route]), { timeout: 20 * OPEN_WITH_ORDER_MS })
     await harness!.runtime.idle()
     expect(harness!.stack()).toEqual([ROUTES.orderList, route])
