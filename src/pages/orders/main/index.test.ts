@@ -76,11 +76,18 @@ describe('order board screen', () => {
     let answerPage!: (value: unknown) => void
     orders.orderList.mockReturnValueOnce(new Promise((resolve) => (answerPage = resolve)))
     const screen = await openBoard()
-    await tile(screen, '检测中').trigger('click')
-    await tile(screen, '检测中').trigger('click')
-    // the list's code is held after the first opening; here it is not yet: give it every chance
-    await new Promise((settled) => setTimeout(settled, FIRST_PAGE_WAIT_MS / 2))
-    expect(t.harness.stack()).toEqual([ROUTES.orderBoard])
+    // the wait's own clock stands still, so a busy machine cannot run it out while the list's
+    // code comes; the code is not held before the first opening: give it every chance to come
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await tile(screen, '检测中').trigger('click')
+      await tile(screen, '检测中').trigger('click')
+      await import('@/pages/orders/patient/index.vue')
+      for (let turn = 0; turn < 10; turn++) await new Promise((settled) => setImmediate(settled))
+      expect(t.harness.stack()).toEqual([ROUTES.orderBoard])
+    } finally {
+      vi.useRealTimers()
+    }
     answerPage(envelope(200, []))
     await vi.waitFor(() => expect(t.harness.stack()).toEqual([ROUTES.orderBoard, ROUTES.orderList]))
     await t.harness.runtime.idle()
