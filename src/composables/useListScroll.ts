@@ -1,8 +1,11 @@
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { whenIdle } from '@/helpers/background'
 
-/** The longest a list waits after its first frame for a quiet moment to find its box and measure. */
-const SETTLE_MS = 100
+/**
+ * The longest a list waits after its first frame for a quiet moment to find its box and measure
+ * its rows (its first page's too).
+ */
+export const LIST_SETTLE_MS = 100
 
 /** The visible part of the scrolling box: its top on screen and its height. */
 export interface ScrollBox {
@@ -79,7 +82,7 @@ export function useListScroll(
         if (unmounted) return
         follow()
         run()
-      }, SETTLE_MS)
+      }, LIST_SETTLE_MS)
     })
   })
 

@@ -1,10 +1,7 @@
 import { computed, shallowRef, watch, type Ref } from 'vue'
 import { layoutUnitPx } from '@/runtime/units'
 import { whenIdle } from '@/helpers/background'
-import { useListScroll, type ScrollBox } from './useListScroll'
-
-/** The longest a first page waits after its first frame for a quiet moment to be measured. */
-const FIRST_MEASURE_MS = 100
+import { LIST_SETTLE_MS, useListScroll, type ScrollBox } from './useListScroll'
 
 /**
  * Rows drawn before the list has been measured (not laid out yet, hidden, or in a test's DOM):
@@ -114,7 +111,7 @@ export function usePagedListWindow(count: Readonly<Ref<number>>, overscan = OVER
     // A first page is drawn by what is known ahead, and measured only once it has been painted and
     // the page is quiet: measured in the frame that first paints it, the rows around it would be
     // drawn before that paint, and in the frame after it, hold up what follows the paint.
-    if (before === 0) requestAnimationFrame(() => whenIdle(schedule, FIRST_MEASURE_MS))
+    if (before === 0) requestAnimationFrame(() => whenIdle(schedule, LIST_SETTLE_MS))
     else schedule()
   })
 

@@ -12,6 +12,7 @@ import type { Answer } from '@/external/service/gateway/answer'
 import { ORDER_STATUS, type OrderDetail, type OrderItem, type ResponseEnvelope } from '@/external/service/wire'
 import { askAhead } from '@/composables/useSubmit'
 import { handOnce } from '@/composables/handOnce'
+import { settledOrAfter } from '@/helpers/settledOrAfter'
 import { preloadPaymentCodeRenderer } from './paymentQr'
 
 /** The screen a card opens asks within a frame or two of its mounting. */
@@ -63,17 +64,6 @@ function holdDetail(id: string, detail: Promise<DetailResponse>, now: number): v
   details.hold(id, detail, now)
 }
 
-/** Resolves once `work` has settled, or after `ms` at the latest. */
-function settledOrAfter(work: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms)
-    const done = () => {
-      clearTimeout(timer)
-      resolve()
-    }
-    work.then(done, done)
-  })
-}
 
 /** The detail's request sent with the tap for this order, once; null when none (the screen asks). */
 export function takeDetailAhead(id: string, now = Date.now()): Promise<DetailResponse> | null {

@@ -5,6 +5,7 @@
  * and only within a moment; for another status it takes only the hospitals and asks itself.
  */
 import { handOnce } from '@/composables/handOnce'
+import { settledOrAfter } from '@/helpers/settledOrAfter'
 import type { HospitalChoice } from './courierHospitals'
 import { takeHeldHospitals } from './heldHospitals'
 import { sendFirstPageAhead, type PageAhead } from './orderPage'
@@ -42,15 +43,7 @@ export const FIRST_PAGE_WAIT_MS = 100
  * first frame, with the screen, and a slow one on its skeleton, which shows meanwhile.
  */
 export function firstPageAnswered(page: PageAhead | null, waitMs = FIRST_PAGE_WAIT_MS): Promise<void> {
-  if (!page) return Promise.resolve()
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, waitMs)
-    const settled = () => {
-      clearTimeout(timer)
-      resolve()
-    }
-    page.then(settled, settled)
-  })
+  return page ? settledOrAfter(page, waitMs) : Promise.resolve()
 }
 
 /**
