@@ -229,11 +229,12 @@ describe('my area', () => {
     await top(page).locator('.van-cell', { hasText: '常见问题' }).click()
     await titled(page, '我的-设置-常见问题')
     // The list draws only the questions on screen: what it holds is told on its rows element.
-    const questions = top(page).locator('.questions__entry')
     const held = () => page.evaluate(() => Number((document.querySelector('.questions .common-paged-list__rows') as HTMLElement | null)?.dataset.entries ?? 0))
     for (const pageEnd of [10, 20]) {
       await page.waitForFunction((count) => Number((document.querySelector('.questions .common-paged-list__rows') as HTMLElement | null)?.dataset.entries ?? 0) >= count, pageEnd)
-      await questions.last().scrollIntoViewIfNeeded()
+      // in one step in the page: the list may redraw its rows (once measured) between finding the
+      // last one and scrolling to it
+      await page.evaluate(() => [...document.querySelectorAll('.questions .questions__entry')].at(-1)?.scrollIntoView({ block: 'end' }))
     }
     await top(page).getByText('没有更多了').waitFor()
     assert.equal(await held(), 25)
