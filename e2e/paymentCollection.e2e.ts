@@ -99,6 +99,9 @@ describe('payment collection', () => {
     await tilesAre(page, 'papers', ['99'])
     const failedTile = top(page).locator('[data-test="papers"] [data-test="upload-tile"]')
     await failedTile.getByRole('button', { name: '上传失败，点击重试' }).waitFor()
+    // The courier is told of the failed upload once; that notice may come a moment after the
+    // tile has turned, so it is awaited here rather than counted against the submission below.
+    await assertToasts(page, ['有图片上传失败，请点击该图片重试'])
     await forgetToasts(page)
 
     await fillForm(page, { code: 'QQ11WW22EE33', price: '88', laboratory: '星河基因检测实验室' })
