@@ -156,6 +156,20 @@ describe('order board screen', () => {
     expect(document.querySelectorAll(`.rt-screen[data-route="${ROUTES.orderList}"]`)).toHaveLength(1)
   })
 
+  it('prepares nothing behind the sign-in when the session ends while its counts are on the way', async () => {
+    let answer!: (value: unknown) => void
+    orders.todo.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    await openBoard()
+    // as an ended session does: the board is closed without being hidden first
+    await t.harness.runtime.reLaunch(ROUTES.signIn)
+    answer(envelope(200, COUNTS))
+    // the board's wait for a quiet moment is over (a timer where the page has no idle callback)
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    await t.harness.runtime.idle()
+    expect(t.harness.runtime.state.prepared).toBeNull()
+    expect(document.querySelectorAll('.rt-screen')).toHaveLength(1)
+  })
+
   it('counts afresh each time it shows', async () => {
     await openBoard()
     orders.todo.mockResolvedValue(envelope(200, [{ orderStatus: ORDER_STATUS.IN_TESTING, count: 9 }]))
