@@ -516,6 +516,19 @@ describe('preparing a screen ahead of its opening', () => {
     expect(s.log).not.toContain('b:unload')
   })
 
+  it('prepares nothing for a screen that opened while its code came', async () => {
+    let release: () => void = () => undefined
+    let slow = true
+    const s = await setup((route) => (route === 'p/b/index' && slow ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve()))
+    const late = s.runtime.prepare('p/b/index')
+    slow = false
+    await s.runtime.navigateTo('p/b/index')
+    release()
+    await late
+    expect(s.runtime.state.prepared).toBeNull()
+    expect(routesDrawn(s)).toEqual([['p/a/index', false], ['p/b/index', true]])
+  })
+
   it('leaves tab pages, unknown routes and code that fails to load alone, quietly', async () => {
     const s = await setup(async (route) => {
       if (route === 'p/c/index') throw new Error('offline')

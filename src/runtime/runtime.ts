@@ -76,7 +76,8 @@ export interface Runtime {
    * setup runs and it renders now, but no hook of it runs, and it is on neither the stack nor the
    * history. The next `navigateTo` or `redirectTo` of its route takes it, with that navigation's
    * query, and runs its hooks as for any opening. One is held at a time; a relaunch drops it.
-   * Tab pages, unknown routes and code that fails to load are left alone, quietly.
+   * Nothing is prepared for a route on the stack already (opened while the code came, say), nor
+   * for tab pages, unknown routes or code that fails to load, quietly.
    */
   prepare(url: string): Promise<void>
   /** Opens the entry screen (unless the launch hooks opened another) and starts listening. */
@@ -154,7 +155,9 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       return // the opening itself loads again and reports what fails then
     }
     await enqueue(async () => {
-      if (launch !== launches || state.prepared?.route === target.route) return
+      // held already, or opened meanwhile (its code came later than a tap): nothing to prepare
+      const moot = state.prepared?.route === target.route || state.stack.some((s) => s.route === target.route)
+      if (launch !== launches || moot) return
       dropPrepared()
       const screen = createScreenInstance(target.route, target.url, {}, settings, component)
       screen.phase = 'prepared'
