@@ -93,6 +93,18 @@ export interface LaunchOptions {
   browserArgs?: string[]
 }
 
+/**
+ * E2E_CPU_SLOWDOWN=4 runs every page of the journeys on a CPU that many times slower (Chromium's
+ * own throttling), to find a journey that passes only on a quiet machine before CI does.
+ */
+const CPU_SLOWDOWN = Number(process.env.E2E_CPU_SLOWDOWN ?? 1)
+
+async function slowDown(context: BrowserContext, page: Page): Promise<void> {
+  if (!(CPU_SLOWDOWN > 1)) return
+  const session = await context.newCDPSession(page)
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+}
+
 export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTest> {
   const dist = options.dist ?? distDir()
   const executablePath = chromiumPath()
@@ -130,7 +142,10 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
       context.on('close', () => contexts.delete(context))
       const seenBy = findings
       await watchAccessibility(context, (found) => seenBy.push(...found))
+      // a page the journey opens itself later (a second tab) runs as slowly as the first
+      context.on('page', (opened) => void slowDown(context, opened).catch(() => undefined))
       const page = await context.newPage()
+      await slowDown(context, page)
       pages.add(page)
       return page
     },
