@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HistorySync, type HistoryPort, type Later } from './history'
+import { HistorySync, type HistoryPort } from './history'
 
 /**
  * A browser history that records calls and, like the real one, answers `go` with a popstate
@@ -61,20 +61,11 @@ function fakeHistory() {
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-/** Writes at once: what the writes are, whenever they are made. */
-const atOnce: Later = (task) => task()
-
-/** Holds the writes until `idle()`, as the page's idle moment would. */
-function heldUntilIdle() {
-  const tasks: (() => void)[] = []
-  return { later: ((task) => void tasks.push(task)) as Later, idle: () => tasks.splice(0).forEach((task) => task()) }
-}
-
 /** The history synchronised from the bottom screen 'p/a', counting the user backs it reports. */
-function startedSync(later: Later = atOnce) {
+function startedSync() {
   const h = fakeHistory()
   const seen = { backs: 0 }
-  const sync = new HistorySync(h.port, () => void seen.backs++, later)
+  const sync = new HistorySync(h.port, () => void seen.backs++)
   h.attach(sync)
   sync.start('p/a')
   return { h, sync, seen }
@@ -141,54 +132,5 @@ describe('history kept one entry per stack depth', () => {
     expect(h.depth).toBe(2)
     // the entry of depth 2 is still ahead: it is gone forward to and given the new screen
     expect(h.calls.slice(-3)).toEqual(['go -2', 'go 1', 'replace 2 #/p/d'])
-  })
-})
-
-describe('history written once the page is idle', () => {
-  it('writes what the app opened and closed meanwhile in one go, and no step at all when the depth came back', async () => {
-    const moment = heldUntilIdle()
-    const { h, sync } = startedSync(moment.later)
-    sync.sync(2, 'p/b')
-    expect(h.calls).toEqual(['replace 0 #/p/a', 'push 1 #/p/a'])
-    moment.idle()
-    sync.sync(1, 'p/a') // closed by its arrow
-    sync.sync(2, 'p/c') // and the next screen opened before the page was idle
-    moment.idle()
-    await tick()
-    expect(h.calls.slice(2)).toEqual(['push 2 #/p/b', 'replace 2 #/p/c'])
-    expect(h.depth).toBe(2)
-  })
-
-  it('answers a user back at once, also one made before the new screen was written', async () => {
-    const moment = heldUntilIdle()
-    const { h, sync, seen } = startedSync(moment.later)
-    // a screen opened, and the browser's back pressed before the page was idle
-    sync.sync(2, 'p/b')
-    h.back()
-    expect(seen.backs).toBe(1)
-    sync.sync(1, 'p/a') // granted: back to the bottom screen, its entry gone forward to at once
-    await tick()
-    expect(h.depth).toBe(1)
-    moment.idle()
-    await tick()
-    expect(h.depth).toBe(1)
-    h.back() // a second back still finds the guard
-    expect(h.left).toBe(false)
-    expect(seen.backs).toBe(2)
-  })
-
-  it('takes a user back right after a closing not yet written for one back more', async () => {
-    const moment = heldUntilIdle()
-    const { h, sync, seen } = startedSync(moment.later)
-    sync.sync(3, 'p/c')
-    moment.idle()
-    sync.sync(2, 'p/b') // closed by its arrow; the browser is still on the entry of 'p/c'
-    h.back()
-    expect(seen.backs).toBe(1)
-    sync.sync(1, 'p/a')
-    await tick()
-    moment.idle()
-    await tick()
-    expect(h.depth).toBe(1)
   })
 })

@@ -7,11 +7,6 @@
  * adding a new one: Chromium marks the entry a page was on when it added another without a
  * user gesture, and its own back (the button, the edge swipe) then skips that entry. Re-adding
  * the screen's entry from the guard would mark the guard, and the next back would leave the app.
- *
- * A screen opened or closed by the app is written to the history once the page is idle, not in
- * the tap's own task: a step through the history commits, fires popstate and is written over
- * again, several milliseconds of a slow phone's main thread between the new screen's first frame
- * and the next. A back by the user is answered at once, so a second back finds its entry there.
  */
 
 export interface HistoryPort {
@@ -19,22 +14,6 @@ export interface HistoryPort {
   pushState(state: unknown, unused: string, url?: string): void
   replaceState(state: unknown, unused: string, url?: string): void
   go(delta: number): void
-}
-
-/** Runs a task at a moment the caller chooses. */
-export type Later = (task: () => void) => void
-
-/** At the latest this long after a screen's change, the history follows it even on a busy page. */
-export const HISTORY_FOLLOWS_MS = 1000
-
-/**
- * Runs `task` when the page is idle, after the frames of the change that asked for it. Where the
- * page has no idle callbacks (WebKit) it runs at once, as before.
- */
-export const whenPageIdle: Later = (task) => {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number }).requestIdleCallback
-  if (idle) idle(() => task(), { timeout: HISTORY_FOLLOWS_MS })
-  else task()
 }
 
 interface Marker {
@@ -58,16 +37,11 @@ export class HistorySync {
   /** Depth a programmatic `go` is heading to; its popstate is ours, not the user's. */
   private pending: number | null = null
   private wanted = { depth: 1, url: '' }
-  /** A write is waiting for the page to be idle. */
-  private queued = false
-  /** A user back was reported: the runtime's next `sync` answers it, at once. */
-  private answering = false
 
   constructor(
     private readonly history: HistoryPort,
     /** The user went back: the runtime decides, then calls `sync` again either way. */
     private readonly onUserBack: () => void,
-    private readonly later: Later = whenPageIdle,
   ) {}
 
   /** Writes the guard entry and the first screen's entry. */
@@ -82,23 +56,7 @@ export class HistorySync {
   /** Brings the history in line with a stack of `depth` screens whose top is `url`. */
   sync(depth: number, url: string): void {
     this.wanted = { depth: Math.max(1, depth), url }
-    if (this.answering) {
-      this.answering = false
-      this.apply()
-      return
-    }
-    if (this.pending !== null || this.queued) return // finishes in `popped`, or when the page is idle
-    this.queued = true
-    this.later(() => {
-      this.queued = false
-      this.apply()
-    })
-  }
-
-  /** Writes the wanted depth and address into the browser's history. */
-  private apply(): void {
     if (this.pending !== null) return // finishes in `popped`
-    const url = this.wanted.url
     const target = this.wanted.depth
     if (target > this.depth && target <= this.last) {
       // our entries are still ahead (the user went back and the back was not granted)
@@ -118,18 +76,14 @@ export class HistorySync {
 
   /** Handles a popstate event's state. */
   popped(state: unknown): void {
-    const before = this.depth
     const depth = depthOf(state)
     this.depth = depth
     if (this.pending !== null) {
       this.pending = null
-      this.apply()
+      this.sync(this.wanted.depth, this.wanted.url)
       return
     }
-    // below the entry the browser was on, or below the stack when its entry is not written yet
-    if (depth < before || depth < this.wanted.depth) {
-      this.answering = true
-      this.onUserBack()
-    } else this.apply() // forward: there is nothing ahead
+    if (depth < this.wanted.depth) this.onUserBack()
+    else this.sync(this.wanted.depth, this.wanted.url) // forward: there is nothing ahead
   }
 }
