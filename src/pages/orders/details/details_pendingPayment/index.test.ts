@@ -95,7 +95,8 @@ describe('payment detail with payment information', () => {
     await open()
     expect(api.qrCode).toHaveBeenCalledWith({ id: 'O1' })
     expect(t.fake.storage.get(PAY_URL)).toEqual({ payUrl: CODE, id: 'O1' })
-    expect(api.alreadyPay).toHaveBeenCalledWith({ id: 'O1' })
+    // the first question leaves once the page is idle, after the sheet is drawn
+    await vi.waitFor(() => expect(api.alreadyPay).toHaveBeenCalledWith({ id: 'O1' }))
     const sheet = screen().get('.payment-sheet')
     expect(sheet.isVisible()).toBe(true)
     expect(sheet.findAll('.payment-sheet__row').map((r) => r.findAll('span').map((s) => s.text()).join(' '))).toEqual([
@@ -112,8 +113,8 @@ describe('payment detail with payment information', () => {
   it('relaunches the order list on "检测中" once paid', async () => {
     api.alreadyPay.mockResolvedValue({ status: 200, data: true })
     await open()
+    await vi.waitFor(() => expect(useOrderStore().orderCurrentStatus).toBe(3))
     await flushPromises()
-    expect(useOrderStore().orderCurrentStatus).toBe(3)
     expect(t.harness.runtime.state.stack.map((s) => s.route)).toEqual([ROUTES.orderList])
     expect(t.harness.runtime.top()?.query).toEqual({ status: '2' })
   })
@@ -145,12 +146,13 @@ describe('payment detail with payment information', () => {
 
   it('"去收款" fetches a new code and polls again', async () => {
     await open()
+    await vi.waitFor(() => expect(api.alreadyPay).toHaveBeenCalledTimes(1))
     await tap('.payment-sheet__cancel')
     api.qrCode.mockResolvedValue(envelope(200, `${CODE}?2`))
     await tap('.payment-detail__main')
     expect(api.qrCode).toHaveBeenCalledTimes(2)
     expect(t.fake.storage.get(PAY_URL)).toEqual({ payUrl: `${CODE}?2`, id: 'O1' })
-    expect(api.alreadyPay).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(api.alreadyPay).toHaveBeenCalledTimes(2))
   })
 
   it('closes with the backend\'s words when the order no longer awaits payment', async () => {
