@@ -192,6 +192,34 @@ describe('payment detail opened by its card', () => {
     expect(screen().get<HTMLElement>('.payment-sheet').element.style.transitionDuration).toBe('0.12s')
   })
 
+  it('draws the code\'s sheet first and the order\'s blocks under it once the page is idle', async () => {
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => void idle.push(task))
+    try {
+      askDetailAhead({ id: 'O1', status: 1 })
+      await open()
+      await vi.waitFor(() => expect(screen().find('.payment-sheet canvas#qrcode1').exists()).toBe(true), SLOW_MACHINE)
+      expect(screen().find('.order-logistics').exists()).toBe(false)
+      expect(screen().find('.order-payment').exists()).toBe(false)
+      expect(bottom()).toBe('修改患者 修改支付 去收款')
+      idle.splice(0).forEach((task) => task())
+      await flushPromises()
+      expect(rowsOf(screen(), '.order-payment')[0]).toBe('血样编号 BX0020260001')
+      expect(rowsOf(screen(), '.order-logistics').map((r) => r.split(' ')[0])).toEqual(['姓名', '接单时间', '联系电话', '接单备注'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('draws the blocks at once when the code asked for with the tap is refused', async () => {
+    api.qrCode.mockResolvedValue(envelope(500, null, '系统繁忙'))
+    askDetailAhead({ id: 'O1', status: 1 })
+    await open()
+    await flushPromises()
+    expect(screen().find('.payment-sheet canvas').exists()).toBe(false)
+    expect(rowsOf(screen(), '.order-payment')[0]).toBe('血样编号 BX0020260001')
+  })
+
   describe('with the kit\'s own transitions', () => {
     // the test kit stands a bare box in for every transition; here the real one runs
     beforeEach(() => void (config.global.stubs.transition = false))
