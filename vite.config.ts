@@ -93,9 +93,9 @@ export default defineConfig({
     kitBaseSheet(),
     firstScreenPreload(),
     earlyBoardRequests(),
-    // A start and each screen's first opening fetch a handful of files: the gateways, the board's
-    // code (with what the order list shares with it) in one chunk each, the list's and the
-    // details' in one each.
+    // A start and each screen's first opening fetch a handful of files: the board's code (with the
+    // gateways and what the order list shares with it) in one chunk, the list's and the details'
+    // in one each.
     screenChunks(/[\\/]src[\\/]main\.ts$/, [
       // the board with the gateways and its first request, fetched beside the entry on a signed-in
       // start; its styles come in the page's own sheet
