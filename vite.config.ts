@@ -97,9 +97,9 @@ export default defineConfig({
     // gateways and what the order list shares with it) in one chunk, the list's and the details'
     // in one each.
     screenChunks(/[\\/]src[\\/]main\.ts$/, [
-      // the board with the gateways and its first request, fetched beside the entry on a signed-in
-      // start; its styles come in the page's own sheet
-      { name: 'board', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/](index\.vue|board\.ts)$/, /[\\/]src[\\/]composables[\\/]orders[\\/]askHospitals\.ts$/], start: 'signed-in', sheetWithEntry: true },
+      // the board with the gateways that send its first request, fetched beside the entry on a
+      // signed-in start
+      { name: 'board', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/](index\.vue|board\.ts)$/, /[\\/]src[\\/]composables[\\/]orders[\\/]askHospitals\.ts$/], start: 'signed-in' },
       // the board's tab bar, drawn once the counts are painted: one script and one sheet then; part
       // of the signed-in start, so that what it shares with the sign-in screen comes with the entry
       { name: 'tab-bar', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]BoardTabBar\.vue$/], start: 'signed-in' },

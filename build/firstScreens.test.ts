@@ -85,13 +85,8 @@ describe('the two starts', () => {
     expect(firstLoad(registration).filter((c) => c !== registration && !startOf(BOARD).has(c.fileName)).map((c) => c.fileName)).toEqual([])
   })
 
-  it("wait for no style sheet of the board's own: its styles come in the page's sheet", () => {
-    const board = chunkOf(BOARD) as Chunk
-    expect([...(board.viteMetadata?.importedCss ?? [])]).toEqual([])
-    const entrySheet = [...(entry.viteMetadata?.importedCss ?? [])].map((name) => sheets.get(name) ?? '').join('')
-    expect(entrySheet).toMatch(/\.work-board/)
-    // and the gateways that send its first requests come in its one chunk
-    expect(chunkOf(/[\\/]src[\\/]composables[\\/]orders[\\/]askHospitals\.ts$/)).toBe(board)
+  it('bring the gateways that send the first requests in the board\'s one chunk', () => {
+    expect(chunkOf(/[\\/]src[\\/]composables[\\/]orders[\\/]askHospitals\.ts$/)).toBe(chunkOf(BOARD))
   })
 
   it("fetch neither the other's first screen", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_CHUNK, STYLE_MODULE, groupOf, sharedByStarts, staticClosure, type ModuleFacts } from './screenChunks'
+import { ENTRY_CHUNK, groupOf, sharedByStarts, staticClosure, type ModuleFacts } from './screenChunks'
 import { kitFolder } from './kitComponentFiles'
 
 /** A module graph of static imports: the entry, the board, the list, and the kit's index. */
@@ -82,48 +82,6 @@ describe('chunk groups of the two starts', () => {
     const unnamed = groups.map(({ name, closure }) => ({ name, closure }))
     expect(sharedByStarts(unnamed).size).toBe(0)
     expect(groupOf('kit/icon', entry, unnamed)).toBe('board')
-  })
-})
-
-describe("a first screen's styles in the entry's sheet", () => {
-  const GRAPH: Record<string, string[]> = {
-    'src/main.ts': ['vue', 'src/main.css'],
-    'src/board.vue': ['vue', 'kit/grid', 'src/board.vue?vue&type=style&index=0&scoped=1f2e&lang.css'],
-    'kit/grid': ['kit/grid/index.css', 'kit/grid/shared.ts'],
-    'src/detail.vue': ['kit/cell', 'src/detail.vue?vue&type=style&index=0&lang.css'],
-    'kit/cell': ['kit/cell/index.css'],
-  }
-  const graph = (id: string): ModuleFacts => ({ importedIds: GRAPH[id] ?? [] })
-  const entry = staticClosure(['src/main.ts'], graph)
-  const groups = [
-    { name: 'board', start: 'signed-in', sheetWithEntry: true, closure: staticClosure(['src/board.vue'], graph) },
-    { name: 'order-detail', closure: staticClosure(['src/detail.vue'], graph) },
-  ]
-
-  it.each([
-    // the screen's own style block and the kit sheets only it reaches
-    ['src/board.vue?vue&type=style&index=0&scoped=1f2e&lang.css', ENTRY_CHUNK],
-    ['kit/grid/index.css', ENTRY_CHUNK],
-    // its code stays in its chunk
-    ['src/board.vue', 'board'],
-    ['kit/grid', 'board'],
-    ['kit/grid/shared.ts', 'board'],
-    // a screen whose sheet is its own keeps it
-    ['src/detail.vue?vue&type=style&index=0&lang.css', 'order-detail'],
-    ['kit/cell/index.css', 'order-detail'],
-  ])('%s goes to %s', (id, chunk) => {
-    expect(groupOf(id, entry, groups)).toBe(chunk)
-  })
-
-  it.each([
-    ['a/sheet.css', true],
-    ['a/sheet.css?inline', true],
-    ['a/screen.vue?vue&type=style&index=0&scoped=ab12&lang.scss', true],
-    ['a/screen.vue?vue&type=script&setup=true&lang.ts', false],
-    ['a/cssText.ts', false],
-    ['a/styles.ts', false],
-  ])('%s is a style module: %s', (id, style) => {
-    expect(STYLE_MODULE.test(id)).toBe(style)
   })
 })
 

@@ -19,12 +19,6 @@ export interface ScreenGroup {
    * signed-in start opens the board, the signed-out one the sign-in screen).
    */
   start?: string
-  /**
-   * Its style sheets go into the entry's sheet, which the page waits for before its first paint
-   * anyway: a first screen's styles then need no sheet of their own, a file fewer on the start's
-   * line and no load of it for the screen's code to wait out before it runs.
-   */
-  sheetWithEntry?: boolean
 }
 
 /** The few facts of a module this step reads (the bundler's module information has them). */
@@ -61,11 +55,7 @@ export interface GroupClosure {
   name: string
   closure: ReadonlySet<string>
   start?: string
-  sheetWithEntry?: boolean
 }
-
-/** A style module: a style sheet, or a component's style block. */
-export const STYLE_MODULE = /\.(css|less|scss|sass|styl)($|\?)|[?&]type=style(&|$)/
 
 /** The modules that the groups of two or more different starts reach: they go with the entry. */
 export function sharedByStarts(groups: readonly GroupClosure[]): Set<string> {
@@ -84,13 +74,11 @@ export function sharedByStarts(groups: readonly GroupClosure[]): Set<string> {
 /**
  * The group a module belongs to, or null (the bundler's own split): the entry's when the entry's
  * static closure holds it or the groups of two starts share it, else the first group whose
- * closure holds it, unless it is a style module of a group whose sheet goes with the entry's.
+ * closure holds it.
  */
 export function groupOf(id: string, entry: ReadonlySet<string>, groups: readonly GroupClosure[], shared: ReadonlySet<string> = sharedByStarts(groups)): string | null {
   if (entry.has(id) || shared.has(id)) return ENTRY_CHUNK
-  const group = groups.find((g) => g.closure.has(id))
-  if (group?.sheetWithEntry && STYLE_MODULE.test(id)) return ENTRY_CHUNK
-  return group?.name ?? null
+  return groups.find((g) => g.closure.has(id))?.name ?? null
 }
 
 /** The build step: `entry` the app's entry module, `groups` in the order they claim modules. */
@@ -115,7 +103,7 @@ export function screenChunks(entry: RegExp, groups: readonly ScreenGroup[]): Plu
               name: (id, ctx) => {
                 const info = (m: string) => ctx.getModuleInfo(m)
                 if (!closures) {
-                  const found = groups.map((g) => ({ name: g.name, start: g.start, sheetWithEntry: g.sheetWithEntry, closure: staticClosure(ids.filter((m) => g.roots.some((r) => r.test(m))), info) }))
+                  const found = groups.map((g) => ({ name: g.name, start: g.start, closure: staticClosure(ids.filter((m) => g.roots.some((r) => r.test(m))), info) }))
                   closures = { entry: staticClosure(ids.filter((m) => entry.test(m)), info), groups: found, shared: sharedByStarts(found) }
                 }
                 return groupOf(id, closures.entry, closures.groups, closures.shared)
