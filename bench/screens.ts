@@ -87,6 +87,16 @@ export async function waitForScreen(page: Page, mark: ScreenMark, timeout = 3000
   return (await shown.jsonValue()) as number
 }
 
+/**
+ * Opens a page and waits until its screen shows, watching from the moment the page is committed:
+ * a screen that shows before the page's load event (a slow icon or image holds that event) is
+ * then noticed when it shows, not after later changes, whose fetches would count as its own.
+ */
+export async function openScreen(page: Page, url: string, mark: ScreenMark, timeout = 30000): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit', timeout })
+  return waitForScreen(page, mark, timeout)
+}
+
 /** Locator of an element inside a screen (or the page, for floors). */
 export function inScreen(page: Page, mark: ScreenMark, selector: string) {
   return page.locator(mark.route ? `.rt-screen[data-route="${mark.route}"] ${selector}` : selector)

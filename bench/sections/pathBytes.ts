@@ -9,7 +9,7 @@ import { phoneContext } from '../browser'
 import { NetworkLog, sumBytes, type StepBytes } from '../bytes'
 import { bytesByOrigin, originOrder, type OriginBytes } from '../origins'
 import type { Goal, Row } from '../report'
-import { BOARD, inScreen, LIST, SEARCH, SIGN_IN, waitForScreen, type ScreenMark } from '../screens'
+import { BOARD, inScreen, LIST, openScreen, SEARCH, SIGN_IN, waitForScreen, type ScreenMark } from '../screens'
 import type { BenchRun, BenchSection } from '../section'
 import { byFloor, FLOOR_MARK } from './floors'
 
@@ -49,10 +49,7 @@ async function coldBytes(browser: Browser, url: string, mark: ScreenMark, store?
   try {
     const page = await context.newPage()
     const log = await NetworkLog.attach(page)
-    return await log.during(async () => {
-      await page.goto(url)
-      return waitForScreen(page, mark)
-    })
+    return await log.during(() => openScreen(page, url, mark))
   } finally {
     await context.close()
   }
@@ -66,10 +63,7 @@ async function appPathBytes(bench: BenchRun, origin: string, store: BrowserConte
     try {
       const page = await context.newPage()
       const log = await NetworkLog.attach(page)
-      found.board = await log.during(async () => {
-        await page.goto(origin + '/')
-        return waitForScreen(page, BOARD)
-      })
+      found.board = await log.during(() => openScreen(page, origin + '/', BOARD))
       found.boardLcp = (await bench.attempt('board: largest contentful paint element', () => largestPaint(page))) ?? undefined
       found.list = await log.during(async () => {
         await inScreen(page, BOARD, '.van-grid-item').filter({ hasText: '检测中' }).tap()
