@@ -6,7 +6,7 @@
 import { accessSync, constants, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
 import { after, before, test } from 'node:test'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { createSandbox, type Sandbox } from '../sandbox/server.ts'
 import type { SeenRequest } from '../sandbox/traffic.ts'
 import { checkNow, describeFindings, failingFindings, watchAccessibility, type AxeFinding } from './accessibility.ts'
@@ -93,6 +93,44 @@ export interface LaunchOptions {
   browserArgs?: string[]
 }
 
+/**
+ * E2E_CPU_SLOWDOWN=4 runs every page of the journeys on a CPU that many times slower (Chromium's
+ * own throttling), to find a journey that passes only on a quiet machine before CI does.
+ */
+const CPU_SLOWDOWN = Number(process.env.E2E_CPU_SLOWDOWN ?? 1)
+
+/**
+ * Slows down each page of a context as it opens. The slowdown takes a DevTools session of its
+ * own per page, and Chromium then answers navigator.onLine after a navigation from that
+ * session's network state: the context's offline switch is passed on to those sessions too, or
+ * a page reloaded without signal would think it has some.
+ */
+function slowDownPages(context: BrowserContext): (page: Page) => Promise<void> {
+  const slowed = new Map<Page, Promise<void>>()
+  const untilSlowed = (page: Page) => slowed.get(page) ?? Promise.resolve()
+  if (!(CPU_SLOWDOWN > 1)) return untilSlowed
+  const sessions: CDPSession[] = []
+  let offline = false
+  const passOn = (session: CDPSession) =>
+    session.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  const setOffline = context.setOffline.bind(context)
+  context.setOffline = async (value: boolean) => {
+    offline = value
+    await setOffline(value)
+    await Promise.all(sessions.map((session) => passOn(session).catch(() => undefined)))
+  }
+  context.on('page', (page) => {
+    const slowing = (async () => {
+      const session = await context.newCDPSession(page)
+      await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      if (offline) await passOn(session)
+      sessions.push(session)
+    })()
+    slowed.set(page, slowing.catch(() => undefined))
+  })
+  return untilSlowed
+}
+
 export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTest> {
   const dist = options.dist ?? distDir()
   const executablePath = chromiumPath()
@@ -130,7 +168,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
       context.on('close', () => contexts.delete(context))
       const seenBy = findings
       await watchAccessibility(context, (found) => seenBy.push(...found))
+      const untilSlowed = slowDownPages(context)
       const page = await context.newPage()
+      await untilSlowed(page)
       pages.add(page)
       return page
     },

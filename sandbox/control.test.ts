@@ -139,6 +139,10 @@ describe('requests seen', () => {
 
 describe('reset', () => {
   it('restores the seed and drops tokens and sent codes', async () => {
+    // The seed's times are placed relative to the moment of its reset: both seeds at one instant.
+    sb.holdClock()
+    await sb.call('POST', '/sandbox/reset')
+    token = await sb.signIn()
     const before = (await detail('O1001')).body.data
     await sb.main('POST', '/orders/v1/changePatient', { body: { id: 'O1001', name: '改名', bedNum: '1床', age: 40, mobile: '', gender: 1, comment: '' }, token })
     await sb.main('POST', '/logistics/v1/auth/code', { body: { mobile: '13800000001' } })

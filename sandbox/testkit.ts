@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { afterAll, beforeAll, beforeEach, onTestFinished } from 'vitest'
 import type { PartnerToken } from '../src/external/service/wire.ts'
 import { MAIN_ACCESS_TOKEN_HEADER } from './ops/partner.ts'
 import { DEMO_PHONE } from './seed.ts'
@@ -26,7 +26,8 @@ export interface CallOptions {
 /** A sandbox on a free port with a clock the test moves, and small helpers to call it. */
 export async function startSandbox(opts: SandboxOptions = {}) {
   let offset = 0
-  const sandbox = await createSandbox({ quiet: true, now: () => Date.now() + offset, ...opts })
+  let heldAt: number | null = null
+  const sandbox = await createSandbox({ quiet: true, now: () => (heldAt ?? Date.now()) + offset, ...opts })
 
   async function call<T = Loose>(method: 'GET' | 'POST' | 'DELETE', path: string, options: CallOptions = {}): Promise<Answer<T>> {
     const url = new URL(sandbox.url + path)
@@ -91,6 +92,17 @@ export async function startSandbox(opts: SandboxOptions = {}) {
     /** Moves the sandbox's clock on. */
     advance(ms: number) {
       offset += ms
+    },
+    /**
+     * Stops the sandbox's clock at this instant until the test ends (`advance` still moves it):
+     * for a test that compares what the sandbox placed in time at two moments, such as two seeds,
+     * which a busy machine can put in different seconds.
+     */
+    holdClock() {
+      heldAt = Date.now()
+      onTestFinished(() => {
+        heldAt = null
+      })
     },
     signIn,
     /**

@@ -33,16 +33,22 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** The card alone on the order list, shown; answers the card as drawn there. */
+async function onList(card: OrderItem) {
+  const List = defineComponent({ render: () => h(OrdersCard, { order: card }) })
+  const mounted = await mountRuntime({ components: { [ROUTES.orderList]: List }, plugins: [createPinia()] })
+  harness = mounted
+  await mounted.runtime.navigateTo(ROUTES.orderList)
+  await flushPromises()
+  return mounted.top()!.get('.order-card')
+}
+
 /** The card on the order list, as the courier sees it; answers the routes on the stack after a tap. */
 async function tapOnList(card: OrderItem) {
-  const List = defineComponent({ render: () => h(OrdersCard, { order: card }) })
-  harness = await mountRuntime({ components: { [ROUTES.orderList]: List }, plugins: [createPinia()] })
-  await harness.runtime.navigateTo(ROUTES.orderList)
+  await (await onList(card)).trigger('click')
   await flushPromises()
-  await harness.top()!.get('.order-card').trigger('click')
-  await flushPromises()
-  await harness.runtime.idle()
-  return { stack: harness.stack(), query: harness.runtime.top()?.query }
+  await harness!.runtime.idle()
+  return { stack: harness!.stack(), query: harness!.runtime.top()?.query }
 }
 
 describe('order card', () => {
@@ -71,14 +77,10 @@ describe('order card', () => {
     [1, ROUTES.paymentDetail],
     [2, ROUTES.checkingDetail],
   ] as const)('a card of status %i waits a moment for its answers, then opens %s without them; a second tap meanwhile opens nothing more', async (status, route) => {
-    const List = defineComponent({ render: () => h(OrdersCard, { order: order({ status }) }) })
-    harness = await mountRuntime({ components: { [ROUTES.orderList]: List }, plugins: [createPinia()] })
-    await harness.runtime.navigateTo(ROUTES.orderList)
-    await flushPromises()
-    const card = harness.top()!.get('.order-card')
+    const card = await onList(order({ status }))
     // no task has run since the tap: only the answer could have opened the detail
     await card.trigger('click')
-    expect(harness.stack()).toEqual([ROUTES.orderList])
+    expect(harness!.stack()).toEqual([ROUTES.orderList])
     await card.trigger('click')
     await vi.waitFor(() => expect(harness!.stack()).toEqual([ROUTES.orderList, route]), { timeout: 20 * OPEN_WITH_ORDER_MS })
     await harness!.runtime.idle()
