@@ -47,6 +47,11 @@ export const switchTab = (url: string): Promise<void> => runtime().switchTab(url
 export const navigateBack = (delta = 1): Promise<void> => runtime().navigateBack(delta)
 /** Fetches a screen's code ahead of a likely tap (relative targets resolve from the top screen). */
 export const preloadScreen = (url: string): Promise<void> => runtime().preload(url)
+/**
+ * Mounts a screen hidden ahead of a likely opening, which then only shows it (its hooks run then,
+ * with that opening's query: such a screen reads its query in `onLoad`, not in its setup).
+ */
+export const prepareScreen = (url: string): Promise<void> => runtime().prepare(url)
 /** Route of the top screen, e.g. `pages/orders/main/index`; "" before the first opens. */
 export const currentRoute = (): string => runtime().top()?.route ?? ''
 /** Number of screens on the stack. */

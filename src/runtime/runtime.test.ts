@@ -447,3 +447,95 @@ describe('preloading a screen', () => {
     unknown.mockRestore()
   })
 })
+
+describe('preparing a screen ahead of its opening', () => {
+  const routesDrawn = (s: Setup) => s.harness.wrapper.findAll('.rt-screen').map((el) => [el.attributes('data-route'), el.isVisible()])
+
+  it('mounts it hidden, off the stack, and the opening shows that very screen with its hooks in order', async () => {
+    const history = { pushed: [] as number[], port: null as HistoryPort | null }
+    history.port = { state: null, pushState: (state) => void history.pushed.push((state as { rtDepth: number }).rtDepth), replaceState: () => undefined, go: () => undefined }
+    const s = await setup(undefined, history.port)
+    await s.harness.top()!.find('.tap').trigger('click')
+    const title = document.title
+    s.log.length = 0
+    await s.runtime.prepare('/p/b/index')
+    expect(routesDrawn(s)).toEqual([['p/a/index', true], ['p/b/index', false]])
+    expect(s.log).toEqual([])
+    expect([stackOf(s.runtime), history.pushed, document.title]).toEqual([['p/a/index'], [1], title])
+    const prepared = s.harness.wrapper.find('.rt-screen[data-route="p/b/index"]').element
+
+    await s.runtime.navigateTo('p/b/index?id=7')
+    expect(s.log).toEqual(['a:hide', 'b:load {"id":"7"}', 'b:show', 'b:ready'])
+    expect(s.harness.top()!.element).toBe(prepared)
+    expect(s.runtime.top()!.query).toEqual({ id: '7' })
+    expect([stackOf(s.runtime), history.pushed, document.title]).toEqual([['p/a/index', 'p/b/index?id=7'], [1, 2], 'B'])
+    // taken once: the next opening of the route mounts a screen of its own
+    expect(s.runtime.state.prepared).toBeNull()
+    s.log.length = 0
+    await s.runtime.navigateBack()
+    expect(s.log).toEqual(['b:unload', 'a:show'])
+    expect(s.harness.top()!.text()).toBe('a 1')
+  })
+
+  it.each<[string, (rt: Runtime) => Promise<void>, string[]]>([
+    ['a redirect takes it too', (rt) => rt.redirectTo('p/b/index'), ['p/a/index', 'p/b/index']],
+    ['an opening of another route leaves it prepared', (rt) => rt.navigateTo('p/c/index'), ['p/a/index', 'p/d/index', 'p/c/index']],
+  ])('%s', async (_name, action, stack) => {
+    const s = await setup()
+    await s.runtime.navigateTo('p/d/index')
+    await s.runtime.prepare('p/b/index')
+    await action(s.runtime)
+    expect(stackOf(s.runtime)).toEqual(stack)
+    expect(s.runtime.state.prepared?.route ?? null).toBe(stack.includes('p/b/index') ? null : 'p/b/index')
+  })
+
+  it('holds one at a time: the same route again keeps it, another route replaces it unopened', async () => {
+    const s = await setup()
+    await s.runtime.prepare('p/b/index')
+    const first = s.runtime.state.prepared
+    await s.runtime.prepare('p/b/index')
+    expect(s.runtime.state.prepared).toBe(first)
+    await s.runtime.prepare('p/c/index')
+    expect(routesDrawn(s)).toEqual([['p/a/index', true], ['p/c/index', false]])
+    expect(first?.phase).toBe('closed')
+    expect(s.log).toEqual(['a:load', 'a:show', 'a:ready'])
+  })
+
+  it('is dropped by a relaunch, also when its code arrives only after the relaunch', async () => {
+    let release: () => void = () => undefined
+    const s = await setup((route) => (route === 'p/c/index' ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve()))
+    await s.runtime.prepare('p/b/index')
+    const late = s.runtime.prepare('p/c/index')
+    await s.runtime.reLaunch('p/d/index')
+    expect(s.runtime.state.prepared).toBeNull()
+    release()
+    await late
+    expect(s.runtime.state.prepared).toBeNull()
+    expect(routesDrawn(s)).toEqual([['p/d/index', true]])
+    // it never opened, so it never closes either
+    expect(s.log).not.toContain('b:unload')
+  })
+
+  it('prepares nothing for a screen that opened while its code came', async () => {
+    let release: () => void = () => undefined
+    let slow = true
+    const s = await setup((route) => (route === 'p/b/index' && slow ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve()))
+    const late = s.runtime.prepare('p/b/index')
+    slow = false
+    await s.runtime.navigateTo('p/b/index')
+    release()
+    await late
+    expect(s.runtime.state.prepared).toBeNull()
+    expect(routesDrawn(s)).toEqual([['p/a/index', false], ['p/b/index', true]])
+  })
+
+  it('leaves tab pages, unknown routes and code that fails to load alone, quietly', async () => {
+    const s = await setup(async (route) => {
+      if (route === 'p/c/index') throw new Error('offline')
+    })
+    const told = vi.fn()
+    ;(s.runtime.options as { onUnknownRoute: (r: string) => void }).onUnknownRoute = told
+    for (const url of ['p/t2/index', 'p/nowhere/index', 'p/c/index']) await expect(s.runtime.prepare(url)).resolves.toBeUndefined()
+    expect([s.runtime.state.prepared, told.mock.calls.length, s.harness.loadFailed]).toEqual([null, 0, []])
+  })
+})

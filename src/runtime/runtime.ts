@@ -53,8 +53,10 @@ export interface Runtime {
     stack: ScreenInstance[]
     tabs: ScreenInstance[]
     tabBarHidden: boolean
+    /** The screen mounted ahead of its opening (`prepare`), hidden and off the stack. */
+    prepared: ScreenInstance | null
   }
-  /** Screens to render, bottom first: tab pages, then the non-tab screens of the stack. */
+  /** Screens to render, bottom first: tab pages, the non-tab screens of the stack, then the prepared one. */
   readonly rendered: { value: ScreenInstance[] }
   readonly options: RuntimeOptions
   navigateTo(url: string): Promise<void>
@@ -69,6 +71,15 @@ export interface Runtime {
   idle(): Promise<void>
   /** Fetches a screen's code ahead of its opening; the stack is left alone and failures are quiet. */
   preload(url: string): Promise<void>
+  /**
+   * Mounts a screen hidden ahead of its likely opening, so that the opening only shows it: its
+   * setup runs and it renders now, but no hook of it runs, and it is on neither the stack nor the
+   * history. The next `navigateTo` or `redirectTo` of its route takes it, with that navigation's
+   * query, and runs its hooks as for any opening. One is held at a time; a relaunch drops it.
+   * Nothing is prepared for a route on the stack already (opened while the code came, say), nor
+   * for tab pages, unknown routes or code that fails to load, quietly.
+   */
+  prepare(url: string): Promise<void>
   /** Opens the entry screen (unless the launch hooks opened another) and starts listening. */
   start(): Promise<void>
   /** Removes every listener `start` added. */
@@ -79,8 +90,14 @@ export interface Runtime {
 export const RUNTIME: InjectionKey<Runtime> = Symbol('runtime')
 
 export function createRuntime(options: RuntimeOptions): Runtime {
-  const state = reactive({ stack: [] as ScreenInstance[], tabs: [] as ScreenInstance[], tabBarHidden: false })
-  const rendered = computed(() => [...state.tabs, ...state.stack.filter((s) => !s.settings.tab)])
+  const state = reactive({ stack: [] as ScreenInstance[], tabs: [] as ScreenInstance[], tabBarHidden: false, prepared: null as ScreenInstance | null })
+  // The prepared screen comes last, where it will stand once opened on top, and stays rendered
+  // while its opening takes it onto the stack: its element is neither moved nor made again.
+  const rendered = computed(() => {
+    const stacked = state.stack.filter((s) => !s.settings.tab)
+    const prepared = state.prepared && !stacked.includes(state.prepared) ? [state.prepared] : []
+    return [...state.tabs, ...stacked, ...prepared]
+  })
   const history = options.history ? new HistorySync(options.history, () => void requestBack('history')) : null
   const foreground = new Foreground()
 
@@ -103,14 +120,62 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     history?.sync(state.stack.length, screen.url)
   }
 
-  /** Resolves and loads a target; null (after telling) when it names no screen. */
-  async function prepare(url: string): Promise<ScreenInstance | null> {
+  /** Relaunches so far: a preparation asked for before the latest one is not made. */
+  let launches = 0
+
+  /** Unmounts the prepared screen: it never opened, so none of its hooks runs. */
+  function dropPrepared(): void {
+    const dropped = state.prepared
+    if (!dropped) return
+    dropped.phase = 'closed'
+    state.prepared = null
+  }
+
+  /**
+   * The prepared screen of `target`'s route, given that target's address and query; null when
+   * none is held. It stays the prepared one until it is shown on top (`showTop`).
+   */
+  function takePrepared(target: Target): ScreenInstance | null {
+    const held = state.prepared
+    if (!held || held.route !== target.route || held.phase !== 'prepared') return null
+    held.url = target.url
+    held.query = target.query
+    held.phase = 'opening'
+    return held
+  }
+
+  async function doPrepare(url: string, launch: number): Promise<void> {
+    const target = resolveTarget(url, currentRoute())
+    const settings = target ? options.screens[target.route] : undefined
+    if (!target || !settings || settings.tab) return
+    let component: Component
+    try {
+      component = markRaw(await options.loadScreen(target.route))
+    } catch {
+      return // the opening itself loads again and reports what fails then
+    }
+    await enqueue(async () => {
+      // held already, or opened meanwhile (its code came later than a tap): nothing to prepare
+      const moot = state.prepared?.route === target.route || state.stack.some((s) => s.route === target.route)
+      if (launch !== launches || moot) return
+      dropPrepared()
+      const screen = createScreenInstance(target.route, target.url, {}, settings, component)
+      screen.phase = 'prepared'
+      state.prepared = screen
+      await nextTick() // mounted: the opening that takes it only shows it
+    })
+  }
+
+  /** Resolves and loads a target (or takes it prepared); null (after telling) when it names no screen. */
+  async function prepare(url: string, adopt = true): Promise<ScreenInstance | null> {
     const target: Target | null = resolveTarget(url, currentRoute())
     const settings = target ? options.screens[target.route] : undefined
     if (!target || !settings) {
       options.onUnknownRoute(target?.route ?? url)
       return null
     }
+    const held = adopt && !settings.tab ? takePrepared(target) : null
+    if (held) return held
     let component: Component
     try {
       component = markRaw(await options.loadScreen(target.route))
@@ -137,6 +202,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   async function showTop(): Promise<void> {
     const screen = top()
     if (!screen) return
+    if (state.prepared === screen) state.prepared = null
     const opening = screen.phase === 'opening'
     if (opening) {
       await nextTick() // mounted: its setup has registered the hooks
@@ -203,8 +269,11 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   }
 
   async function doReLaunch(url: string): Promise<void> {
-    const screen = await prepare(url)
+    const screen = await prepare(url, false)
     if (!screen) return
+    // what was prepared belongs to what the relaunch closes
+    launches++
+    dropPrepared()
     for (const s of [...state.stack].reverse()) if (!s.settings.tab) unload(s)
     for (const s of [...state.tabs].reverse()) unload(s)
     state.stack = []
@@ -302,6 +371,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       // the opening itself loads again and reports what fails then
       await options.loadScreen(target.route).catch(() => undefined)
     },
+    prepare: (url) => doPrepare(url, launches),
     start,
     stop: () => stops.splice(0).forEach((stop) => stop()),
     setBadge: async (count) => {

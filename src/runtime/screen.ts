@@ -46,7 +46,8 @@ export interface ScreenHooks {
   backPress: BackPressHook[]
 }
 
-export type Phase = 'opening' | 'shown' | 'hidden' | 'closed'
+/** `prepared`: mounted ahead of its opening, hidden, none of its hooks run yet. */
+export type Phase = 'prepared' | 'opening' | 'shown' | 'hidden' | 'closed'
 
 export interface ScreenInstance {
   /** Unique per instance, so the same route twice on the stack renders twice. */

@@ -39,16 +39,32 @@ beforeEach(() => {
   login.sendPushDevice.mockResolvedValue({})
 })
 
-let preload: MockInstance
+let prepare: MockInstance
 /** The board as the app starts on it. */
 async function openBoard() {
   await t.mount()
-  preload = vi.spyOn(t.harness.runtime, 'preload')
+  prepare = vi.spyOn(t.harness.runtime, 'prepare')
   return t.open(ROUTES.orderBoard)
 }
-// Once its counts are in, the board asks for the order list's code when the page is idle: it has
-// before the test ends (and the runtime with it).
-afterEach(() => vi.waitFor(() => expect(preload).toHaveBeenCalledExactlyOnceWith(target(ROUTES.orderList)), { timeout: 5000 }))
+// Once its counts are in, the board prepares the order list when the page is idle, unless a tap
+// opened the list before: one of the two has happened before the test ends (and the runtime with
+// it). It prepares no other screen.
+afterEach(async () => {
+  await vi.waitFor(() => expect(prepare.mock.calls.length > 0 || t.harness.runtime.top()?.route !== ROUTES.orderBoard).toBe(true), { timeout: 5000 })
+  expect(prepare.mock.calls.filter(([url]) => url !== target(ROUTES.orderList))).toEqual([])
+})
+/** The order list prepared hidden behind the board, once the board has asked for it and it is mounted. */
+const preparedList = () =>
+  vi.waitFor(
+    () => {
+      const prepared = t.harness.runtime.state.prepared
+      expect(prepared?.route).toBe(ROUTES.orderList)
+      const element = document.querySelector(`.rt-screen[data-route="${ROUTES.orderList}"]`)
+      expect(element).not.toBeNull()
+      return element!
+    },
+    { timeout: 5000 },
+  )
 const tile = (screen: DOMWrapper<Element>, label: string) => screen.findAll('.work-board__tile').find((it) => it.text().includes(label))!
 /** Each tile's label and the badge it shows ('' for none). */
 const badges = (screen: DOMWrapper<Element>) =>
@@ -117,6 +133,41 @@ describe('order board screen', () => {
     expect(t.harness.runtime.top()?.query).toEqual({ status: String(status) })
     expect(useOrderStore().orderCurrentStatus).toBe(status === ORDER_STATUS.IN_TESTING ? 3 : 1)
     expect(orders.orderList).toHaveBeenCalledOnce()
+  })
+
+  it('prepares the order list hidden once its counts are in: a tile shows that very screen, and the board prepares one again when it shows again', async () => {
+    const screen = await openBoard()
+    const prepared = await preparedList()
+    expect((prepared as HTMLElement).style.display).toBe('none')
+    expect(t.harness.stack()).toEqual([ROUTES.orderBoard])
+    // the list draws nothing of its own until it opens: its first page is asked for by the tile
+    expect(orders.orderList).not.toHaveBeenCalled()
+    orders.orderList.mockResolvedValue(envelope(200, []))
+    await tile(screen, '待付款').trigger('click')
+    await vi.waitFor(() => expect(t.harness.stack()).toEqual([ROUTES.orderBoard, ROUTES.orderList]))
+    await t.harness.runtime.idle()
+    expect(t.harness.top()!.element).toBe(prepared)
+    expect(t.harness.runtime.top()?.query).toEqual({ status: String(ORDER_STATUS.AWAITING_PAYMENT) })
+    expect(orders.orderList).toHaveBeenCalledOnce()
+
+    await t.harness.runtime.switchTab(target(ROUTES.orderBoard))
+    const again = await preparedList()
+    expect(again).not.toBe(prepared)
+    expect(document.querySelectorAll(`.rt-screen[data-route="${ROUTES.orderList}"]`)).toHaveLength(1)
+  })
+
+  it('prepares nothing behind the sign-in when the session ends while its counts are on the way', async () => {
+    let answer!: (value: unknown) => void
+    orders.todo.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    await openBoard()
+    // as an ended session does: the board is closed without being hidden first
+    await t.harness.runtime.reLaunch(ROUTES.signIn)
+    answer(envelope(200, COUNTS))
+    // the board's wait for a quiet moment is over (a timer where the page has no idle callback)
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    await t.harness.runtime.idle()
+    expect(t.harness.runtime.state.prepared).toBeNull()
+    expect(document.querySelectorAll('.rt-screen')).toHaveLength(1)
   })
 
   it('counts afresh each time it shows', async () => {
