@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { installPlatform } from '@/platform'
-import { ROUTES } from '@/routes'
+import { ROUTES, target } from '@/routes'
 import type { OrderItem } from '@/external/service/wire'
 import { createFakePlatform } from '@/testing/fakePlatform'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
@@ -14,7 +14,7 @@ const qr = vi.hoisted(() => ({ preloadPaymentCodeRenderer: vi.fn(), preloadPayme
 vi.mock('../../composables/orders/paymentQr', () => qr)
 
 import OrdersCard from './OrdersCard.vue'
-import { OPEN_WITH_ORDER_MS } from '@/composables/orders/detailAhead'
+import { OPEN_WITH_ORDER_MS, TOUCH_TAKEN_MS } from '@/composables/orders/detailAhead'
 import { deferred, envelope } from '@/testing/answers'
 
 const order = (fields: Partial<OrderItem> = {}): OrderItem => ({
@@ -88,6 +88,33 @@ describe('order card', () => {
     expect(api.orderDetail).toHaveBeenCalledOnce()
   })
 
+  it('sends the order with the finger\'s touch, and the tap takes that request; a double tap sends and opens once', async () => {
+    const answer = deferred()
+    api.orderDetail.mockReturnValueOnce(answer.promise)
+    const card = await onList(order({ status: 0 }))
+    await card.trigger('pointerdown')
+    expect(api.orderDetail).toHaveBeenCalledExactlyOnceWith({ id: 'O7' })
+    await card.trigger('click')
+    await card.trigger('pointerdown')
+    await card.trigger('click')
+    answer.resolve(envelope(200, { id: 'O7' }))
+    await flushPromises()
+    await harness!.runtime.idle()
+    expect([harness!.stack(), api.orderDetail.mock.calls.length]).toEqual([[ROUTES.orderList, ROUTES.pendingOrder], 1])
+  })
+
+  it('a tap long after a touch that led nowhere (a scroll) sends its own request', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    api.orderDetail.mockResolvedValue(envelope(200, { id: 'O7' }))
+    const card = await onList(order({ status: 2 }))
+    await card.trigger('pointerdown')
+    vi.setSystemTime(Date.now() + TOUCH_TAKEN_MS)
+    await card.trigger('click')
+    await flushPromises()
+    await harness!.runtime.idle()
+    expect([harness!.stack(), api.orderDetail.mock.calls.length]).toEqual([[ROUTES.orderList, ROUTES.checkingDetail], 2])
+  })
+
   it('opens the detail of an order awaiting payment once its payment code is in too', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const code = deferred()
@@ -110,6 +137,34 @@ describe('order card', () => {
   it.each([0, 1, 2, 3, 4, 5] as const)("a card of status %i asks for the payment code's renderer on a quiet moment only when awaiting payment", (status) => {
     mount(OrdersCard, { props: { order: order({ status }) } })
     expect(qr.preloadPaymentCodeRendererWhenIdle).toHaveBeenCalledTimes(status === 1 ? 1 : 0)
+  })
+
+  it.each([
+    [0, ROUTES.pendingOrder],
+    [2, ROUTES.checkingDetail],
+  ] as const)('a card of status %i has %s mounted hidden in a quiet moment: its tap shows that very screen, and the list shown again prepares another', async (status, route) => {
+    api.orderDetail.mockResolvedValue(envelope(200, { id: 'O7' }))
+    const card = await onList(order({ status }))
+    const runtime = harness!.runtime
+    await vi.waitFor(() => expect(runtime.state.prepared?.route).toBe(route))
+    const prepared = runtime.state.prepared
+    await card.trigger('click')
+    await flushPromises()
+    await runtime.idle()
+    expect([harness!.stack(), runtime.top() === prepared, runtime.top()?.query]).toEqual([[ROUTES.orderList, route], true, { id: 'O7' }])
+    await runtime.navigateBack()
+    await vi.waitFor(() => expect(runtime.state.prepared?.route).toBe(route))
+    expect(runtime.state.prepared).not.toBe(prepared)
+  })
+
+  it('prepares one detail for the cards of one moment, and none for cards awaiting payment (their sheet opens with the screen)', async () => {
+    const List = defineComponent({ render: () => ([1, 0, 0, 2] as const).map((status, i) => h(OrdersCard, { order: order({ id: `O${i}`, status }) })) })
+    harness = await mountRuntime({ components: { [ROUTES.orderList]: List }, plugins: [createPinia()] })
+    const prepare = vi.spyOn(harness.runtime, 'prepare')
+    await harness.runtime.navigateTo(ROUTES.orderList)
+    await vi.waitFor(() => expect(harness!.runtime.state.prepared?.route).toBe(ROUTES.pendingOrder))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(prepare.mock.calls).toEqual([[target(ROUTES.pendingOrder)]])
   })
 
   it('shows backend names as text, never as markup', () => {
