@@ -59,9 +59,14 @@ export function useListScroll(
       let width = -1
       resizes = new ResizeObserver(() => {
         const now = rows.value?.clientWidth ?? 0
+        const shownAgain = width === 0 && now > 0
         if (width >= 0 && now !== width) widthChanged()
         width = now
-        schedule()
+        // A list whose screen comes out of hiding (a covered screen shown again, a screen prepared
+        // ahead) is reported in the frame that shows it: measured in the next frame, it would hold
+        // up what follows that first paint, so it waits for a quiet moment, as a first page does.
+        if (shownAgain) requestAnimationFrame(() => whenIdle(() => void (unmounted || schedule()), LIST_SETTLE_MS))
+        else schedule()
       })
       if (isElement(scroller)) resizes.observe(scroller)
       resizes.observe(rows.value)

@@ -193,15 +193,19 @@ describe('mounted screens', () => {
     expect(s.harness.top()!.text()).toBe('b 1')
   })
 
-  it('puts a covered screen back at the scroll offset it had', async () => {
+  it('puts a covered screen back at the scroll offset it had, kept as it scrolled, not read as it was covered', async () => {
     const s = await setup()
     await s.runtime.navigateTo('p/b/index')
     const scroller = s.harness.top()!.find('.rt-screen__scroll').element as HTMLElement
     scroller.scrollTop = 240
+    scroller.dispatchEvent(new Event('scroll')) // as the browser tells of it
     const restored: unknown[] = []
     scroller.scrollTo = ((options: ScrollToOptions) => void restored.push(options.top)) as typeof scroller.scrollTo
+    // a read of the offset as the screen is covered would lay the page out in the middle of the opening
+    let reads = 0
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => (reads++, 0), set: () => undefined })
     await s.runtime.navigateTo('p/c/index')
-    scroller.scrollTop = 0 // what display:none does to it in a browser
+    expect(reads).toBe(0)
     await s.runtime.navigateBack()
     await s.harness.wrapper.vm.$nextTick()
     expect(restored).toEqual([240])

@@ -140,6 +140,48 @@ describe('paged list, measured once its first frame is drawn', () => {
   })
 })
 
+describe('paged list, its screen shown again', () => {
+  /** The browser's size reports, made by the test: each observer's callback. */
+  const reports: Array<() => void> = []
+  beforeEach(() => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {
+          reports.push(() => this.report())
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+  })
+  afterEach(() => {
+    reports.length = 0
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  it('is measured at a quiet moment after the frame that shows it, not in the frame after that', async () => {
+    const { wrapper } = mountList('idle', entriesOf(10), { rowPitch: 198, boxHeight: 300 })
+    const rows = wrapper.get('.common-paged-list__rows').element as HTMLElement
+    await vi.waitFor(() => expect(reports.length).toBeGreaterThan(0))
+    let width = 0
+    vi.spyOn(rows, 'clientWidth', 'get').mockImplementation(() => width)
+    const measures = vi.spyOn(rows, 'getBoundingClientRect')
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout', 'requestIdleCallback'] })
+    reports.forEach((report) => report()) // hidden: no width
+    await vi.advanceTimersByTimeAsync(20)
+    measures.mockClear()
+    width = 360
+    reports.forEach((report) => report()) // shown: the frame that paints it
+    await vi.advanceTimersByTimeAsync(20)
+    expect(measures).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(measures).toHaveBeenCalled()
+  })
+})
+
 describe('paged list, pulled down', () => {
   function mountPulled(pull?: () => Promise<void>) {
     const wrapper = mount(CommonPagedList<Entry>, {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 // how a code is drawn, dark on light and sharp, is the drawing's own test; here, what the component asks of it
-const qr = vi.hoisted(() => ({ drawPaymentCode: vi.fn(async () => undefined) }))
+const qr = vi.hoisted(() => ({ drawPaymentCode: vi.fn(async () => undefined), quietViewportWidth: () => 390 }))
 vi.mock('../../composables/orders/paymentQr', () => qr)
 
 import OrdersPayCode from './OrdersPayCode.vue'
@@ -15,10 +15,10 @@ beforeEach(() => {
 const drawnTexts = () => qr.drawPaymentCode.mock.calls.map((call) => (call as unknown[])[1])
 
 describe('payment code component', () => {
-  // the test window is 1024 px wide: layout units span the 480 px column
+  // a phone 390 px wide, as read at a quiet moment: the test window itself is wider
   it.each([
-    [{ text: 'https://pay.example/p/1' }, undefined, 'calc(400 * var(--rpx))', 256],
-    [{ text: 'https://pay.example/p/1', size: 200, canvasId: 'qrcode1' }, 'qrcode1', 'calc(200 * var(--rpx))', 128],
+    [{ text: 'https://pay.example/p/1' }, undefined, 'calc(400 * var(--rpx))', 208],
+    [{ text: 'https://pay.example/p/1', size: 200, canvasId: 'qrcode1' }, 'qrcode1', 'calc(200 * var(--rpx))', 104],
   ])('draws %o at the width of its box, and marks the canvas once drawn', async (props, id, side, cssWidth) => {
     const code = mount(OrdersPayCode, { props })
     await flushPromises()

@@ -109,4 +109,34 @@ describe('payment code', () => {
       vi.doUnmock('./paymentCodeDrawing')
     }
   })
+
+  it('reads the viewport width on the quiet moment and after a resize, not when the code is drawn', async () => {
+    vi.resetModules()
+    vi.doMock('./paymentCodeDrawing', () => ({ drawCode: vi.fn() }))
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task))
+    let width = 390
+    const reads = vi.fn(() => width)
+    const own = Object.getOwnPropertyDescriptor(window, 'innerWidth')
+    Object.defineProperty(window, 'innerWidth', { configurable: true, get: reads })
+    try {
+      const qr = await import('./paymentQr')
+      qr.preloadPaymentCodeRendererWhenIdle()
+      idle.splice(0).forEach((task) => task())
+      reads.mockClear()
+      expect(qr.quietViewportWidth()).toBe(390)
+      expect(reads).not.toHaveBeenCalled()
+      width = 844 // turned to landscape
+      window.dispatchEvent(new Event('resize'))
+      expect(qr.quietViewportWidth()).toBe(844) // read now, until the quiet moment comes
+      idle.splice(0).forEach((task) => task())
+      reads.mockClear()
+      expect(qr.quietViewportWidth()).toBe(844)
+      expect(reads).not.toHaveBeenCalled()
+    } finally {
+      if (own) Object.defineProperty(window, 'innerWidth', own)
+      else Reflect.deleteProperty(window, 'innerWidth')
+      vi.doUnmock('./paymentCodeDrawing')
+    }
+  })
 })

@@ -22,17 +22,41 @@ export function preloadPaymentCodeRenderer(): void {
   if (!renderer) loadRenderer().catch(() => undefined)
 }
 
+/**
+ * The viewport's width as read at a quiet moment, once a card awaiting payment was shown and
+ * after every resize. Read while the code's sheet is being built, it would lay the whole new
+ * screen out there and then, in the tap's longest task, and again in its frame.
+ */
+let quietWidth: number | null = null
+const readViewportWidth = () => globalThis.innerWidth ?? 0
+
+function noteViewportWidth(): void {
+  quietWidth = readViewportWidth()
+}
+
+/** The viewport's width in CSS pixels, without laying the page out when it was read ahead. */
+export function quietViewportWidth(): number {
+  return quietWidth ?? readViewportWidth()
+}
+
 let askedWhenIdle = false
 
 /**
  * A card of an order awaiting payment is on screen, and its code may be the next thing opened:
  * the renderer comes on a quiet moment, once, instead of with that tap, where its fetch and
- * evaluation held up the first code drawn.
+ * evaluation held up the first code drawn. The viewport's width is read on that moment too.
  */
 export function preloadPaymentCodeRendererWhenIdle(): void {
-  if (askedWhenIdle || renderer) return
+  if (askedWhenIdle) return
   askedWhenIdle = true
-  whenIdle(preloadPaymentCodeRenderer)
+  whenIdle(() => {
+    noteViewportWidth()
+    preloadPaymentCodeRenderer()
+  })
+  globalThis.addEventListener?.('resize', () => {
+    quietWidth = null
+    whenIdle(noteViewportWidth)
+  })
 }
 
 /**

@@ -8,7 +8,7 @@ import PaymentCode from './index.vue'
 import { notice } from '@/testing/notices'
 
 const api = vi.hoisted(() => ({ alreadyPay: vi.fn() }))
-const qr = vi.hoisted(() => ({ drawPaymentCode: vi.fn(async () => undefined) }))
+const qr = vi.hoisted(() => ({ drawPaymentCode: vi.fn(async () => undefined), quietViewportWidth: () => innerWidth }))
 // the operations are mocked; the answer guards beside them are the real ones
 vi.mock('@/external/service/catalogue/orders', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('@/external/service/notice', () => import('@/testing/notices'))

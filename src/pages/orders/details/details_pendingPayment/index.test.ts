@@ -29,6 +29,8 @@ const PAY_INFO = {
   sampleCode: 'BX0020260001',
 }
 const CODE = 'http://127.0.0.1/sandbox/pay/O1'
+/** What comes a moment later (the first question, the dialog's code) may take longer on a busy machine. */
+const SLOW_MACHINE = { timeout: 5000 }
 const withPayment = (payInfoVo: unknown = PAY_INFO) =>
   orderRecord({ orderStatus: 1, sampleCode: 'BX0020260001', payInfoVo, logisticsVo: { name: '陈晓峰', takeTime: '2026-12-24 09:00:00', mobile: '13800000001', comment: '下午取' } })
 
@@ -95,7 +97,8 @@ describe('payment detail with payment information', () => {
     await open()
     expect(api.qrCode).toHaveBeenCalledWith({ id: 'O1' })
     expect(t.fake.storage.get(PAY_URL)).toEqual({ payUrl: CODE, id: 'O1' })
-    expect(api.alreadyPay).toHaveBeenCalledWith({ id: 'O1' })
+    // the first question leaves once the page is idle, after the sheet is drawn
+    await vi.waitFor(() => expect(api.alreadyPay).toHaveBeenCalledWith({ id: 'O1' }), SLOW_MACHINE)
     const sheet = screen().get('.payment-sheet')
     expect(sheet.isVisible()).toBe(true)
     expect(sheet.findAll('.payment-sheet__row').map((r) => r.findAll('span').map((s) => s.text()).join(' '))).toEqual([
@@ -112,8 +115,8 @@ describe('payment detail with payment information', () => {
   it('relaunches the order list on "检测中" once paid', async () => {
     api.alreadyPay.mockResolvedValue({ status: 200, data: true })
     await open()
+    await vi.waitFor(() => expect(useOrderStore().orderCurrentStatus).toBe(3), SLOW_MACHINE)
     await flushPromises()
-    expect(useOrderStore().orderCurrentStatus).toBe(3)
     expect(t.harness.runtime.state.stack.map((s) => s.route)).toEqual([ROUTES.orderList])
     expect(t.harness.runtime.top()?.query).toEqual({ status: '2' })
   })
@@ -145,12 +148,13 @@ describe('payment detail with payment information', () => {
 
   it('"去收款" fetches a new code and polls again', async () => {
     await open()
+    await vi.waitFor(() => expect(api.alreadyPay).toHaveBeenCalledTimes(1), SLOW_MACHINE)
     await tap('.payment-sheet__cancel')
     api.qrCode.mockResolvedValue(envelope(200, `${CODE}?2`))
     await tap('.payment-detail__main')
     expect(api.qrCode).toHaveBeenCalledTimes(2)
     expect(t.fake.storage.get(PAY_URL)).toEqual({ payUrl: `${CODE}?2`, id: 'O1' })
-    expect(api.alreadyPay).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(api.alreadyPay).toHaveBeenCalledTimes(2), SLOW_MACHINE)
   })
 
   it('closes with the backend\'s words when the order no longer awaits payment', async () => {
@@ -186,6 +190,34 @@ describe('payment detail opened by its card', () => {
     await tap('.payment-detail__main')
     expect(api.qrCode).toHaveBeenCalledTimes(2)
     expect(screen().get<HTMLElement>('.payment-sheet').element.style.transitionDuration).toBe('0.12s')
+  })
+
+  it('draws the code\'s sheet first and the order\'s blocks under it once the page is idle', async () => {
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => void idle.push(task))
+    try {
+      askDetailAhead({ id: 'O1', status: 1 })
+      await open()
+      await vi.waitFor(() => expect(screen().find('.payment-sheet canvas#qrcode1').exists()).toBe(true), SLOW_MACHINE)
+      expect(screen().find('.order-logistics').exists()).toBe(false)
+      expect(screen().find('.order-payment').exists()).toBe(false)
+      expect(bottom()).toBe('修改患者 修改支付 去收款')
+      idle.splice(0).forEach((task) => task())
+      await flushPromises()
+      expect(rowsOf(screen(), '.order-payment')[0]).toBe('血样编号 BX0020260001')
+      expect(rowsOf(screen(), '.order-logistics').map((r) => r.split(' ')[0])).toEqual(['姓名', '接单时间', '联系电话', '接单备注'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('draws the blocks at once when the code asked for with the tap is refused', async () => {
+    api.qrCode.mockResolvedValue(envelope(500, null, '系统繁忙'))
+    askDetailAhead({ id: 'O1', status: 1 })
+    await open()
+    await flushPromises()
+    expect(screen().find('.payment-sheet canvas').exists()).toBe(false)
+    expect(rowsOf(screen(), '.order-payment')[0]).toBe('血样编号 BX0020260001')
   })
 
   describe('with the kit\'s own transitions', () => {
@@ -271,7 +303,7 @@ describe('changing the payment and the patient', () => {
     await open()
     await tap('.payment-sheet__cancel')
     await tap('.payment-detail__link', '修改支付')
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.textContent).toContain('修改支付信息，当前收款二维码会失效，是否修改支付信息'))
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.textContent).toContain('修改支付信息，当前收款二维码会失效，是否修改支付信息'), SLOW_MACHINE)
     const confirm = document.querySelector<HTMLElement>('.van-dialog__confirm')!
     expect(confirm.textContent).toBe('修改')
     confirm.click()
@@ -306,7 +338,7 @@ describe('changing the payment and the patient', () => {
     await open()
     await tap('.payment-sheet__cancel')
     await tap('.payment-detail__link', '修改支付')
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__cancel')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__cancel')).not.toBeNull(), SLOW_MACHINE)
     document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
     await flushPromises()
     expect(api.cancelPay).not.toHaveBeenCalled()

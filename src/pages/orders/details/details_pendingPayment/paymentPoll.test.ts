@@ -9,8 +9,8 @@ import { usePaymentSheetPoll } from './paymentPoll'
 
 interface Pending { resolve(body: unknown): void; reject(reason: unknown): void }
 
-/** A poll whose questions the test answers one by one. */
-function scripted() {
+/** A poll whose questions the test answers one by one; it starts when told, or at once. */
+function scripted(later: (task: () => void) => void = (task) => task()) {
   const pending: Pending[] = []
   const state = { open: true, paid: 0, asked: 0, outstanding: 0, most: 0 }
   api.alreadyPay.mockImplementation(
@@ -27,7 +27,7 @@ function scripted() {
     sheetOpen: () => state.open,
     orderId: () => 'O1',
     paid: () => void (state.paid += 1),
-  })
+  }, later)
   const answer = async (body: unknown) => {
     pending.shift()?.resolve(body)
     await vi.advanceTimersByTimeAsync(0)
@@ -133,5 +133,21 @@ describe('payment polling on the detail', () => {
     expect(state.most).toBe(1)
     await answer(true)
     expect(state.paid).toBe(1)
+  })
+
+  it('asks first once the page is idle, and a stop before that moment asks nothing', async () => {
+    const moments: Array<() => void> = []
+    const { poll, state, answer } = scripted((task) => void moments.push(task))
+    poll.start()
+    expect(state.asked).toBe(0)
+    moments.shift()?.()
+    expect(state.asked).toBe(1)
+    await answer(false)
+    poll.stop() // "取消"
+    poll.start() // "去收款", and "取消" again before the moment
+    poll.stop()
+    moments.splice(0).forEach((task) => task())
+    await vi.advanceTimersByTimeAsync(10 * PAID_POLL_MS)
+    expect(state.asked).toBe(1)
   })
 })
