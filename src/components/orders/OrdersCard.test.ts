@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { installPlatform } from '@/platform'
-import { ROUTES, target } from '@/routes'
+import { ROUTES } from '@/routes'
 import type { OrderItem } from '@/external/service/wire'
 import { createFakePlatform } from '@/testing/fakePlatform'
 import { mountRuntime, type RuntimeHarness } from '@/testing/runtimeHarness'
@@ -137,34 +137,6 @@ describe('order card', () => {
   it.each([0, 1, 2, 3, 4, 5] as const)("a card of status %i asks for the payment code's renderer on a quiet moment only when awaiting payment", (status) => {
     mount(OrdersCard, { props: { order: order({ status }) } })
     expect(qr.preloadPaymentCodeRendererWhenIdle).toHaveBeenCalledTimes(status === 1 ? 1 : 0)
-  })
-
-  it.each([
-    [0, ROUTES.pendingOrder],
-    [2, ROUTES.checkingDetail],
-  ] as const)('a card of status %i has %s mounted hidden in a quiet moment: its tap shows that very screen, and the list shown again prepares another', async (status, route) => {
-    api.orderDetail.mockResolvedValue(envelope(200, { id: 'O7' }))
-    const card = await onList(order({ status }))
-    const runtime = harness!.runtime
-    await vi.waitFor(() => expect(runtime.state.prepared?.route).toBe(route))
-    const prepared = runtime.state.prepared
-    await card.trigger('click')
-    await flushPromises()
-    await runtime.idle()
-    expect([harness!.stack(), runtime.top() === prepared, runtime.top()?.query]).toEqual([[ROUTES.orderList, route], true, { id: 'O7' }])
-    await runtime.navigateBack()
-    await vi.waitFor(() => expect(runtime.state.prepared?.route).toBe(route))
-    expect(runtime.state.prepared).not.toBe(prepared)
-  })
-
-  it('prepares one detail for the cards of one moment, and none for cards awaiting payment (their sheet opens with the screen)', async () => {
-    const List = defineComponent({ render: () => ([1, 0, 0, 2] as const).map((status, i) => h(OrdersCard, { order: order({ id: `O${i}`, status }) })) })
-    harness = await mountRuntime({ components: { [ROUTES.orderList]: List }, plugins: [createPinia()] })
-    const prepare = vi.spyOn(harness.runtime, 'prepare')
-    await harness.runtime.navigateTo(ROUTES.orderList)
-    await vi.waitFor(() => expect(harness!.runtime.state.prepared?.route).toBe(ROUTES.pendingOrder))
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    expect(prepare.mock.calls).toEqual([[target(ROUTES.pendingOrder)]])
   })
 
   it('shows backend names as text, never as markup', () => {

@@ -1,9 +1,11 @@
 /**
  * A card on screen has the detail screen of its order's status mounted hidden in a quiet moment
  * (`prepareScreen`), so that the card's tap only shows that screen with its order: the blocks are
- * not built inside the tap. The runtime holds one prepared screen at a time; the cards of one
- * moment ask once, and a list shown again asks again (the detail opened last was closed by the
- * way back). The payment detail is not prepared: its sheet and code open with it.
+ * not built inside the tap. Only a detail already opened once is prepared: its code is in the
+ * page then, and preparing fetches nothing that competes with what the courier opens next (the
+ * search, say). The runtime holds one prepared screen at a time; the cards of one moment ask
+ * once, and a list shown again asks again (the detail opened last was closed by the way back).
+ * The payment detail is not prepared: its sheet and code open with it.
  */
 import { onUnmounted } from 'vue'
 import { onShow, prepareScreen, useScreen, type ScreenInstance } from '@/runtime'
@@ -17,6 +19,15 @@ interface Wish {
   route: Route
   /** The card is still drawn on a screen shown on top: a tap that opened something meanwhile needs nothing behind it. */
   stillWanted(): boolean
+}
+
+/** The details a card has opened: their code is in the page. */
+const opened = new Set<Route>()
+
+/** A card opened the detail of `status`: from now on it may be prepared. */
+export function detailOpened(status: unknown): void {
+  const route = detailRoute(status)
+  if (route) opened.add(route)
 }
 
 /** The wishes of each screen's cards until the next quiet moment: the first one still wanted then is prepared. */
@@ -43,7 +54,7 @@ export function usePreparedDetail(status: () => unknown): void {
   onUnmounted(() => (drawn = false))
   const ask = () => {
     const route = detailRoute(status())
-    if (route && PREPARED.has(route)) wish(screen, { route, stillWanted: () => drawn && screen.phase === 'shown' })
+    if (route && PREPARED.has(route) && opened.has(route)) wish(screen, { route, stillWanted: () => drawn && screen.phase === 'shown' })
   }
   ask()
   onShow(ask)
