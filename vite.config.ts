@@ -93,13 +93,13 @@ export default defineConfig({
     kitBaseSheet(),
     firstScreenPreload(),
     earlyBoardRequests(),
-    // A start and each screen's first opening fetch a handful of files: the gateways, the board's
-    // code (with what the order list shares with it) in one chunk each, the list's and the
-    // details' in one each.
+    // A start and each screen's first opening fetch a handful of files: the board's code (with the
+    // gateways and what the order list shares with it) in one chunk, the list's and the details'
+    // in one each.
     screenChunks(/[\\/]src[\\/]main\.ts$/, [
-      // the gateways and the board's first request: fetched beside the entry on a signed-in start
-      { name: 'gateways', roots: [/[\\/]src[\\/]composables[\\/]orders[\\/]askHospitals\.ts$/], start: 'signed-in' },
-      { name: 'board', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/](index\.vue|board\.ts)$/], start: 'signed-in' },
+      // the board with the gateways that send its first request, fetched beside the entry on a
+      // signed-in start
+      { name: 'board', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/](index\.vue|board\.ts)$/, /[\\/]src[\\/]composables[\\/]orders[\\/]askHospitals\.ts$/], start: 'signed-in' },
       // the board's tab bar, drawn once the counts are painted: one script and one sheet then; part
       // of the signed-in start, so that what it shares with the sign-in screen comes with the entry
       { name: 'tab-bar', roots: [/[\\/]src[\\/]pages[\\/]orders[\\/]main[\\/]BoardTabBar\.vue$/], start: 'signed-in' },

@@ -34,8 +34,19 @@ export const APPLE_TOUCH_ICON: IconFile = { fileName: 'icons/apple-touch-icon.pn
  * The page's own icon. A picture, not an SVG: Chromium downloads the page's icon again on every
  * screen change within the page, and an SVG one is built into a document on the main thread each
  * time (10-25 ms of a tap on a slow phone), where a small PNG decodes in about a millisecond.
+ *
+ * It is written into the page itself (a data address, half a kilobyte), not fetched: the browser
+ * asks for the page's icon by itself just after the page has loaded, and that request wakes the
+ * running version's service worker. An opening that has just asked a waiting version to take over
+ * needs that worker to stop: woken again, it stays up for half a minute and the takeover with it
+ * (src/appShell/opening.ts). The icon's fetch on every screen change is saved too.
  */
 export const PAGE_ICON: IconFile = { fileName: 'icons/icon-48.png', size: 48, purpose: 'any' }
+
+/** The page's icon as the page's own link gives it. */
+export function pageIconAddress(): string {
+  return `data:image/png;base64,${encodePng(PAGE_ICON.size, drawIcon(PAGE_ICON.size, PAGE_ICON.purpose)).toString('base64')}`
+}
 
 function insidePolygon(x: number, y: number, points: readonly Point[]): boolean {
   let inside = false
@@ -135,14 +146,14 @@ export function appIcons(): Plugin {
     name: 'app-icons',
     apply: 'build',
     generateBundle() {
-      for (const icon of [...APP_ICONS, APPLE_TOUCH_ICON, PAGE_ICON]) {
+      for (const icon of [...APP_ICONS, APPLE_TOUCH_ICON]) {
         this.emitFile({ type: 'asset', fileName: icon.fileName, source: encodePng(icon.size, drawIcon(icon.size, icon.purpose)) })
       }
     },
     transformIndexHtml: {
       order: 'pre',
       handler: () => [
-        { tag: 'link', attrs: { rel: 'icon', type: 'image/png', sizes: `${PAGE_ICON.size}x${PAGE_ICON.size}`, href: PAGE_ICON.fileName }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'icon', type: 'image/png', sizes: `${PAGE_ICON.size}x${PAGE_ICON.size}`, href: pageIconAddress() }, injectTo: 'head' },
         { tag: 'link', attrs: { rel: 'apple-touch-icon', href: APPLE_TOUCH_ICON.fileName }, injectTo: 'head' },
       ],
     },

@@ -64,13 +64,15 @@ describe('a page built with the app configuration', () => {
     expect(sizes.get('maskable')).toEqual([512])
   })
 
-  it('gives the page one icon, a picture in the build at the size it names (an SVG one is rebuilt on every screen change)', async () => {
+  it('gives the page one icon, a picture at the size it names written into the page, so the browser fetches none after the load (an SVG one is rebuilt on every screen change)', async () => {
     const html = await readFile(join(out, 'index.html'), 'utf8')
     const icons = [...html.matchAll(/<link rel="icon"[^>]*>/g)].map((m) => m[0])
     expect(icons).toHaveLength(1)
     const [, type, size, href] = /type="([^"]+)" sizes="(\d+)x\d+" href="([^"]+)"/.exec(icons[0]) ?? []
     expect(type).toBe('image/png')
-    expect(pngSize(await readFile(join(out, href)))).toEqual([Number(size), Number(size)])
+    const [, data] = /^data:image\/png;base64,(.+)$/.exec(href) ?? []
+    expect(data, 'the icon is in the page, not a file of its own').toBeDefined()
+    expect(pngSize(Buffer.from(data, 'base64'))).toEqual([Number(size), Number(size)])
   })
 
   it('writes brotli and gzip copies that unpack to the files themselves', async () => {

@@ -85,6 +85,10 @@ describe('the two starts', () => {
     expect(firstLoad(registration).filter((c) => c !== registration && !startOf(BOARD).has(c.fileName)).map((c) => c.fileName)).toEqual([])
   })
 
+  it('bring the gateways that send the first requests in the board\'s one chunk', () => {
+    expect(chunkOf(/[\\/]src[\\/]composables[\\/]orders[\\/]askHospitals\.ts$/)).toBe(chunkOf(BOARD))
+  })
+
   it("fetch neither the other's first screen", () => {
     const signIn = (chunkOf(SIGN_IN) as Chunk).fileName
     const board = (chunkOf(BOARD) as Chunk).fileName

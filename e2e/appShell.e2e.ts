@@ -117,7 +117,7 @@ describe('the app kept on the device', () => {
     assert.deepEqual(asked.filter((path) => path !== '/serviceWorker.js'), [])
   })
 
-  journey(app, "the backends' requests go past the worker, its files through it", async (page, { url, control }) => {
+  journey(app, "the backends' requests go past the worker, its hashed files come from its cache by the browser itself", async (page, { url, control }) => {
     await control('/reset', {})
     await page.goto(`${url}/`)
     await signIn(page, COURIER_A.phone, COURIER_A.password)
@@ -126,15 +126,18 @@ describe('the app kept on the device', () => {
     await page.waitForURL(BOARD)
     await page.getByText('待接单').first().waitFor()
     // how the worker's routes matched each request the page made (Chromium's resource timing)
-    const matched = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, (e as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType ?? null] as const),
+    type Routed = PerformanceResourceTiming & { workerMatchedSourceType?: string; workerFinalSourceType?: string }
+    const routes = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, (e as Routed).workerMatchedSourceType ?? null, (e as Routed).workerFinalSourceType ?? null] as const),
     )
+    const matched = routes.map(([path, source]) => [path, source] as const)
     const backend = matched.filter(([path]) => path.startsWith('/main/apis/'))
     assert.ok(backend.length > 0, 'the board asked the backend')
     assert.deepEqual(backend.filter(([, source]) => source !== 'network'), [], 'every backend request was routed to the network')
-    const files = matched.filter(([path]) => path.startsWith('/assets/'))
+    const files = routes.filter(([path]) => path.startsWith('/assets/'))
     assert.ok(files.length > 0, 'the board loaded the app\'s files')
-    assert.deepEqual(files.filter(([, source]) => source === 'network'), [], 'no file of the app went past the worker')
+    // matched by the cache's route and found there: neither the network nor the fetch listener
+    assert.deepEqual(files.filter(([, source, final]) => source !== 'cache' || final !== 'cache'), [], 'every hashed file came from the cache')
   })
 
   journey(app, 'an opening from the device still asks the update service at start and offers the version it announces', async (page, { url, control }) => {

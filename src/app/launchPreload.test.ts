@@ -70,6 +70,24 @@ describe('start-up preload script', () => {
     expect(added()).toEqual(links)
   })
 
+  it.each([
+    ['over the network: once the page has painted', null, 0, 2],
+    ["from the app's worker: at once", {}, 2, 2],
+  ])('asks for the first screen %s', async (_name, controller, atOnce, afterPaint) => {
+    localStorage.setItem(STORED_TOKEN_KEY, '"t"')
+    const worker = Object.getOwnPropertyDescriptor(navigator, 'serviceWorker')
+    Object.defineProperty(navigator, 'serviceWorker', { value: { controller }, configurable: true })
+    try {
+      new Function(script)()
+      expect(added()).toHaveLength(atOnce)
+      await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 10)))
+      expect(added()).toHaveLength(afterPaint)
+    } finally {
+      if (worker) Object.defineProperty(navigator, 'serviceWorker', worker)
+      else delete (navigator as { serviceWorker?: unknown }).serviceWorker
+    }
+  })
+
   it('asks for nothing when the store cannot be read', async () => {
     const read = vi.spyOn(localStorage, 'getItem').mockImplementation(() => {
       throw new DOMException('denied', 'SecurityError')

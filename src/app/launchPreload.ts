@@ -83,14 +83,16 @@ const linkList = (preloads: StartPreloads) =>
  * fetches nothing twice.
  */
 export function preloadScript(preloads: LaunchPreloads, tokenKey: string): string {
-  // Asked for once the start-up element has painted: until then the page's own style sheet,
-  // which holds up that paint, has the line to itself; the entry is still arriving after it.
+  // Over the network, asked for once the start-up element has painted: until then the page's own
+  // style sheet, which holds up that paint, has the line to itself; the entry is still arriving
+  // after it. A page the app's worker answered reads its files from the device, where they share
+  // no line: asked for at once, they are in by the time the entry has run.
   return (
     '(function(){try{var t=localStorage.getItem(' + JSON.stringify(tokenKey) + ');' +
     'var l=!t||t===\'""\'?' + linkList(preloads.signedOut) + ':' + linkList(preloads.signedIn) + ';' +
     'var add=function(){for(var i=0;i<l.length;i++){var e=document.createElement("link");e.rel=l[i][0];' +
     'if(e.rel==="preload")e.as="style";e.crossOrigin="";e.href=l[i][1];document.head.appendChild(e)}};' +
-    'requestAnimationFrame(function(){setTimeout(add,0)})' +
+    'var w=navigator.serviceWorker;if(w&&w.controller)add();else requestAnimationFrame(function(){setTimeout(add,0)})' +
     '}catch(x){}})()'
   )
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { networkRoutes } from './networkRoutes'
+import { keptFileRoutes, networkRoutes } from './networkRoutes'
 
 const ORIGIN = 'https://courier.example.com'
 const patterns = (addresses: string[]) => networkRoutes(addresses, ORIGIN).map((route) => route.condition.urlPattern)
@@ -20,5 +20,16 @@ describe("the worker's network routes", () => {
       { protocol: 'https', hostname: 'courier.example.com', port: '', pathname: '/oss/main*' },
       { protocol: 'https', hostname: 'courier.example.com', port: '', pathname: '/update*' },
     ])
+  })
+})
+
+describe("the worker's route for the build's hashed files", () => {
+  it.each([
+    ['served from the origin\'s root', 'https://courier.example.com/', { protocol: 'https', hostname: 'courier.example.com', port: '', pathname: '/assets/*' }],
+    ['served from a folder', 'https://courier.example.com/app/', { protocol: 'https', hostname: 'courier.example.com', port: '', pathname: '/app/assets/*' }],
+    ['a scope without its trailing slash, on a port', 'http://127.0.0.1:9123/app', { protocol: 'http', hostname: '127.0.0.1', port: '9123', pathname: '/app/assets/*' }],
+    ['pattern characters in the folder, taken literally', 'https://courier.example.com/v1:beta/', { protocol: 'https', hostname: 'courier.example.com', port: '', pathname: '/v1\\:beta/assets/*' }],
+  ])('answers the files of an app %s from the cache', (_, scope, pattern) => {
+    expect(keptFileRoutes(scope)).toEqual([{ condition: { urlPattern: pattern }, source: 'cache' }])
   })
 })

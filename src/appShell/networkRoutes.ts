@@ -6,10 +6,13 @@
  * keep the listener's way.
  */
 
-/** A static route: what the browser sends past the worker, straight to the network. */
+/**
+ * A static route: what the browser sends past the worker, straight to the network, or answers
+ * from the worker's cache by itself (the network when the file is not there).
+ */
 export interface NetworkRoute {
   condition: { urlPattern: URLPatternInit }
-  source: 'network'
+  source: 'network' | 'cache'
 }
 
 /** URLPatternInit, as far as the routes use it (the worker's libraries do not declare it). */
@@ -37,4 +40,20 @@ export function networkRoutes(addresses: readonly string[], origin: string): Net
     routes.set(JSON.stringify(urlPattern), { condition: { urlPattern }, source: 'network' })
   }
   return [...routes.values()]
+}
+
+/** The folder of the build's hashed files, under the worker's scope. */
+export const HASHED_FILES_FOLDER = 'assets/'
+
+/**
+ * The build's hashed files (the scripts and sheets of every screen), answered from the worker's
+ * cache by the browser itself: a file's name changes with its content, so the kept copy is the
+ * file. Through the fetch listener each waited for the worker's turn, and on a busy phone the
+ * entry script of a second opening took a fifth of a second to come that way. A file the cache
+ * has not (a version not yet kept) comes from the network.
+ */
+export function keptFileRoutes(scope: string): NetworkRoute[] {
+  const url = new URL(HASHED_FILES_FOLDER, scope.endsWith('/') ? scope : `${scope}/`)
+  const pathname = `${url.pathname.replace(PATTERN_SYNTAX, (c) => `\\${c}`)}*`
+  return [{ condition: { urlPattern: { protocol: url.protocol.replace(/:$/, ''), hostname: url.hostname, port: url.port, pathname } }, source: 'cache' }]
 }

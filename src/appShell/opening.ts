@@ -31,7 +31,13 @@ export const ASK_AGAIN_MS = 300
 /**
  * Settles once the worker has taken over (or failed to), or after the time given. While it has
  * not, the page asks again: a browser may put the takeover off while the old version answers a
- * request of the page (its icon, its manifest) and not come back to it by itself.
+ * request of the page and not come back to it by itself.
+ *
+ * Chromium takes over by stopping the old version's worker, and only once it has stopped; a
+ * request of the page that reaches that worker meanwhile starts it again, and then it stays up
+ * until it has been idle for half a minute, asking again or not. So the page asks for nothing
+ * while it waits: the app waits for this opening before it loads anything, and the page's icon
+ * is written into the page (build/appIcons.ts), since the browser fetches it just after the load.
  */
 function takenOver(worker: ServiceWorker, timeoutMs: number): Promise<void> {
   return new Promise((resolve) => {

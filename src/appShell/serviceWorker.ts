@@ -17,7 +17,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { appPagePath } from './appPage'
 import { fewAtOnce } from './fewAtOnce'
 import { TAKE_OVER_IF_ALONE, aloneAmong, type TakeOverAnswer } from './takeOver'
-import { networkRoutes, type NetworkRoute } from './networkRoutes'
+import { keptFileRoutes, networkRoutes, type NetworkRoute } from './networkRoutes'
 import { endpoints, pelgra_oss_path, pushUrl, updateSettings, uploadSettings } from '../external/service/settings'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> }
@@ -84,10 +84,16 @@ self.addEventListener('message', (event) => {
   )
 })
 
-// Requests to the services go to the network without passing the fetch listener (see networkRoutes).
+// Requests to the services go to the network without passing the fetch listener, and the build's
+// hashed files come from the cache the same way (see networkRoutes).
 const SERVICE_ADDRESSES = [endpoints.apiUrl, endpoints.pelgraUrl, endpoints.ossUrl, uploadSettings.uploadImageUrl, uploadSettings.stsUrl, pelgra_oss_path, pushUrl, updateSettings.url]
 self.addEventListener('install', (event) => {
   const install = event as ExtendableEvent & { addRoutes?: (routes: NetworkRoute[]) => Promise<void> }
-  // a browser that refuses the routes still installs the worker: the listener lets them through
-  if (install.addRoutes) event.waitUntil(install.addRoutes(networkRoutes(SERVICE_ADDRESSES, self.location.origin)).catch(() => undefined))
+  const services = networkRoutes(SERVICE_ADDRESSES, self.location.origin)
+  // a browser that refuses the cache's routes keeps the services' ones; one that refuses all still
+  // installs the worker: the listener answers them
+  if (install.addRoutes) {
+    const add = install.addRoutes.bind(install)
+    event.waitUntil(add([...services, ...keptFileRoutes(self.registration.scope)]).catch(() => add(services)).catch(() => undefined))
+  }
 })
