@@ -3,7 +3,8 @@ import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { COURIER_A, journey, signIn, useApp } from './fixtures.ts'
 import { clearRequests, replay, waitForRequest } from './sandboxRequests.ts'
-import { ORDER_URL, scanPaymentCode, topScreen } from './screens.ts'
+import { runtimeScreens } from './appRuntime.ts'
+import { LIST_ROUTE, ORDER_URL, scanPaymentCode, topScreen } from './screens.ts'
 
 const app = useApp()
 
@@ -83,7 +84,9 @@ describe('order details', () => {
     await page.waitForURL(LIST)
     await page.locator('.van-tab--active', { hasText: '检测中' }).waitFor()
     assert.equal(await page.title(), '订单')
-    assert.equal(await page.locator('.rt-screen').count(), 1, 'the list is relaunched alone')
+    // alone on the stack, and nothing else in the page but a detail prepared behind it
+    const screens = await page.evaluate(runtimeScreens)
+    assert.deepEqual([screens.stack, screens.drawn], [[LIST_ROUTE], screens.prepared ? 2 : 1], 'the list is relaunched alone')
     await page.locator('.order-card', { hasText: '韩立新' }).waitFor()
   })
 

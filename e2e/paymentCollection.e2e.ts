@@ -8,7 +8,8 @@ import type { Page, Route } from 'playwright-core'
 import { COURIER_A, journey, signIn, useApp, type AppUnderTest } from './fixtures.ts'
 import { assertToasts, forgetToasts, recordToasts, toastsSeen } from './notices.ts'
 import { clearRequests, waitForRequest } from './sandboxRequests.ts'
-import { ORDER_URL, topScreen } from './screens.ts'
+import { runtimeScreens } from './appRuntime.ts'
+import { LIST_ROUTE, ORDER_URL, topScreen } from './screens.ts'
 import { COLLECTION, assertStored, bucketKeys, chooseLaboratory, fillForm, photo, pick, takenOrder, tilesAre, uploadsEnded, watchBucket } from './collection/form.ts'
 
 const app = useApp()
@@ -71,7 +72,9 @@ describe('payment collection', () => {
     })
     await page.waitForURL(LIST)
     await page.locator('.van-tab--active', { hasText: '检测中' }).waitFor()
-    assert.equal(await page.locator('.rt-screen').count(), 1, 'the list is relaunched alone')
+    // alone on the stack, and nothing else in the page but a detail prepared behind it
+    const screens = await page.evaluate(runtimeScreens)
+    assert.deepEqual([screens.stack, screens.drawn], [[LIST_ROUTE], screens.prepared ? 2 : 1], 'the list is relaunched alone')
     await toldOnly(page, '线下付款成功')
 
     const sent = await sut.requests('/orders/v1/offline')

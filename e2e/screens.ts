@@ -15,6 +15,9 @@ export const ORDER_URL = {
   checkingDetail: /#\/pages\/orders\/details\/details_checking\/index\?id=/,
 } as const
 
+/** The order list's route, as the runtime names it. */
+export const LIST_ROUTE = 'pages/orders/patient/index'
+
 /** The screen on top: the others stay in the page, hidden, while they wait to be returned to. */
 export const topScreen = (page: Page) => page.locator('.rt-screen:visible')
 

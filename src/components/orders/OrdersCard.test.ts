@@ -14,7 +14,7 @@ const qr = vi.hoisted(() => ({ preloadPaymentCodeRenderer: vi.fn(), preloadPayme
 vi.mock('../../composables/orders/paymentQr', () => qr)
 
 import OrdersCard from './OrdersCard.vue'
-import { OPEN_WITH_ORDER_MS } from '@/composables/orders/detailAhead'
+import { OPEN_WITH_ORDER_MS, TOUCH_TAKEN_MS } from '@/composables/orders/detailAhead'
 import { deferred, envelope } from '@/testing/answers'
 
 const order = (fields: Partial<OrderItem> = {}): OrderItem => ({
@@ -86,6 +86,33 @@ describe('order card', () => {
     await harness!.runtime.idle()
     expect(harness!.stack()).toEqual([ROUTES.orderList, route])
     expect(api.orderDetail).toHaveBeenCalledOnce()
+  })
+
+  it('sends the order with the finger\'s touch, and the tap takes that request; a double tap sends and opens once', async () => {
+    const answer = deferred()
+    api.orderDetail.mockReturnValueOnce(answer.promise)
+    const card = await onList(order({ status: 0 }))
+    await card.trigger('pointerdown')
+    expect(api.orderDetail).toHaveBeenCalledExactlyOnceWith({ id: 'O7' })
+    await card.trigger('click')
+    await card.trigger('pointerdown')
+    await card.trigger('click')
+    answer.resolve(envelope(200, { id: 'O7' }))
+    await flushPromises()
+    await harness!.runtime.idle()
+    expect([harness!.stack(), api.orderDetail.mock.calls.length]).toEqual([[ROUTES.orderList, ROUTES.pendingOrder], 1])
+  })
+
+  it('a tap long after a touch that led nowhere (a scroll) sends its own request', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    api.orderDetail.mockResolvedValue(envelope(200, { id: 'O7' }))
+    const card = await onList(order({ status: 2 }))
+    await card.trigger('pointerdown')
+    vi.setSystemTime(Date.now() + TOUCH_TAKEN_MS)
+    await card.trigger('click')
+    await flushPromises()
+    await harness!.runtime.idle()
+    expect([harness!.stack(), api.orderDetail.mock.calls.length]).toEqual([[ROUTES.orderList, ROUTES.checkingDetail], 2])
   })
 
   it('opens the detail of an order awaiting payment once its payment code is in too', async () => {

@@ -17,8 +17,13 @@ export function statusLabel(status: unknown): string {
   return orderType.find((entry) => entry.value === value)?.lable ?? ''
 }
 
+/** The detail screen of a status, or null when it has none. */
+export function detailRoute(status: unknown): Route | null {
+  return DETAIL_SCREENS[Number(status)] ?? null
+}
+
 /** The screen a card opens, or null when a tap stays on the list. */
 export function detailTarget(order: Pick<OrderItem, 'id' | 'status'>): string | null {
-  const route = DETAIL_SCREENS[Number(order.status)]
+  const route = detailRoute(order.status)
   return route ? target(route, { id: String(order.id) }) : null
 }
