@@ -88,14 +88,14 @@ describe('order card', () => {
     expect(api.orderDetail).toHaveBeenCalledOnce()
   })
 
-  it('sends the order with the finger\'s touch, and the tap takes that request; a double tap sends and opens once', async () => {
+  it('sends the order as the finger lifts, and the tap takes that request; a double tap sends and opens once', async () => {
     const answer = deferred()
     api.orderDetail.mockReturnValueOnce(answer.promise)
     const card = await onList(order({ status: 0 }))
-    await card.trigger('pointerdown')
+    await card.trigger('pointerup')
     expect(api.orderDetail).toHaveBeenCalledExactlyOnceWith({ id: 'O7' })
     await card.trigger('click')
-    await card.trigger('pointerdown')
+    await card.trigger('pointerup')
     await card.trigger('click')
     answer.resolve(envelope(200, { id: 'O7' }))
     await flushPromises()
@@ -103,11 +103,19 @@ describe('order card', () => {
     expect([harness!.stack(), api.orderDetail.mock.calls.length]).toEqual([[ROUTES.orderList, ROUTES.pendingOrder], 1])
   })
 
-  it('a tap long after a touch that led nowhere (a scroll) sends its own request', async () => {
+  it('a touch the browser takes for a scroll sends nothing', async () => {
+    const card = await onList(order({ status: 0 }))
+    await card.trigger('pointerdown')
+    await card.trigger('pointercancel')
+    await flushPromises()
+    expect(api.orderDetail).not.toHaveBeenCalled()
+  })
+
+  it('a tap long after a lift that led nowhere sends its own request', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     api.orderDetail.mockResolvedValue(envelope(200, { id: 'O7' }))
     const card = await onList(order({ status: 2 }))
-    await card.trigger('pointerdown')
+    await card.trigger('pointerup')
     vi.setSystemTime(Date.now() + TOUCH_TAKEN_MS)
     await card.trigger('click')
     await flushPromises()

@@ -26,7 +26,7 @@ export const DETAIL_AHEAD_MS = 5_000
  */
 export const OPEN_WITH_ORDER_MS = 100
 
-/** A tap takes the request its touch sent this long before it; later it sends its own. */
+/** A tap takes the request its finger's lift sent this long before it; later it sends its own. */
 export const TOUCH_TAKEN_MS = 1_000
 
 export type DetailResponse = GatewayResponse<ResponseEnvelope<OrderDetail>>
