@@ -44,11 +44,15 @@ async function listOrBoardShown(page: Page, timeout = 10_000): Promise<boolean> 
 /**
  * Brings a signed-in page showing the board or the list to a transition's first screen: the list
  * transitions start from the list, opened the way a courier opens it, then the transition's own
- * set-up runs.
+ * set-up runs once the list shows. The board keeps the list mounted hidden ahead of the tile's
+ * tap, so its segments are in the page before the tap has opened it: a set-up click sent then
+ * went to the hidden list, and the opening that followed put back the tile's own segment, whose
+ * first card then opened another detail than the one timed.
  */
 export async function toFirstScreen(page: Page, t: Transition): Promise<void> {
   if (t.from === LIST && !(await listOrBoardShown(page))) {
     await inScreen(page, BOARD, '.van-grid-item').filter({ hasText: '检测中' }).tap()
+    await waitForScreen(page, LIST)
   }
   await t.before?.(page)
 }
