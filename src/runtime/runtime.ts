@@ -144,7 +144,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     return held
   }
 
-  async function doPrepare(url: string, launch: number): Promise<void> {
+  async function prepareAhead(url: string, launch: number): Promise<void> {
     const target = resolveTarget(url, currentRoute())
     const settings = target ? options.screens[target.route] : undefined
     if (!target || !settings || settings.tab) return
@@ -167,7 +167,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   }
 
   /** Resolves and loads a target (or takes it prepared); null (after telling) when it names no screen. */
-  async function prepare(url: string, adopt = true): Promise<ScreenInstance | null> {
+  async function screenFor(url: string, adopt = true): Promise<ScreenInstance | null> {
     const target: Target | null = resolveTarget(url, currentRoute())
     const settings = target ? options.screens[target.route] : undefined
     if (!target || !settings) {
@@ -235,7 +235,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     }
     const existing = state.tabs.find((s) => s.route === target.route)
     if (existing && top() === existing) return
-    const screen = existing ?? (await prepare(url))
+    const screen = existing ?? (await screenFor(url))
     if (!screen) return
     closeStackedScreens()
     if (!existing) state.tabs.push(screen)
@@ -250,7 +250,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
 
   async function doNavigateTo(url: string): Promise<void> {
     if (isTabTarget(url)) return doSwitchTab(url)
-    const screen = await prepare(url)
+    const screen = await screenFor(url)
     if (!screen) return
     hide(top())
     state.stack.push(screen)
@@ -259,7 +259,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
 
   async function doRedirectTo(url: string): Promise<void> {
     if (isTabTarget(url)) return doSwitchTab(url)
-    const screen = await prepare(url)
+    const screen = await screenFor(url)
     if (!screen) return
     const replaced = state.stack.pop()
     if (replaced?.settings.tab) hide(replaced)
@@ -269,7 +269,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   }
 
   async function doReLaunch(url: string): Promise<void> {
-    const screen = await prepare(url, false)
+    const screen = await screenFor(url, false)
     if (!screen) return
     // what was prepared belongs to what the relaunch closes
     launches++
@@ -371,7 +371,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       // the opening itself loads again and reports what fails then
       await options.loadScreen(target.route).catch(() => undefined)
     },
-    prepare: (url) => doPrepare(url, launches),
+    prepare: (url) => prepareAhead(url, launches),
     start,
     stop: () => stops.splice(0).forEach((stop) => stop()),
     setBadge: async (count) => {
